@@ -1,0 +1,58 @@
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
+import { Routers3d } from './config/routers3d';
+import { SystemChrome, useScales } from './platform/adapt';
+import { ContainerView } from './platform/container/ContainerView';
+import type { ContainerRouter } from './platform/container/router';
+import type { PageRoute, RouteSettings } from './platform/container/types';
+import { debugLog } from './platform/log';
+import './theme.css';
+
+const NotFoundPage = lazy(() => import('./jump/placeholders').then((m) => ({ default: m.NotFoundPage })));
+const MainPage = lazy(() => import('./jump/placeholders').then((m) => ({ default: m.MainPage })));
+
+/** Looks a name up in a freshly built route table. */
+export function routeFactory(settings: RouteSettings, uniqueId?: string): PageRoute | undefined {
+  debugLog('Navigating to: ', settings.name);
+  const builder = Routers3d.routerMap.get(settings.name);
+  if (builder) return builder(settings, uniqueId);
+  debugLog('No route found for ', settings.name);
+  return undefined;
+}
+
+/** The root: screen adaptation, locale and theme around the container's pages. */
+export function MyApp({ router, entry }: { router: ContainerRouter; entry: RouteSettings }) {
+  useScales();
+  SystemChrome.setSystemUIOverlayStyle({
+    statusBarColor: 'transparent',
+    statusBarBrightness: 'light',
+    iconBrightness: 'dark',
+  });
+  const stack = useSyncExternalStore(router.subscribe, router.getSnapshot);
+  return (
+    <ConfigProvider locale={zhCN}>
+      <div className="nimbus-root">
+        {stack.length === 0 && !router.isClosed ? (
+          <ShellFallback name={entry.name} />
+        ) : (
+          <ContainerView router={router} />
+        )}
+      </div>
+    </ConfigProvider>
+  );
+}
+
+/** The shell's own pages, for an entry name that is no module page. */
+function ShellFallback({ name }: { name: string }) {
+  debugLog('onGenerateRoute called with name: ', name);
+  debugLog('onGenerateRoute: ', name);
+  const Page = name === '/' || name === '/exam_preparation_area' ? MainPage : NotFoundPage;
+  return (
+    <div className="nimbus-page">
+      <Suspense fallback={null}>
+        <Page />
+      </Suspense>
+    </div>
+  );
+}

@@ -1,0 +1,29 @@
+// The module's route names. Each page is its own lazily loaded chunk; a name whose page is not
+// built has no entry, so the container router hands it to the host.
+import { lazy, type ComponentType } from 'react';
+import type { PageRoute, RouteSettings } from '../platform/container/types';
+
+export type RouteBuilder = (settings: RouteSettings, uniqueId?: string) => PageRoute;
+
+function page(component: ComponentType): RouteBuilder {
+  return (settings) => ({ settings, component, transition: 'page' });
+}
+
+function plain(component: ComponentType): RouteBuilder {
+  return (settings) => ({ settings, component, transition: 'plain' });
+}
+
+const MainPage = lazy(() => import('../jump/placeholders').then((m) => ({ default: m.MainPage })));
+const SimplePage = lazy(() => import('../jump/placeholders').then((m) => ({ default: m.SimplePage })));
+const Jump = lazy(() => import('../jump/Jump').then((m) => ({ default: m.Jump })));
+
+export const Routers3d = {
+  /** A new table on every read; nothing is cached between lookups. */
+  get routerMap(): Map<string, RouteBuilder> {
+    return new Map<string, RouteBuilder>([
+      ['mainPage', plain(MainPage)],
+      ['simplePage', page(SimplePage)],
+      ['/', page(Jump)],
+    ]);
+  },
+};

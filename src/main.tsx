@@ -1,0 +1,35 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MyApp, routeFactory } from './app';
+import { startScreenAdaptation, SystemChrome } from './platform/adapt';
+import { containerRouter } from './platform/container/router';
+import { entryRoute } from './platform/container/entry';
+import { installGlobalErrorHandlers, setUncaughtErrorHandler } from './platform/errors';
+import { startLifecycle } from './platform/lifecycle';
+import { reportError } from './reportError';
+import { registerAppVisibilityObserver } from './reporter/registerObserver';
+
+// Start-up order: status bar, visibility observer, error handlers, then the container and the root.
+SystemChrome.setSystemUIOverlayStyle({
+  statusBarColor: 'transparent',
+  statusBarBrightness: 'light',
+  iconBrightness: 'dark',
+});
+registerAppVisibilityObserver(containerRouter);
+setUncaughtErrorHandler(reportError);
+installGlobalErrorHandlers();
+
+startScreenAdaptation();
+startLifecycle(containerRouter);
+containerRouter.setRouteFactory(routeFactory);
+const entry = entryRoute(window.location.search);
+containerRouter.start(entry);
+
+const element = document.getElementById('root');
+if (element) {
+  createRoot(element).render(
+    <StrictMode>
+      <MyApp router={containerRouter} entry={entry} />
+    </StrictMode>,
+  );
+}

@@ -1,0 +1,295 @@
+// The in-container page stack. Module pages live here; any other name is a host page.
+import { debugLog } from '../log';
+import { transport, type HostEventName } from '../transport';
+import type { PageInfo, PageRoute, PageVisibilityObserver, RouteFactory, RouteSettings } from './types';
+
+export interface PageEntry {
+  readonly id: string;
+  readonly route: PageRoute;
+  readonly settings: RouteSettings;
+  readonly info: PageInfo;
+  resolve(result: unknown): void;
+  /** Set once the page has painted its first frame and been reported shown. */
+  shownOnce: boolean;
+  visible: boolean;
+}
+
+type Listener = () => void;
+type BackHandler = () => boolean;
+
+let pageCounter = 0;
+
+export class ContainerRouter {
+  private stack: readonly PageEntry[] = [];
+  private factory: RouteFactory = () => undefined;
+  private readonly globalObservers = new Set<PageVisibilityObserver>();
+  private readonly pageObservers = new Map<string, Set<PageVisibilityObserver>>();
+  private readonly backHandlers = new Map<string, BackHandler[]>();
+  private readonly listeners = new Set<Listener>();
+  private inForeground = true;
+  private closed = false;
+  private unbindHost: (() => void) | null = null;
+
+  setRouteFactory(factory: RouteFactory): void {
+    this.factory = factory;
+  }
+
+  /** Opens the first page of this container and starts listening to the host's events. */
+  start(first: RouteSettings): void {
+    if (!this.unbindHost) this.unbindHost = transport.onEvent((name) => this.onHostEvent(name));
+    this.closed = false;
+    const route = this.factory(first);
+    if (!route) {
+      debugLog('No first page for ', first.name);
+      return;
+    }
+    this.pushRoute(route, first).catch(() => undefined);
+  }
+
+  // ---- stack access ----
+  get pages(): readonly PageEntry[] {
+    return this.stack;
+  }
+
+  get top(): PageEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  hasPage(pageId: string): boolean {
+    return this.stack.some((p) => p.id === pageId);
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): readonly PageEntry[] => this.stack;
+
+  // ---- observers ----
+  addGlobalObserver(observer: PageVisibilityObserver): () => void {
+    this.globalObservers.add(observer);
+    return () => this.globalObservers.delete(observer);
+  }
+
+  addPageObserver(pageId: string, observer: PageVisibilityObserver): () => void {
+    let set = this.pageObservers.get(pageId);
+    if (!set) {
+      set = new Set();
+      this.pageObservers.set(pageId, set);
+    }
+    set.add(observer);
+    return () => set.delete(observer);
+  }
+
+  addBackHandler(pageId: string, handler: BackHandler): () => void {
+    const list = this.backHandlers.get(pageId) ?? [];
+    list.push(handler);
+    this.backHandlers.set(pageId, list);
+    return () => {
+      const current = this.backHandlers.get(pageId);
+      if (current)
+        this.backHandlers.set(
+          pageId,
+          current.filter((h) => h !== handler),
+        );
+    };
+  }
+
+  private notify(entry: PageEntry, kind: keyof PageVisibilityObserver, pageOnlyTargets?: PageEntry[]): void {
+    const targets = pageOnlyTargets ?? [entry];
+    // The page's own observers hear first, then the global ones.
+    for (const target of targets) {
+      for (const o of [...(this.pageObservers.get(target.id) ?? [])]) safeCall(() => o[kind]?.(target.info));
+    }
+    for (const o of [...this.globalObservers]) safeCall(() => o[kind]?.(entry.info));
+  }
+
+  private emit(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  // ---- navigation ----
+  /** Pushes a module page, or hands a host page name to the host; resolves with the popped result. */
+  push(name: string, args?: unknown): Promise<unknown> {
+    // A bare lookup tells module pages from host pages.
+    if (!this.factory({ name })) return this.openNativePage(name, args);
+    const settings: RouteSettings = { name, arguments: args };
+    const route = this.factory(settings);
+    if (!route) return this.openNativePage(name, args);
+    return this.pushRoute(route, settings);
+  }
+
+  private async openNativePage(name: string, args: unknown): Promise<unknown> {
+    try {
+      return await transport.call('container', 'openNativePage', { name, arguments: args ?? {} });
+    } catch (error) {
+      debugLog('openNativePage==', error);
+      return undefined;
+    }
+  }
+
+  private pushRoute(route: PageRoute, settings: RouteSettings): Promise<unknown> {
+    return new Promise((resolve) => {
+      const id = `page-${++pageCounter}`;
+      const entry: PageEntry = {
+        id,
+        route,
+        settings,
+        info: { pageId: id, name: settings.name, arguments: settings.arguments },
+        resolve,
+        shownOnce: false,
+        visible: false,
+      };
+      const below = this.top;
+      this.stack = [...this.stack, entry];
+      this.emit();
+      this.notify(entry, 'onPagePush');
+      if (below?.visible) {
+        below.visible = false;
+        this.notify(below, 'onPageHide');
+      }
+    });
+  }
+
+  /** Called by the page host once the page painted its first frame. */
+  firstFrame(pageId: string): void {
+    const entry = this.top;
+    if (!entry || entry.id !== pageId || entry.shownOnce) return;
+    entry.shownOnce = true;
+    entry.visible = true;
+    this.notify(entry, 'onPageShow');
+  }
+
+  /** Pops the top page with a result; on the first page closes the container instead. */
+  pop(result?: unknown): void {
+    if (!this.canPop()) {
+      this.closeContainer(isRecord(result) ? result : {});
+      return;
+    }
+    const top = this.top;
+    if (top) this.removeEntry(top, result);
+  }
+
+  /** Removes one page by id; the top page leaves as a pop, a covered one silently. */
+  removePage(pageId: string, result?: unknown): void {
+    const entry = this.stack.find((p) => p.id === pageId);
+    if (!entry) return;
+    if (this.stack.length === 1) {
+      this.closeContainer({});
+      return;
+    }
+    this.removeEntry(entry, result);
+  }
+
+  private removeEntry(entry: PageEntry, result: unknown): void {
+    const wasTop = this.top === entry;
+    this.stack = this.stack.filter((p) => p !== entry);
+    this.backHandlers.delete(entry.id);
+    if (wasTop && entry.visible) {
+      entry.visible = false;
+      this.notify(entry, 'onPageHide');
+    }
+    const below = this.top;
+    if (wasTop && below && !below.visible) {
+      below.visible = true;
+      below.shownOnce = true;
+      this.notify(below, 'onPageShow');
+    }
+    this.notify(entry, 'onPagePop');
+    this.pageObservers.delete(entry.id);
+    this.emit();
+    entry.resolve(result);
+  }
+
+  /** Pushes the new page, then removes the replaced one by its id. */
+  replace(name: string, args: unknown, replacedPageId: string): Promise<unknown> {
+    const pushed = this.push(name, args);
+    this.removePage(replacedPageId);
+    return pushed;
+  }
+
+  /** Pops down to the topmost page of that name, or to the first page when none has it. */
+  popUntil(name: string): void {
+    while (this.canPop() && this.top?.settings.name !== name) {
+      const top = this.top;
+      if (!top) break;
+      this.removeEntry(top, undefined);
+    }
+  }
+
+  /** Pop when the stack can pop; otherwise close the host container with an empty result map. */
+  containerAwarePop(result?: unknown): void {
+    this.pop(result);
+  }
+
+  closeContainer(result: Record<string, unknown>): void {
+    if (this.closed) return;
+    this.closed = true;
+    transport.call('container', 'close', { result }).catch((error: unknown) => debugLog('close==', error));
+  }
+
+  // ---- host events ----
+  private onHostEvent(name: HostEventName): void {
+    if (name === 'back') this.back();
+    else this.setForeground(name === 'foreground');
+  }
+
+  /** The system back: the top page's own handler first, else a container-aware pop. */
+  back(): void {
+    const top = this.top;
+    if (!top) return;
+    const handlers = this.backHandlers.get(top.id) ?? [];
+    for (let i = handlers.length - 1; i >= 0; i--) {
+      if (handlers[i]?.()) return;
+    }
+    this.containerAwarePop();
+  }
+
+  setForeground(foreground: boolean): void {
+    if (this.inForeground === foreground) return;
+    this.inForeground = foreground;
+    const top = this.top;
+    if (!top) return;
+    this.notify(top, foreground ? 'onForeground' : 'onBackground', [...this.stack]);
+  }
+
+  get isForeground(): boolean {
+    return this.inForeground;
+  }
+
+  /** Tests only. */
+  reset(): void {
+    this.stack = [];
+    this.globalObservers.clear();
+    this.pageObservers.clear();
+    this.backHandlers.clear();
+    this.inForeground = true;
+    this.closed = false;
+    this.unbindHost?.();
+    this.unbindHost = null;
+    this.emit();
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function safeCall(fn: () => void): void {
+  try {
+    fn();
+  } catch (error) {
+    debugLog('page observer failed: ', error);
+  }
+}
+
+export const containerRouter = new ContainerRouter();

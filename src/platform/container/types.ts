@@ -1,0 +1,31 @@
+import type { ComponentType } from 'react';
+
+/** Name and arguments of one route; handed to the page unchanged. */
+export interface RouteSettings {
+  readonly name: string;
+  readonly arguments?: unknown;
+}
+
+export interface PageRoute {
+  readonly settings: RouteSettings;
+  readonly component: ComponentType;
+  /** 'page' slides in like a platform page; 'plain' appears without a transition. */
+  readonly transition: 'page' | 'plain';
+}
+
+export type RouteFactory = (settings: RouteSettings, uniqueId?: string) => PageRoute | undefined;
+
+export interface PageInfo {
+  readonly pageId: string;
+  readonly name: string;
+  readonly arguments: unknown;
+}
+
+export interface PageVisibilityObserver {
+  onPagePush?(page: PageInfo): void;
+  onPageShow?(page: PageInfo): void;
+  onPageHide?(page: PageInfo): void;
+  onPagePop?(page: PageInfo): void;
+  onForeground?(page: PageInfo): void;
+  onBackground?(page: PageInfo): void;
+}

@@ -1,0 +1,37 @@
+// One sink for every uncaught error: window errors, unhandled rejections and page error boundaries.
+type Handler = (error: unknown, stack: string) => void;
+let handler: Handler | null = null;
+let reporting = false;
+
+export function setUncaughtErrorHandler(h: Handler): void {
+  handler = h;
+}
+
+export function stackOf(error: unknown): string | undefined {
+  return error instanceof Error && typeof error.stack === 'string' ? error.stack : undefined;
+}
+
+/** Hands the error to the handler; an error raised while reporting is dropped so it can never loop. */
+export function raiseUncaught(error: unknown, stack?: string): void {
+  if (!handler || reporting) return;
+  reporting = true;
+  try {
+    handler(error, stack ?? stackOf(error) ?? new Error().stack ?? '');
+  } catch {
+    // The reporter itself failed: nothing more to do.
+  } finally {
+    reporting = false;
+  }
+}
+
+let installed = false;
+export function installGlobalErrorHandlers(): void {
+  if (installed) return;
+  installed = true;
+  window.addEventListener('error', (event) => {
+    raiseUncaught(event.error ?? event.message, stackOf(event.error));
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    raiseUncaught(event.reason, stackOf(event.reason));
+  });
+}

@@ -1,0 +1,17 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { devPlugins } from './dev/plugins';
+
+// Only index.html is the module; host.html and the simulated gateway exist on the dev and preview servers.
+export default defineConfig({
+  plugins: [react(), ...devPlugins()],
+  server: {
+    port: Number(process.env.PORT ?? 5173),
+    strictPort: Boolean(process.env.PORT),
+    host: '127.0.0.1',
+  },
+  preview: { port: Number(process.env.PORT ?? 4173), host: '127.0.0.1' },
+  build: {
+    rollupOptions: { input: { index: 'index.html' } },
+  },
+});
