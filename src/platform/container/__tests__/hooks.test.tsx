@@ -1,0 +1,83 @@
+import { act, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderInContainer } from '../../../test/renderInContainer';
+import { usePageLife, usePageTimers, useRouteArguments } from '../hooks';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function frame(): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(20);
+  });
+}
+
+describe('page hooks under StrictMode', () => {
+  it('reads the route arguments once, after the first frame', async () => {
+    const seen: unknown[] = [];
+    function Page() {
+      useRouteArguments((args) => seen.push(args));
+      return <p>page</p>;
+    }
+    renderInContainer({ '/p': Page }, { name: '/p', arguments: { from: 'APP', arguments: 'sn' } });
+    expect(seen).toEqual([]);
+    await frame();
+    await frame();
+    expect(seen).toEqual([{ from: 'APP', arguments: 'sn' }]);
+  });
+
+  it('stops timers at disposal and drops answers that arrive after it', async () => {
+    const fired = vi.fn();
+    const late = vi.fn();
+    let resolveLate: (v: string) => void = () => undefined;
+    function Page() {
+      const timers = usePageTimers();
+      const life = usePageLife();
+      const [text, setText] = useState('');
+      return (
+        <button
+          onClick={() => {
+            timers.after(5000, fired);
+            void life.guard(new Promise<string>((r) => (resolveLate = r))).then(late);
+            setText('armed');
+          }}
+        >
+          arm{text}
+        </button>
+      );
+    }
+    const view = renderInContainer({ '/p': Page, '/q': () => null }, { name: '/p' });
+    await frame();
+    act(() => screen.getByRole('button').click());
+    expect(screen.getByRole('button')).toHaveTextContent('armarmed');
+    view.unmount();
+    resolveLate('answer');
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(fired).not.toHaveBeenCalled();
+    expect(late).not.toHaveBeenCalled();
+  });
+
+  it('a timer of a page that left the stack does not run', async () => {
+    const fired = vi.fn();
+    let arm: () => void = () => undefined;
+    function Page() {
+      const timers = usePageTimers();
+      arm = () => timers.after(1000, fired);
+      return null;
+    }
+    const { router } = renderInContainer({ '/': () => null, '/p': Page }, { name: '/' });
+    await act(async () => {
+      void router.push('/p');
+      await vi.advanceTimersByTimeAsync(20);
+    });
+    arm();
+    act(() => router.pop());
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fired).not.toHaveBeenCalled();
+  });
+});
