@@ -1,4 +1,10 @@
 import type { ContainerRouter } from '../platform/container/router';
+import { AppVisibilityObserver } from './appVisibilityObserver';
 
-// Replaced by the page-visibility observer's registration.
-export function registerAppVisibilityObserver(_router: ContainerRouter): void {}
+/** Start-up: one observer for every page of the container, then its cache and table check. */
+export function registerAppVisibilityObserver(router: ContainerRouter): AppVisibilityObserver {
+  const observer = new AppVisibilityObserver();
+  router.addGlobalObserver(observer);
+  AppVisibilityObserver.initialize();
+  return observer;
+}

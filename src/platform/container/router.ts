@@ -234,6 +234,12 @@ export class ContainerRouter {
   closeContainer(result: Record<string, unknown>): void {
     if (this.closed) return;
     this.closed = true;
+    // The host takes the whole container away: its pages leave as if popped.
+    const top = this.top;
+    if (top?.visible) {
+      top.visible = false;
+      this.notify(top, 'onPageHide');
+    }
     transport.call('container', 'close', { result }).catch((error: unknown) => debugLog('close==', error));
   }
 

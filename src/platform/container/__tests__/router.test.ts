@@ -109,10 +109,13 @@ describe('container router', () => {
   });
 
   it('closes the container with an empty result map when the first page pops, once', () => {
-    const { router } = started();
+    const { router, log } = started();
+    log.length = 0;
     router.pop();
     router.pop();
     expect(calls).toEqual([{ channel: 'container', method: 'close', args: { result: {} } }]);
+    // Leaving the module from its first page still reports that page as hidden.
+    expect(log).toEqual(['hide /']);
   });
 
   it('replace pushes the new page and removes the replaced one by id', async () => {

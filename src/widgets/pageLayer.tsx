@@ -1,0 +1,73 @@
+// A modal layer over the top page (dialogs, bottom sheets). It sits inside that page's section, so it is
+// hidden with the page when another page covers it and goes away when the page leaves the stack; the
+// system back closes the layer before it reaches the page. Closing a layer never pops its page.
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { containerRouter, type ContainerRouter } from '../platform/container/router';
+
+export interface PageLayerOptions {
+  /** Runs once when the layer has closed, however it closed. */
+  onClosed?: () => void;
+  router?: ContainerRouter;
+}
+
+export interface PageLayer {
+  close(): void;
+  readonly isOpen: boolean;
+}
+
+function pageSection(pageId: string): HTMLElement | null {
+  for (const section of document.querySelectorAll<HTMLElement>('section[data-page-id]')) {
+    if (section.dataset.pageId === pageId) return section;
+  }
+  return null;
+}
+
+/** Mounts `build(close)` over the current top page until `close` runs. */
+export function openPageLayer(
+  build: (close: () => void) => ReactNode,
+  options: PageLayerOptions = {},
+): PageLayer {
+  const router = options.router ?? containerRouter;
+  const page = router.top;
+  const host = document.createElement('div');
+  host.className = 'nimbus-layer-host';
+  ((page && pageSection(page.id)) || document.body).appendChild(host);
+  const root = createRoot(host);
+  const cleanups: Array<() => void> = [];
+  let open = true;
+
+  const close = () => {
+    if (!open) return;
+    open = false;
+    for (const cleanup of cleanups) cleanup();
+    host.hidden = true;
+    // Unmounted after the current event, never from inside the layer's own render or handler.
+    queueMicrotask(() => {
+      root.unmount();
+      host.remove();
+    });
+    options.onClosed?.();
+  };
+
+  if (page) {
+    cleanups.push(
+      router.addBackHandler(page.id, () => {
+        close();
+        return true;
+      }),
+    );
+    cleanups.push(
+      router.subscribe(() => {
+        if (!router.hasPage(page.id)) close();
+      }),
+    );
+  }
+  root.render(build(close));
+  return {
+    close,
+    get isOpen() {
+      return open;
+    },
+  };
+}

@@ -1,0 +1,129 @@
+// The bottom sheet in which a user reports a model for one or more of eight reasons. Plain logical pixels.
+import { CloseOutline } from 'antd-mobile-icons';
+import { useEffect, useRef, useState } from 'react';
+import { Api2Gateway } from '../http/gateway/api2Gateway';
+import { gatewayErrorText } from '../http/gateway/gatewayError';
+import { raiseUncaught } from '../platform/errors';
+import { Toast } from '../platform/toast';
+import { openPageLayer } from './pageLayer';
+import './userReportDialog.css';
+
+/** In display order; never changed. */
+export const reportReasons: readonly string[] = [
+  '色情低俗',
+  '诈骗信息',
+  '漫骂攻击',
+  '引人不适',
+  '侵权投诉',
+  '时政不实信息',
+  '未成年人不宜观看',
+  '其他',
+];
+
+/** Toggles a reason: a chosen one leaves the list, another joins at its end. */
+export function toggleReason(selected: readonly string[], reason: string): string[] {
+  return selected.includes(reason) ? selected.filter((r) => r !== reason) : [...selected, reason];
+}
+
+export interface UserReportDialogProps {
+  modelSn: string;
+  /** Closes the sheet (it never pops the page beneath it). */
+  onClose: () => void;
+}
+
+function UserReportSheet({ modelSn, onClose }: UserReportDialogProps) {
+  // In the order in which they were chosen.
+  const [selectedReasons, setSelectedReasons] = useState<string[]>([]);
+  const [submitting, setSubmitting] = useState(false);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const submit = async () => {
+    if (submitting) return;
+    if (selectedReasons.length === 0) {
+      Toast.show('请选择举报原因');
+      return;
+    }
+    setSubmitting(true);
+    try {
+      await Api2Gateway.userReport(modelSn, selectedReasons);
+    } catch (error) {
+      // The choice stays so the user can send it again; the failure still reaches the error report.
+      if (open.current) {
+        setSubmitting(false);
+        Toast.error(gatewayErrorText(error, '举报提交失败，请稍后重试'));
+      }
+      raiseUncaught(error);
+      return;
+    }
+    if (!open.current) return;
+    Toast.show('您的举报已成功提交，感谢您的反馈');
+    onClose();
+  };
+
+  return (
+    <div className="nimbus-report" role="dialog" aria-modal="true" aria-label="举报评论">
+      <div className="nimbus-report__header">
+        <div className="nimbus-report__title">举报评论</div>
+        <button type="button" className="nimbus-report__close" aria-label="关闭" onClick={onClose}>
+          <CloseOutline fontSize={24} />
+        </button>
+      </div>
+      <div className="nimbus-report__grid">
+        {reportReasons.map((reason) => {
+          const chosen = selectedReasons.includes(reason);
+          return (
+            <button
+              key={reason}
+              type="button"
+              className={
+                chosen ? 'nimbus-report__reason nimbus-report__reason--chosen' : 'nimbus-report__reason'
+              }
+              aria-pressed={chosen}
+              onClick={() => setSelectedReasons((current) => toggleReason(current, reason))}
+            >
+              {reason}
+            </button>
+          );
+        })}
+      </div>
+      <div className="nimbus-report__submit-row">
+        <button
+          type="button"
+          className="nimbus-report__submit"
+          disabled={submitting}
+          onClick={() => void submit()}
+        >
+          提交
+        </button>
+      </div>
+      <div className="nimbus-report__safe-area" />
+    </div>
+  );
+}
+
+/** Opens the report sheet for a model over the current page; resolves when the sheet has closed. */
+function show(modelSn: string): Promise<void> {
+  return new Promise<void>((resolve) => {
+    openPageLayer(
+      (close) => (
+        <div
+          className="nimbus-report-barrier"
+          onClick={(event) => {
+            if (event.target === event.currentTarget) close();
+          }}
+        >
+          <UserReportSheet modelSn={modelSn} onClose={close} />
+        </div>
+      ),
+      { onClosed: () => resolve() },
+    );
+  });
+}
+
+export const UserReportDialog = Object.assign(UserReportSheet, { show });
