@@ -1,0 +1,86 @@
+// Files the records point at, made on the fly from their names: placeholder pictures, tiny model
+// files, G-code and a course page. Nothing is read from disk.
+import { gzipSync } from 'node:zlib';
+
+export interface AssetFile {
+  readonly contentType: string;
+  readonly body: string | Buffer;
+}
+
+const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
+
+function hue(name: string): number {
+  let h = 0;
+  for (const ch of name) h = (h * 31 + ch.charCodeAt(0)) % 360;
+  return h;
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** Natural sizes matter: the seal pages measure their template pictures. */
+function pictureSize(name: string): [number, number] {
+  if (name.startsWith('sign-')) return [400, 300];
+  if (name.startsWith('seal-') || name.startsWith('face-') || name.startsWith('merge-')) return [300, 300];
+  if (name.includes('-long-')) return [375, 1200];
+  if (name.startsWith('avatar-') || name.startsWith('handle-') || name.startsWith('stand-'))
+    return [120, 120];
+  return [600, 600];
+}
+
+function svg(name: string): string {
+  const [w, h] = pictureSize(name);
+  const label = escapeXml(name.replace(/\.svg$/, ''));
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+    `<rect width="100%" height="100%" fill="hsl(${hue(name)},60%,80%)"/>` +
+    `<text x="50%" y="50%" font-family="sans-serif" font-size="${Math.round(Math.min(w, h) / 10)}" ` +
+    `text-anchor="middle" dominant-baseline="middle" fill="#333">${label}</text></svg>`
+  );
+}
+
+const CUBE_STL = [
+  'solid cube',
+  ...[
+    [0, 0, -1, [0, 0, 0], [10, 10, 0], [10, 0, 0]],
+    [0, 0, 1, [0, 0, 10], [10, 0, 10], [10, 10, 10]],
+  ].map(
+    ([x, y, z, a, b, c]) =>
+      `facet normal ${String(x)} ${String(y)} ${String(z)}\nouter loop\n` +
+      [a, b, c].map((v) => `vertex ${(v as number[]).join(' ')}`).join('\n') +
+      '\nendloop\nendfacet',
+  ),
+  'endsolid cube',
+].join('\n');
+
+const CUBE_OBJ = 'v 0 0 0\nv 10 0 0\nv 10 10 0\nv 0 10 0\nf 1 2 3\nf 1 3 4\n';
+
+const GCODE = 'G28\nG1 Z0.2 F3000\nG1 X10 Y10 E1 F1500\nG1 X20 Y10 E2\nG1 X20 Y20 E3\nM84\n';
+
+function coursePage(name: string): string {
+  const paragraphs = Array.from(
+    { length: 12 },
+    (_, i) => `<p>第${i + 1}段：杠杆由支点、动力和阻力组成，动手打印一个模型来验证它。</p>`,
+  ).join('');
+  return (
+    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
+    `<meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeXml(name)}</title></head>` +
+    `<body style="margin:0;padding:16px;font:16px/1.6 sans-serif">${paragraphs}</body></html>`
+  );
+}
+
+/** The file of that name, or nothing for a name that is unsafe or of a kind not made here. */
+export function assetFile(name: string): AssetFile | undefined {
+  if (!SAFE_NAME.test(name)) return undefined;
+  const lower = name.toLowerCase();
+  if (lower.endsWith('.svg')) return { contentType: 'image/svg+xml', body: svg(name) };
+  if (lower.endsWith('.stl')) return { contentType: 'model/stl', body: CUBE_STL };
+  if (lower.endsWith('.obj')) return { contentType: 'model/obj', body: CUBE_OBJ };
+  if (lower.endsWith('.scad'))
+    return { contentType: 'text/plain; charset=utf-8', body: 'cube([10, 10, 10]);\n' };
+  if (lower.endsWith('.gcode')) return { contentType: 'text/plain; charset=utf-8', body: GCODE };
+  if (lower.endsWith('.gcode.gz')) return { contentType: 'application/gzip', body: gzipSync(GCODE) };
+  if (lower.endsWith('.html')) return { contentType: 'text/html; charset=utf-8', body: coursePage(name) };
+  return undefined;
+}

@@ -1,0 +1,133 @@
+// Printer calibration: preheat leveling and calibration test prints run as jobs of the printer, so the
+// work information follows them like any print; offsets, resets and finished calibrations are recorded.
+import { asset, Codes, ok, refuse, text, type RouteTable } from './envelope';
+import { boundDevice, currentJob, isRefusal, startJob } from './devices';
+
+export interface CalibrationState {
+  /** Offsets sent per printer, in order ("center" offsets and corner offsets as "<cmdKey>:<param>"). */
+  offsets: Record<string, string[]>;
+  resets: Record<string, number>;
+  /** Finished calibrations reported per printer ("offset" or "fourPoint"). */
+  funcStates: Record<string, string[]>;
+}
+
+export const LEVELING_HEATING_MS = 20_000;
+export const LEVELING_MS = 60_000;
+export const CALIBRATION_PRINT_MS = 120_000;
+
+export const CALIBRATION_JOB_KEYS = [
+  'center',
+  'leftUp',
+  'rightUp',
+  'leftDown',
+  'rightDown',
+  'fourPoint',
+] as const;
+const CORNER_KEYS = ['leftUp', 'rightUp', 'leftDown', 'rightDown'];
+const DECIMAL = /^[-+]?\d+(\.\d+)?$/;
+
+export function createCalibrationState(): CalibrationState {
+  return { offsets: {}, resets: {}, funcStates: {} };
+}
+
+function push(table: Record<string, string[]>, key: string, value: string): void {
+  (table[key] ??= []).push(value);
+}
+
+export const calibrationRoutes: RouteTable = {
+  'POST calibration/sendCmd': (world, r) => {
+    const d = boundDevice(world, text(r, 'deviceSn'));
+    if (isRefusal(d)) return d;
+    const cmdKey = text(r, 'cmdKey');
+    const param = text(r, 'param');
+    if (cmdKey !== 'leveling' && !CORNER_KEYS.includes(cmdKey))
+      return refuse(Codes.badArgument, '不支持的指令');
+    if (!DECIMAL.test(param)) return refuse(Codes.badArgument);
+    if (d.offline) return refuse(Codes.badState, '设备离线');
+    if (currentJob(world, d.deviceSn)) return refuse(Codes.printerBusy);
+    const printSn = world.serial('39');
+    if (cmdKey === 'leveling') {
+      startJob(world, d.deviceSn, {
+        printSn,
+        printJobName: '预热调平',
+        kind: 'leveling',
+        cmdKey,
+        heatingMs: LEVELING_HEATING_MS,
+        durationMs: LEVELING_MS,
+      });
+    } else {
+      push(world.calibration.offsets, d.deviceSn, `${cmdKey}:${param}`);
+      startJob(world, d.deviceSn, {
+        printSn,
+        printJobName: '校准模型',
+        kind: 'calibration',
+        cmdKey,
+        modelImg: asset(`calibration-${cmdKey}.svg`),
+        durationMs: CALIBRATION_PRINT_MS,
+      });
+    }
+    return ok(printSn);
+  },
+
+  'POST calibration/print': (world, r) => {
+    const d = boundDevice(world, text(r, 'deviceSn'));
+    if (isRefusal(d)) return d;
+    const cmdKey = text(r, 'cmdKey');
+    if (!(CALIBRATION_JOB_KEYS as readonly string[]).includes(cmdKey))
+      return refuse(Codes.badArgument, '不支持的指令');
+    if (d.offline) return refuse(Codes.badState, '设备离线');
+    if (currentJob(world, d.deviceSn)) return refuse(Codes.printerBusy);
+    const printSn = world.serial('39');
+    startJob(world, d.deviceSn, {
+      printSn,
+      printJobName: '校准模型',
+      kind: 'calibration',
+      cmdKey,
+      modelImg: asset(`calibration-${cmdKey}.svg`),
+      durationMs: CALIBRATION_PRINT_MS,
+    });
+    return ok(printSn);
+  },
+
+  'POST calibration/offset': (world, r) => {
+    const d = boundDevice(world, text(r, 'deviceSn'));
+    if (isRefusal(d)) return d;
+    const param = text(r, 'param');
+    if (!DECIMAL.test(param)) return refuse(Codes.badArgument);
+    push(world.calibration.offsets, d.deviceSn, `center:${param}`);
+    return ok(null);
+  },
+
+  'POST calibration/reset': (world, r) => {
+    const d = boundDevice(world, text(r, 'deviceSn'));
+    if (isRefusal(d)) return d;
+    world.calibration.offsets[d.deviceSn] = [];
+    world.calibration.resets[d.deviceSn] = (world.calibration.resets[d.deviceSn] ?? 0) + 1;
+    return ok(null);
+  },
+
+  'POST calibration/funcState': (world, r) => {
+    const d = boundDevice(world, text(r, 'deviceSn'));
+    if (isRefusal(d)) return d;
+    const func = text(r, 'func');
+    if (func !== 'offset' && func !== 'fourPoint') return refuse(Codes.badArgument);
+    push(world.calibration.funcStates, d.deviceSn, func);
+    return ok(null);
+  },
+
+  'GET calibration/imgInfo': () =>
+    ok({
+      printImg: CALIBRATION_JOB_KEYS.map((cmdKey) => ({ cmdKey, img: asset(`calibration-${cmdKey}.svg`) })),
+      levelImg: [
+        { param: 'center', img: asset('level-center-1.svg'), title: '偏左' },
+        { param: 'center', img: asset('level-center-2.svg'), title: '居中' },
+        { param: 'center', img: asset('level-center-3.svg'), title: '偏右' },
+        { param: 'corner', img: asset('level-corner-1.svg'), title: '过高' },
+        { param: 'corner', img: asset('level-corner-2.svg'), title: '正常' },
+        { param: 'corner', img: asset('level-corner-3.svg'), title: '过低' },
+      ],
+    }),
+
+  'GET open/webPage': () =>
+    ok({ goodYouzanInfo: { platformGlueYouzanUrl: 'https://shop.example.com/goods/platform-glue' } }),
+};

@@ -1,0 +1,322 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { InternalAxiosRequestConfig } from 'axios';
+import { AxiosHeaders } from 'axios';
+import { addDebugSink } from '../../../platform/log';
+import { Toast } from '../../../platform/toast';
+import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
+import { GatewayError, gatewayErrorCode, gatewayErrorText } from '../gatewayError';
+import { AuthInterCeptorToGateway, LOGIN_ACTION, resetLoginBurst } from '../httpAuthInterceptorGateway';
+import { gatewaySettings, HTTPConfigToGateway } from '../httpConfigGateway';
+import { Request2Gateway } from '../request2Gateway';
+import { startLocalServer, type Answer, type LocalServer } from './localServer';
+
+const PATH = '/app/print3d/api/v1/model/detail';
+const initialSettings = { ...gatewaySettings };
+
+let server: LocalServer;
+let host: FakeHost;
+let debugLines: string[];
+let removeSink: () => void;
+
+function baseInfo(): Record<string, unknown> {
+  return { appName: 'nimbus', middlePlatformUrl: `${server.url}/gw`, bizCode: 'BZ1', webUrl: 'https://w/' };
+}
+
+async function outcome(call: Promise<unknown>): Promise<unknown> {
+  try {
+    return { resolves: await call };
+  } catch (error) {
+    if (!(error instanceof GatewayError)) return { other: error };
+    return error.kind === 'business' ? { business: error.business } : { text: error.text };
+  }
+}
+
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  server.requests.length = 0;
+  server.respond(() => ({ body: { code: 0, data: null } }));
+  HTTPConfigToGateway.resetInstance();
+  resetLoginBurst();
+  host = installFakeHost({ getAuthToken: () => 'tok-1', getAppBaseInfo: () => baseInfo() });
+  debugLines = [];
+  removeSink = addDebugSink((line) => debugLines.push(line));
+  vi.spyOn(Toast, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  removeSink();
+  host.uninstall();
+  Object.assign(gatewaySettings, initialSettings);
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('outcomes', () => {
+  const business = (code: unknown, message: unknown, msg: unknown, data: unknown = null) => ({
+    business: { code, message, msg, data },
+  });
+
+  it.each<[string, Answer, unknown]>([
+    [
+      'code 0 resolves with the whole body',
+      { body: { code: 0, data: { a: 1 } } },
+      { resolves: { code: 0, data: { a: 1 } } },
+    ],
+    ['code as the text "0" is no success', { body: { code: '0', msg: 'x' } }, business('0', 'x', 'x')],
+    [
+      'only "msg": message falls back to it',
+      { body: { code: 60102001, msg: '已下架' } },
+      business(60102001, '已下架', '已下架'),
+    ],
+    [
+      'both texts: each from its own key',
+      { body: { code: 5, message: 'm', msg: 'n', data: { x: 1 } } },
+      business(5, 'm', 'n', { x: 1 }),
+    ],
+    [
+      '"message" null falls back to "msg"',
+      { body: { code: 5, message: null, msg: 'n' } },
+      business(5, 'n', 'n'),
+    ],
+    [
+      '40001 fails with its map',
+      { body: { code: 40001, msg: '未登录' } },
+      business(40001, '未登录', '未登录'),
+    ],
+    ['status 204', { status: 204 }, { text: 'HTTP错误:204' }],
+    ['status 202 with a code-0 body', { status: 202, body: { code: 0 } }, { text: 'HTTP错误:202' }],
+    ['status 500', { status: 500, body: { code: 500 } }, { text: '网络异常，请稍后重试！' }],
+    ['status 404', { status: 404, body: 'not found' }, { text: '网络异常，请稍后重试！' }],
+    [
+      'a web page with status 200',
+      { body: '<html>oops</html>', contentType: 'text/html' },
+      { text: '解析响应数据异常' },
+    ],
+    ['a JSON list', { body: [1, 2] }, { text: '解析响应数据异常' }],
+    ['a map without "code" holding "msg"', { body: { msg: '坏了' } }, { text: '坏了' }],
+    ['a map without "code" or "msg"', { body: { error: 'x' } }, { text: '解析响应数据异常' }],
+  ])('%s', async (_, answer, expected) => {
+    server.respond(() => answer);
+    expect(await outcome(Request2Gateway.get(PATH, { modelSn: '1' }))).toEqual(expected);
+  });
+
+  it('shows the error toast for 202 to 299 only', async () => {
+    server.respond(() => ({ status: 204 }));
+    await outcome(Request2Gateway.get(PATH));
+    server.respond(() => ({ status: 500 }));
+    await outcome(Request2Gateway.get(PATH));
+    expect(Toast.error).toHaveBeenCalledTimes(1);
+    expect(Toast.error).toHaveBeenCalledWith('请求失败，错误码：204');
+  });
+
+  it('a receive time-out fails with its text', async () => {
+    gatewaySettings.receiveTimeoutMs = 150;
+    server.respond(() => ({ hold: true }));
+    expect(await outcome(Request2Gateway.get(PATH))).toEqual({ text: '服务器异常，请稍后重试！' });
+    expect(debugLines.some((l) => l.startsWith('异常：'))).toBe(true);
+  });
+
+  it('a cancelled request fails with its text', async () => {
+    server.respond(() => ({ hold: true }));
+    const controller = new AbortController();
+    const call = outcome(Request2Gateway.get(PATH, {}, { signal: controller.signal }));
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    controller.abort();
+    expect(await call).toEqual({ text: '请求已被取消，请重新请求' });
+  });
+
+  it('a refused connection fails with the network text', async () => {
+    const closed = await startLocalServer();
+    const url = closed.url;
+    await closed.close();
+    host.on('getAppBaseInfo', () => ({ ...baseInfo(), middlePlatformUrl: url }));
+    expect(await outcome(Request2Gateway.get(PATH))).toEqual({ text: '网络异常，请稍后重试！' });
+  });
+
+  it('a base info without a gateway address fails the call as unknown', async () => {
+    host.on('getAppBaseInfo', () => ({ appName: 'nimbus' }));
+    expect(await outcome(Request2Gateway.get(PATH))).toEqual({ text: '未知异常' });
+    expect(debugLines.some((l) => l.startsWith('未知异常：'))).toBe(true);
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('log-in page on 40001', () => {
+  const logins = () =>
+    host.callsOf('goToNativePage').filter((c) => JSON.stringify(c.args).includes('PreLoginAct'));
+
+  it('opens once for a burst of answers and again after a quiet spell', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    server.respond(() => ({ body: { code: 40001, msg: '未登录' } }));
+    await Promise.all([outcome(Request2Gateway.get(PATH)), outcome(Request2Gateway.get(PATH))]);
+    await outcome(Request2Gateway.post(PATH, {}));
+    await vi.waitFor(() => expect(logins()).toHaveLength(1));
+    expect(logins()[0]?.args).toEqual({ action: LOGIN_ACTION });
+    expect(LOGIN_ACTION).toBe('/lg/PreLoginAct?{"module":"basic"}');
+
+    vi.setSystemTime(Date.now() + gatewaySettings.loginBurstQuietMs + 1);
+    await outcome(Request2Gateway.get(PATH));
+    await vi.waitFor(() => expect(logins()).toHaveLength(2));
+  });
+
+  it('is not opened by other codes or unreadable bodies', async () => {
+    server.respond(() => ({ body: '<html>40001</html>' }));
+    await outcome(Request2Gateway.get(PATH));
+    server.respond(() => ({ body: { code: '40001' } }));
+    await outcome(Request2Gateway.get(PATH));
+    expect(logins()).toHaveLength(0);
+  });
+});
+
+describe('headers, base address and base info', () => {
+  const OURS = ['authorization', 'platform', 'appversion', 'content-type', 'biz'];
+  const ours = (names: string[]) => names.map((n) => n.toLowerCase()).filter((n) => OURS.includes(n));
+
+  it.each(['get', 'post'] as const)(
+    '%s carries the headers in order under the host base address',
+    async (method) => {
+      if (method === 'get') await Request2Gateway.get(PATH, { modelSn: '18', printSn: '' });
+      else await Request2Gateway.post(PATH, { modelSn: '18' });
+      const [sent] = server.requests;
+      expect(sent?.path).toBe(`/gw${PATH}`);
+      expect(sent?.headers).toMatchObject({
+        authorization: 'tok-1',
+        platform: 'nimbus_android',
+        appversion: '1003',
+        'content-type': 'application/json',
+        biz: 'BZ1',
+      });
+      expect(ours(sent?.headerNames ?? [])).toEqual(OURS);
+      if (method === 'get') expect(sent?.url).toBe(`/gw${PATH}?modelSn=18&printSn=`);
+      else expect(sent?.body).toBe('{"modelSn":"18"}');
+    },
+  );
+
+  it('without host answers uses the built-in base info and an empty token, and asks again', async () => {
+    host.off('getAuthToken');
+    host.off('getAppBaseInfo');
+    gatewaySettings.defaultBaseInfo = {
+      ...initialSettings.defaultBaseInfo,
+      middlePlatformUrl: `${server.url}/dflt/`,
+    };
+    HTTPConfigToGateway.resetInstance();
+    await Request2Gateway.get(PATH);
+    await Request2Gateway.get(PATH);
+    expect(server.requests.map((r) => r.path)).toEqual([`/dflt${PATH}`, `/dflt${PATH}`]);
+    expect(server.requests[0]?.headers).toMatchObject({
+      authorization: '',
+      platform: 'marigold_android',
+      appversion: '1003',
+      biz: 'QVN',
+    });
+    expect(host.callsOf('getAppBaseInfo')).toHaveLength(2);
+  });
+
+  it('takes the fallback token when the host gives none', async () => {
+    host.off('getAuthToken');
+    gatewaySettings.fallbackAuthToken = 'configured-token';
+    await Request2Gateway.get(PATH);
+    expect(server.requests[0]?.headers.authorization).toBe('configured-token');
+  });
+
+  it('keeps the first map the host gives, even when it would answer differently later', async () => {
+    await Request2Gateway.get(PATH);
+    host.on('getAppBaseInfo', () => ({
+      ...baseInfo(),
+      middlePlatformUrl: `${server.url}/other`,
+      bizCode: 'X',
+    }));
+    await Request2Gateway.get(PATH);
+    expect(server.requests.map((r) => r.path)).toEqual([`/gw${PATH}`, `/gw${PATH}`]);
+    expect(server.requests[1]?.headers.biz).toBe('BZ1');
+    expect(host.callsOf('getAppBaseInfo')).toHaveLength(1);
+  });
+
+  it('an answer of nothing never replaces a stored map', async () => {
+    const config = HTTPConfigToGateway.getInstance();
+    host.on('getAppBaseInfo', () => null);
+    expect(await config.getAppBaseInfo()).toBe(config.defaultBaseInfo);
+    host.on('getAppBaseInfo', () => ({}));
+    expect(await config.getAppBaseInfo()).toEqual({});
+    host.on('getAppBaseInfo', () => null);
+    expect(await config.getAppBaseInfo()).toEqual({});
+    expect(host.callsOf('getAppBaseInfo')).toHaveLength(2);
+  });
+
+  it('asks the host for the token on every request', async () => {
+    await Request2Gateway.get(PATH);
+    host.on('getAuthToken', () => 'tok-2');
+    await Request2Gateway.get(PATH);
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['tok-1', 'tok-2']);
+  });
+
+  it('"/login" and "/resister" pass through untouched', async () => {
+    const hook = new AuthInterCeptorToGateway();
+    for (const url of ['/login', '/resister']) {
+      const config = { url, headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
+      const out = await hook.onRequest(config);
+      expect(out.baseURL).toBeUndefined();
+      expect(out.timeout).toBeUndefined();
+      expect(out.headers.toJSON()).toEqual({});
+    }
+    expect(host.calls).toHaveLength(0);
+  });
+
+  it.each([
+    ['1.0.0', 1003],
+    ['1.0.0.0.0.0.0.0', 992],
+    ['2.3.4', 2 * 1003 + 3 * 1002 + 4 * 1001],
+  ])('version %s is the number %i', (version, number) => {
+    expect(AuthInterCeptorToGateway.versionStringToInt(version)).toBe(number);
+  });
+});
+
+describe('request log', () => {
+  it('never writes the token; bodies only where body logging is on', async () => {
+    gatewaySettings.requestLog = true;
+    gatewaySettings.logBodies = false;
+    server.respond(() => ({ body: { code: 0, data: { secret: 'answer-body' } } }));
+    await Request2Gateway.post(PATH, { phone: 'request-body' });
+    let log = debugLines.join('\n');
+    expect(log).toContain(`POST ${server.url}/gw${PATH}`);
+    expect(log).toMatch(/authorization: \*\*\*/i);
+    expect(log).not.toContain('tok-1');
+    expect(log).not.toContain('request-body');
+    expect(log).not.toContain('answer-body');
+
+    debugLines.length = 0;
+    gatewaySettings.logBodies = true;
+    await Request2Gateway.post(PATH, { phone: 'request-body' });
+    log = debugLines.join('\n');
+    expect(log).toContain('request-body');
+    expect(log).toContain('answer-body');
+    expect(log).not.toContain('tok-1');
+    for (const line of log.split('\n')) expect(Array.from(line).length).toBeLessThanOrEqual(90);
+  });
+});
+
+describe('page helpers', () => {
+  it.each<[string, unknown, string, number | undefined]>([
+    ['msg first', GatewayError.fromEnvelope({ code: 7, message: 'm', msg: 'n' }), 'n', 7],
+    ['then message', GatewayError.fromEnvelope({ code: 7, message: 'm' }), 'm', 7],
+    [
+      'empty texts fall back',
+      GatewayError.fromEnvelope({ code: '7', message: '', msg: '' }),
+      'fallback',
+      undefined,
+    ],
+    ['a transport text falls back', GatewayError.ofText('网络异常，请稍后重试！'), 'fallback', undefined],
+    ['anything else falls back', new Error('x'), 'fallback', undefined],
+  ])('%s', (_, error, text, code) => {
+    expect(gatewayErrorText(error, 'fallback')).toBe(text);
+    expect(gatewayErrorCode(error)).toBe(code);
+  });
+});

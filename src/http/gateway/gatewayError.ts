@@ -1,0 +1,87 @@
+// What a failed gateway call fails with: the business map of an envelope whose "code" is not 0, or a
+// fixed text for every other failure. Pages tell the two apart by `kind`.
+import { isMap, type JsonMap } from '../../utils/json';
+
+/** The business form, in the key order the pages and the logs see it. */
+export interface GatewayBusinessError {
+  readonly code: unknown;
+  readonly message: unknown;
+  readonly msg: unknown;
+  readonly data: unknown;
+}
+
+export const GatewayErrorText = {
+  connectTimeout: '网络连接超时，请检查网络设置',
+  receiveTimeout: '服务器异常，请稍后重试！',
+  badCertificate: '服务器证书错误',
+  cancelled: '请求已被取消，请重新请求',
+  network: '网络异常，请稍后重试！',
+  unreadable: '解析响应数据异常',
+  unknown: '未知异常',
+  httpPrefix: 'HTTP错误:',
+} as const;
+
+export class GatewayError extends Error {
+  private constructor(
+    readonly kind: 'business' | 'text',
+    readonly business: GatewayBusinessError | undefined,
+    readonly text: string,
+  ) {
+    super(text);
+    this.name = 'GatewayError';
+  }
+
+  /** From an envelope whose "code" is not 0; absent values become null. */
+  static fromEnvelope(envelope: JsonMap): GatewayError {
+    const orNull = (v: unknown) => (v === undefined ? null : v);
+    const message = envelope.message ?? envelope.msg;
+    const business: GatewayBusinessError = {
+      code: orNull(envelope.code),
+      message: orNull(message),
+      msg: orNull(envelope.msg),
+      data: orNull(envelope.data),
+    };
+    return new GatewayError('business', business, JSON.stringify(business));
+  }
+
+  static ofText(text: string): GatewayError {
+    return new GatewayError('text', undefined, text);
+  }
+
+  override toString(): string {
+    return this.text;
+  }
+}
+
+export function isGatewayError(error: unknown): error is GatewayError {
+  return error instanceof GatewayError;
+}
+
+/** The business map of a failed call, when it failed with one. */
+export function gatewayErrorMap(error: unknown): GatewayBusinessError | undefined {
+  return error instanceof GatewayError ? error.business : undefined;
+}
+
+/** The business code when the call failed with a numeric one. */
+export function gatewayErrorCode(error: unknown): number | undefined {
+  const code = gatewayErrorMap(error)?.code;
+  return typeof code === 'number' ? code : undefined;
+}
+
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** What a page shows: the map's "msg", else its "message", else the page's own text. */
+export function gatewayErrorText(error: unknown, fallback: string): string {
+  const map = gatewayErrorMap(error);
+  if (!map) return fallback;
+  return nonEmptyText(map.msg) ?? nonEmptyText(map.message) ?? fallback;
+}
+
+/** The failure as one line of text: the fixed text, or the business map as JSON. */
+export function gatewayErrorString(error: unknown): string {
+  if (error instanceof GatewayError) return error.text;
+  if (error instanceof Error) return error.message;
+  return isMap(error) ? JSON.stringify(error) : String(error);
+}

@@ -1,0 +1,86 @@
+// The request hook of every gateway request: base address, time-out and headers from the host's app base
+// info and token; on the way back, the host's log-in page when the gateway answers 40001.
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { debugLog } from '../../platform/log';
+import { isMap } from '../../utils/json';
+import { MyMethodChannel } from '../../utils/methodChannel';
+import { gatewaySettings, HTTPConfigToGateway, MODULE_VERSION } from './httpConfigGateway';
+
+export const NOT_LOGGED_IN_CODE = 40001;
+export const LOGIN_ACTION = `/lg/PreLoginAct?${JSON.stringify({ module: 'basic' })}`;
+
+/** Paths that go out exactly as given: no base address, no headers. */
+const BYPASS_PATHS = new Set(['/login', '/resister']);
+
+// When the last 40001 answer arrived; a burst of them (parallel requests, a poll) opens the page once.
+let lastNotLoggedInAt: number | undefined;
+
+/** Tests only. */
+export function resetLoginBurst(): void {
+  lastNotLoggedInAt = undefined;
+}
+
+class BaseInfoError extends Error {
+  constructor(key: string) {
+    super(`app base info holds no text under "${key}"`);
+    this.name = 'BaseInfoError';
+  }
+}
+
+function headerText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+export class AuthInterCeptorToGateway {
+  /** Sum over the parts p(i) of p(i) × ((n − i) XOR 1000): "1.0.0" is 1003. */
+  static versionStringToInt(version: string = MODULE_VERSION): number {
+    const parts = version.split('.').map((p) => Number.parseInt(p, 10));
+    const n = parts.length;
+    return parts.reduce((sum, p, i) => sum + (Number.isNaN(p) ? 0 : p) * ((n - i) ^ 1000), 0);
+  }
+
+  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    if (config.url !== undefined && BYPASS_PATHS.has(config.url)) return config;
+    const baseInfo = await HTTPConfigToGateway.getInstance().getAppBaseInfo();
+    const appName = baseInfo.appName;
+    const baseUrl = baseInfo.middlePlatformUrl;
+    // A request without a base address would go to the page's own origin: fail it instead.
+    if (typeof appName !== 'string') throw new BaseInfoError('appName');
+    if (typeof baseUrl !== 'string' || baseUrl === '') throw new BaseInfoError('middlePlatformUrl');
+    const version = AuthInterCeptorToGateway.versionStringToInt();
+    const token = (await MyMethodChannel.getAuthToken()) ?? gatewaySettings.fallbackAuthToken;
+
+    config.baseURL = baseUrl;
+    // A browser knows one deadline per exchange; the receive time-out is the one that bounds it.
+    config.timeout = gatewaySettings.receiveTimeoutMs;
+    const headers: [string, string][] = [
+      ['Authorization', token],
+      ['Platform', `${appName}_android`],
+      ['AppVersion', String(version)],
+      ['Content-Type', 'application/json'],
+      ['Biz', headerText(baseInfo.bizCode)],
+    ];
+    // Replaced, not merged, and in this order: a header of the same name goes first.
+    for (const [name] of headers) config.headers.delete(name);
+    for (const [name, value] of headers) config.headers.set(name, value);
+    return config;
+  }
+
+  onResponse(response: AxiosResponse<unknown>): AxiosResponse<unknown> {
+    const body = response.data;
+    if (isMap(body) && body.code === NOT_LOGGED_IN_CODE) {
+      const now = Date.now();
+      const inBurst =
+        lastNotLoggedInAt !== undefined && now - lastNotLoggedInAt < gatewaySettings.loginBurstQuietMs;
+      lastNotLoggedInAt = now;
+      if (inBurst) {
+        debugLog('40001: log-in page already asked for');
+      } else {
+        void MyMethodChannel.goToNativePage(LOGIN_ACTION);
+      }
+    }
+    return response;
+  }
+}

@@ -1,0 +1,155 @@
+// The gateway client: one shared axios client behind `Request2Gateway.get` and `.post`, which resolve
+// with the whole envelope of a code-0 answer and fail with a `GatewayError` otherwise.
+//
+// A browser cannot tell a connect from a send or receive time-out, nor see why TLS failed. Each axios
+// failure is mapped to the nearest kind:
+//
+// | axios failure                                   | kind                 | GatewayError text              |
+// |-------------------------------------------------|----------------------|--------------------------------|
+// | ETIMEDOUT (the one deadline of the exchange)    | receive time-out     | 服务器异常，请稍后重试！        |
+// | ERR_CANCELED (the caller's signal aborted)      | cancelled            | 请求已被取消，请重新请求        |
+// | ECONNABORTED (the browser aborted the exchange) | cancelled            | 请求已被取消，请重新请求        |
+// | ERR_BAD_RESPONSE / ERR_BAD_REQUEST (status      | bad response         | 网络异常，请稍后重试！          |
+// |   outside 200-299)                              |                      |                                |
+// | a TLS or certificate code (only where the       | certificate rejected | 服务器证书错误                  |
+// |   platform names one; browsers report           |                      |                                |
+// |   ERR_NETWORK instead)                          |                      |                                |
+// | ERR_NETWORK (refused, offline, DNS, CORS, TLS)  | connection error     | 网络异常，请稍后重试！          |
+// | any other axios code                            | other transport      | 网络异常，请稍后重试！          |
+// | not an axios failure                            | unknown              | 未知异常                        |
+//
+// The connect/send time-out text (网络连接超时，请检查网络设置) has no browser failure that maps to it.
+import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { debugLog } from '../../platform/log';
+import { Toast } from '../../platform/toast';
+import { isMap, type JsonMap } from '../../utils/json';
+import { GatewayError, GatewayErrorText } from './gatewayError';
+import { AuthInterCeptorToGateway } from './httpAuthInterceptorGateway';
+import { basicRequestLogger, formattedRequestLogger } from './requestLoggers';
+
+export interface GatewayRequestOptions {
+  /** Aborting it fails the call with the cancelled text. */
+  readonly signal?: AbortSignal;
+}
+
+type Params = Readonly<Record<string, unknown>>;
+
+/** Query values as decimal or plain texts; nothing is left out. */
+function serializeParams(params: Params): string {
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue;
+    query.append(key, typeof value === 'string' ? value : JSON.stringify(value));
+  }
+  return query.toString();
+}
+
+let client: AxiosInstance | undefined;
+
+// The hooks hold no state and every request runs the set that was installed when it was sent, so one
+// set installed with the client behaves exactly like a fresh set per request.
+
+function sharedClient(): AxiosInstance {
+  if (client) return client;
+  const created = axios.create({
+    // Hooks run in the order installed, request and response alike; time-outs get their own code.
+    transitional: { clarifyTimeoutError: true, legacyInterceptorReqResOrdering: false },
+    paramsSerializer: { serialize: (p) => serializeParams(p as Params) },
+    // Bodies are JSON texts made here, so member order is exactly the caller's.
+    transformRequest: [(data: unknown) => data],
+  });
+  const auth = new AuthInterCeptorToGateway();
+  const basic = basicRequestLogger(created);
+  const formatted = formattedRequestLogger(created);
+  created.interceptors.request.use((config) => auth.onRequest(config));
+  created.interceptors.request.use(basic.onRequest);
+  created.interceptors.request.use(formatted.onRequest);
+  created.interceptors.response.use((response) => auth.onResponse(response));
+  created.interceptors.response.use(basic.onResponse, basic.onError);
+  created.interceptors.response.use(formatted.onResponse, formatted.onError);
+  client = created;
+  return created;
+}
+
+const CERTIFICATE_CODE = /CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_VERIFY|ALTNAME/;
+
+function transportText(error: AxiosError): string {
+  const code = error.code ?? '';
+  if (code === AxiosError.ETIMEDOUT) return GatewayErrorText.receiveTimeout;
+  if (code === AxiosError.ERR_CANCELED || code === AxiosError.ECONNABORTED) return GatewayErrorText.cancelled;
+  if (CERTIFICATE_CODE.test(code)) return GatewayErrorText.badCertificate;
+  return GatewayErrorText.network;
+}
+
+const STATUS_TEXTS: Readonly<Record<number, string>> = {
+  400: '请求语法错误',
+  401: '未授权，请登录',
+  403: '拒绝访问',
+  404: '请求出错',
+  408: '请求超时',
+  500: '服务器异常',
+  501: '服务未实现',
+  502: '网关错误',
+  503: '服务不可用',
+  504: '网关超时',
+  505: 'HTTP版本不受支持',
+};
+
+function readEnvelope(body: unknown): JsonMap {
+  // A map without "code" is no envelope; its "msg" is the best explanation there is.
+  if (!isMap(body) || !('code' in body)) {
+    const msg = isMap(body) ? body.msg : undefined;
+    if (msg === undefined || msg === null) throw GatewayError.ofText(GatewayErrorText.unreadable);
+    throw GatewayError.ofText(typeof msg === 'string' ? msg : JSON.stringify(msg));
+  }
+  if (body.code === 0) return body;
+  throw GatewayError.fromEnvelope(body);
+}
+
+async function request(
+  path: string,
+  method: 'get' | 'post',
+  data: Params | undefined,
+  params: Params | undefined,
+  options: GatewayRequestOptions | undefined,
+): Promise<JsonMap> {
+  let response: AxiosResponse<unknown>;
+  try {
+    response = await sharedClient().request<unknown>({
+      url: path,
+      method,
+      params,
+      // A GET carries an empty body so that the client keeps its "Content-Type" header.
+      data: method === 'post' ? JSON.stringify(data ?? {}) : '',
+      signal: options?.signal,
+    });
+  } catch (error) {
+    if (error instanceof GatewayError) throw error;
+    if (axios.isAxiosError(error) || axios.isCancel(error)) {
+      debugLog('异常：', error);
+      throw GatewayError.ofText(transportText(error as AxiosError));
+    }
+    debugLog('未知异常：', error);
+    throw GatewayError.ofText(GatewayErrorText.unknown);
+  }
+  if (response.status !== 200 && response.status !== 201) {
+    Request2Gateway.handleHttpError(response.status);
+    throw GatewayError.ofText(`${GatewayErrorText.httpPrefix}${response.status}`);
+  }
+  return readEnvelope(response.data);
+}
+
+export const Request2Gateway = {
+  get(path: string, params?: Params, options?: GatewayRequestOptions): Promise<JsonMap> {
+    return request(path, 'get', undefined, params, options);
+  },
+
+  post(path: string, data: Params, options?: GatewayRequestOptions): Promise<JsonMap> {
+    return request(path, 'post', data, undefined, options);
+  },
+
+  /** The error toast for an accepted status other than 200 and 201. */
+  handleHttpError(status: number): void {
+    Toast.error(STATUS_TEXTS[status] ?? `请求失败，错误码：${status}`);
+  },
+};

@@ -1,0 +1,191 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { addDebugSink } from '../../platform/log';
+import { FakeHostError, installFakeHost, type FakeHost } from '../../test/fakeHost';
+import { DeviceType, UserIdentity } from '../identity';
+import { MyMethodChannel } from '../methodChannel';
+
+let host: FakeHost;
+let lines: string[];
+let removeSink: () => void;
+
+beforeEach(() => {
+  host = installFakeHost();
+  lines = [];
+  removeSink = addDebugSink((line) => lines.push(line));
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  removeSink();
+  host.uninstall();
+  vi.restoreAllMocks();
+});
+
+function actions(): string[] {
+  return host.callsOf('goToNativePage').map((c) => (c.args as { action: string }).action);
+}
+
+describe('native actions', () => {
+  const quoted = 'a "quoted" \\ name';
+
+  it.each<[string, () => Promise<void>, string, string]>([
+    [
+      'print, any extension but obj',
+      () => MyMethodChannel.jumpPrint('u.stl', 'official', 'm1', 'sm', quoted, 'stl', ['c1']),
+      '/model/model_web_print_act?{"modelFrom":"official","componentSns":["c1"],"stlUrl":"u.stl","modelSn":"m1","downloadFrom":"sm"}',
+      'print==',
+    ],
+    [
+      'print, no extension',
+      () => MyMethodChannel.jumpPrint('u', 'official', 'm1', 'sm', 'n', '', []),
+      '/model/model_web_print_act?{"modelFrom":"official","componentSns":[],"stlUrl":"u","modelSn":"m1","downloadFrom":"sm"}',
+      'print==',
+    ],
+    [
+      'print of an OBJ file carries the name, escaped',
+      () => MyMethodChannel.jumpPrint('u.obj', 'user', 'm1', '', quoted, 'obj', ['c1']),
+      '/model/model_web_split_obj_act?{"modelFrom":"user","componentSns":["c1"],"stlUrl":"u.obj","modelSn":"m1","downloadFrom":"","modelName":"a \\"quoted\\" \\\\ name"}',
+      'print==',
+    ],
+    [
+      'OBJ model',
+      () => MyMethodChannel.jumpObjModel('u.obj', 'user', 'm1', 'd', 'n', ['c1', 'c2']),
+      '/model/model_web_split_obj_act?{"modelFrom":"user","componentSns":["c1","c2"],"stlUrl":"u.obj","modelSn":"m1","downloadFrom":"d","modelName":"n"}',
+      'jumpObjModel==',
+    ],
+    [
+      'ready G-code',
+      () => MyMethodChannel.jumpPrintGCode('m1', 'd', 'g.gcode'),
+      '/model/model_print_gcode_act?{"modelSn":"m1","downloadFrom":"d","modelUrl":"g.gcode"}',
+      'print==',
+    ],
+    [
+      'G-code preview',
+      () => MyMethodChannel.jumpGcodePreview('s1'),
+      '/model/model_print_gcode_act?{"sliceSn":"s1"}',
+      'jumpGcodePreview==',
+    ],
+    [
+      '3D preview with its fixed members',
+      () => MyMethodChannel.jumpModel3DPreview(quoted, 'u.stl', 'user', 'd', 'm1'),
+      '/model/model_web_preview_act?{"modelName":"a \\"quoted\\" \\\\ name","stlUrl":"u.stl","isEdit":false,"isTextModeling":true,"scadUrl":"","modelSn":"m1","modelFrom":"user","downloadFrom":"d"}',
+      'jumpModel3DPreview==',
+    ],
+    [
+      'parametric editor',
+      () => MyMethodChannel.jumpEditModel('n', 'd.stl', 'm1', 'p.scad', 'official', 'sm', 'c1'),
+      '/model/model_web_edit_act?{"modelName":"n","stlUrl":"d.stl","scadUrl":"p.scad","modelSn":"m1","modelFrom":"official","downloadFrom":"sm","componentSn":"c1"}',
+      'jumpEditModel==',
+    ],
+    [
+      'download picker without a default STL',
+      () => MyMethodChannel.jumpDownloadPager('m1', 'official', ['c1'], 'sm', { defaultStl: '' }),
+      '/model/model_download_dialog?{"modelFrom":"official","downloadFrom":"sm","modelSn":"m1","componentSns":["c1"]}',
+      'jumpDownloadPager==',
+    ],
+    [
+      'download picker with a default STL, last',
+      () => MyMethodChannel.jumpDownloadPager('m1', 'official', ['c1'], 'sm', { defaultStl: 'd.stl' }),
+      '/model/model_download_dialog?{"modelFrom":"official","downloadFrom":"sm","modelSn":"m1","componentSns":["c1"],"defaultStl":"d.stl"}',
+      'jumpDownloadPager==',
+    ],
+    [
+      'Wi-Fi re-provisioning',
+      () => MyMethodChannel.rebindWifi('AA:BB'),
+      '/device/reset_device_wifi?{"deviceMac":"AA:BB"}',
+      'rebindWifi==',
+    ],
+  ])('%s', async (_, build, action, linePrefix) => {
+    await build();
+    expect(actions()).toEqual([action]);
+    expect(JSON.parse(action.slice(action.indexOf('?') + 1))).toBeTypeOf('object');
+    expect(lines).toContain(linePrefix + action);
+  });
+
+  it.each<[string, () => Promise<void>, string]>([
+    ['home', () => MyMethodChannel.jumpHome(), '/model/MainActivity?{}'],
+    ['model library tab', () => MyMethodChannel.jumpModelLibrary(), '/model/ModelLibraryTab?{}'],
+  ])('%s logs only its name', async (_, build, action) => {
+    await build();
+    expect(actions()).toEqual([action]);
+    expect(lines[0]).toBe(action === '/model/MainActivity?{}' ? 'jumpHome' : 'jumpModelLibrary');
+  });
+
+  it('a host that refuses the action leaves the caller untouched', async () => {
+    host.on('goToNativePage', () => {
+      throw new FakeHostError('boom', 'no page');
+    });
+    await expect(MyMethodChannel.jumpHome()).resolves.toBeUndefined();
+    expect(lines.some((l) => l.startsWith('goToNativePage=='))).toBe(true);
+  });
+});
+
+describe('bridge operations', () => {
+  it('fall back when the host handles nothing', async () => {
+    expect(await MyMethodChannel.getStringStore('k')).toBe('');
+    expect(await MyMethodChannel.appStoreScore()).toBe('false');
+    expect(await MyMethodChannel.withSelectImage()).toBe('');
+    expect(await MyMethodChannel.getAuthToken()).toBeUndefined();
+    expect(await MyMethodChannel.getAppBaseInfo()).toBeUndefined();
+    expect(await MyMethodChannel.getCurrentDeviceType()).toBeUndefined();
+    expect(await MyMethodChannel.getUserIdentity()).toBeUndefined();
+    expect(await MyMethodChannel.getNativePreviousPage()).toBeUndefined();
+    await expect(MyMethodChannel.putStore({ key: 'k', value: 'v' })).resolves.toBeUndefined();
+    await expect(MyMethodChannel.notifyRefreshDevice()).resolves.toBeUndefined();
+    await expect(MyMethodChannel.goBackNative({})).resolves.toBeUndefined();
+  });
+
+  it('silent readers write nothing when they fail; the others write their tag', async () => {
+    await MyMethodChannel.getAuthToken();
+    await MyMethodChannel.getCurrentDeviceType();
+    await MyMethodChannel.getUserIdentity();
+    await MyMethodChannel.withSelectImage();
+    expect(lines).toEqual([]);
+    await MyMethodChannel.getStringStore('k');
+    await MyMethodChannel.appStoreScore();
+    expect(lines.map((l) => l.split('==')[0])).toEqual(['getStringStore', 'appStoreScore']);
+  });
+
+  it.each<[string, unknown, DeviceType | undefined, UserIdentity | undefined]>([
+    ['known codes', { deviceType: 'TK8W', userIdentity: 'admin' }, DeviceType.tk8w, UserIdentity.admin],
+    ['unknown printer code, no role', { deviceType: 'tk8p' }, undefined, undefined],
+    ['no map', 'TK8P', undefined, undefined],
+  ])('user info: %s', async (_, answer, deviceType, identity) => {
+    host.on('getUserInfo', () => answer);
+    expect(await MyMethodChannel.getCurrentDeviceType()).toBe(deviceType);
+    expect(await MyMethodChannel.getUserIdentity()).toBe(identity);
+  });
+
+  it.each<[string, unknown, unknown, string | undefined]>([
+    [
+      'a map',
+      { prePage: 'Home', prePageTitle: '首页' },
+      { prePage: 'Home', prePageTitle: '首页' },
+      undefined,
+    ],
+    [
+      'the JSON text of a map',
+      '{"prePage":"Home","prePageTitle":"首页"}',
+      { prePage: 'Home', prePageTitle: '首页' },
+      undefined,
+    ],
+    ['no JSON', 'oops', undefined, 'getNativePreviousPage: oops'],
+    ['the JSON text of a list', '[1]', undefined, 'getNativePreviousPage: [1]'],
+    ['the JSON literal null', 'null', undefined, undefined],
+    ['nothing', null, undefined, undefined],
+  ])('previous page: %s', async (_, answer, expected, line) => {
+    host.on('getNativePreviousPage', () => answer);
+    expect(await MyMethodChannel.getNativePreviousPage()).toEqual(expected);
+    expect(lines).toEqual(line === undefined ? [] : [line]);
+  });
+
+  it('store and share arguments go out in their forms', async () => {
+    host.on('getString', (key) => (key === 'invite_print' ? 'true' : 7));
+    expect(await MyMethodChannel.getStringStore('invite_print')).toBe('true');
+    expect(await MyMethodChannel.getStringStore('other')).toBe('');
+    await MyMethodChannel.modelSeriesShare('s1');
+    await MyMethodChannel.courseShare('c1', { a: 1 });
+    expect(host.callsOf('modelSeriesShare')[0]?.args).toBe('{"seriesSn":"s1"}');
+    expect(host.callsOf('withCourseShare')[0]?.args).toEqual({ courseSn: 'c1', contentData: '{"a":1}' });
+  });
+});
