@@ -3,9 +3,18 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
+import { existsSync, readdirSync } from 'node:fs';
+
+const pageFamilies = existsSync('src/pages')
+  ? readdirSync('src/pages', { withFileTypes: true })
+      .filter((entry) => entry.isDirectory())
+      .map((entry) => entry.name)
+  : [];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'test-results/**'] },
+  {
+    ignores: ['dist/**', 'dist-bench/**', 'node_modules/**', 'coverage/**', 'test-results/**', '.e2e-tmp/**'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -49,27 +58,23 @@ export default tseslint.config(
               message: 'platform is the lowest layer.',
             },
             {
-              target: ['./src/config', './src/http', './src/reporter', './src/utils', './src/widgets'],
+              // The route table is the one core file that names pages (as lazy chunks).
+              target: [
+                './src/config/!(routers3d).ts',
+                './src/http',
+                './src/reporter',
+                './src/utils',
+                './src/widgets',
+              ],
               from: './src/pages',
               message: 'core never imports a page family.',
             },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/pages/*/**/*.{ts,tsx}'],
-    ignores: ['src/**/__tests__/**', 'src/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['../../*/**', '!../../../**'],
+            ...pageFamilies.map((family) => ({
+              target: `./src/pages/${family}`,
+              from: './src/pages',
+              except: [`./${family}`],
               message: 'A page family opens another by route name, never by import.',
-            },
+            })),
           ],
         },
       ],
@@ -78,5 +83,10 @@ export default tseslint.config(
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // Benchmark callbacks run inside the browser page.
+    files: ['bench/**/*.mjs'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 );

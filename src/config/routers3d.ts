@@ -16,6 +16,15 @@ function plain(component: ComponentType): RouteBuilder {
 const MainPage = lazy(() => import('../jump/placeholders').then((m) => ({ default: m.MainPage })));
 const SimplePage = lazy(() => import('../jump/placeholders').then((m) => ({ default: m.SimplePage })));
 const Jump = lazy(() => import('../jump/Jump').then((m) => ({ default: m.Jump })));
+const ModelDetailPage = lazy(() =>
+  import('../pages/model_detail/ModelDetailPage').then((m) => ({ default: m.ModelDetailPage })),
+);
+const ModelDetailPreviewPage = lazy(() =>
+  import('../pages/model_detail/ModelDetailPreviewPage').then((m) => ({ default: m.ModelDetailPreviewPage })),
+);
+const DeviceWorkInfoPage = lazy(() =>
+  import('../pages/device_detail/DeviceWorkInfoPage').then((m) => ({ default: m.DeviceWorkInfoPage })),
+);
 
 export const Routers3d = {
   /** A new table on every read; nothing is cached between lookups. */
@@ -23,6 +32,9 @@ export const Routers3d = {
     return new Map<string, RouteBuilder>([
       ['mainPage', plain(MainPage)],
       ['simplePage', page(SimplePage)],
+      ['/modelDetail', page(ModelDetailPage)],
+      ['/deviceWorkInfo', page(DeviceWorkInfoPage)],
+      ['/modelDetailImagePreview', page(ModelDetailPreviewPage)],
       ['/', page(Jump)],
     ]);
   },

@@ -1,0 +1,149 @@
+// The model detail page as the host sees it: opened in the host's own form, handing a print over as a
+// native action, the unsupported-printer check and the removed model.
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DETAIL_SAMPLES } from '../dev/gateway/models';
+import { SIM_TOKEN } from '../dev/gateway/world';
+import { SampleSerials as S } from '../src/jump/samples';
+import { devServerUrl, launchBrowser, openDevHost, type CallEntry, type DevHostSession } from './harness';
+
+let browser: Browser;
+let session: DevHostSession | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterEach(async (context) => {
+  if (session && context.task.result?.state === 'fail') {
+    await session.screenshot(`modelDetail-${context.task.name}`).catch(() => undefined);
+    if (session.errors.length > 0) console.error(session.errors.join('\n'));
+  }
+  await session?.close();
+  session = undefined;
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The record the gateway serves, read the way the module reads it. */
+interface ComponentJson {
+  sn: string;
+  componentUrl: string;
+  defaultStl?: string;
+}
+
+async function modelRecord(sn: string): Promise<{ components: ComponentJson[] }> {
+  const res = await fetch(`${devServerUrl()}/sim-gateway/app/print3d/api/v1/model/detail?modelSn=${sn}`, {
+    headers: { Authorization: SIM_TOKEN },
+  });
+  const body = (await res.json()) as { data: { components: ComponentJson[] } };
+  return body.data;
+}
+
+const actionOf = (call: CallEntry) => (call.args as { action: string }).action;
+
+describe('model detail in the dev host', () => {
+  it('opened by the host with the bare serial, hands a single-component print to the host', async () => {
+    session = await openDevHost({ browser, route: '/modelDetail', payload: S.modelSingleComponent });
+    const { host, frame } = session;
+    await frame.getByText('小猫摆件').first().waitFor();
+    const record = await modelRecord(S.modelSingleComponent);
+    const [only] = record.components;
+
+    await frame.getByRole('button', { name: '去打印' }).click();
+    const call = await host.whenCall('goToNativePage', (c) =>
+      actionOf(c).startsWith('/model/model_web_print_act?'),
+    );
+    expect(actionOf(call)).toBe(
+      `/model/model_web_print_act?${JSON.stringify({
+        modelFrom: 'official',
+        componentSns: [only?.sn],
+        stlUrl: only?.componentUrl,
+        modelSn: S.modelSingleComponent,
+        downloadFrom: 'sm',
+      })}`,
+    );
+    const clicks = (await host.calls('eventReportAll'))
+      .map((c) => JSON.parse(String(c.args)) as { type: string; extAttr?: { ele?: string } })
+      .filter((e) => e.type === 'AEC');
+    expect(clicks.map((e) => e.extAttr?.ele)).toEqual(['Print']);
+  });
+
+  it.each([
+    ['its default STL', DETAIL_SAMPLES.paramModelPlainComponent, (c: ComponentJson) => c.defaultStl],
+    [
+      'the component file when it has no default STL',
+      DETAIL_SAMPLES.paramModelNoDefaultStl,
+      (c: ComponentJson) => c.componentUrl,
+    ],
+  ])('an editable model with a plain component prints %s from "去编辑"', async (_, sn, file) => {
+    session = await openDevHost({ browser, route: '/modelDetail', payload: sn });
+    const { host, frame } = session;
+    const [only] = (await modelRecord(sn)).components;
+    await frame.getByRole('button', { name: '去编辑' }).click();
+    const call = await host.whenCall('goToNativePage', (c) =>
+      actionOf(c).startsWith('/model/model_web_print_act?'),
+    );
+    const params = JSON.parse(actionOf(call).slice('/model/model_web_print_act?'.length)) as {
+      stlUrl: string;
+    };
+    expect(params.stlUrl).toBe(file(only!));
+    expect(params.stlUrl).not.toBe('');
+  });
+
+  it('tells the user the current printer cannot print a limited model and hands nothing over', async () => {
+    session = await openDevHost({
+      browser,
+      answers: { getUserInfo: { deviceType: 'MR3', userIdentity: 'user' } },
+      route: '/modelDetail',
+      payload: S.modelLimitedPrinters,
+    });
+    const { host, frame } = session;
+    await frame.getByText('您的当前机型无法打印此模型').waitFor();
+    await frame.getByRole('button', { name: '去打印' }).click();
+    await frame.getByText('当前机型暂不支持该模型打印哦～').waitFor();
+    await frame.getByRole('button', { name: '我知道了' }).click();
+    await frame.getByText('当前机型暂不支持该模型打印哦～').waitFor({ state: 'detached' });
+    const actions = (await host.calls('goToNativePage')).map(actionOf);
+    expect(actions.filter((a) => a.startsWith('/model/model_web_print_act?'))).toEqual([]);
+    // Not an administrator: no invitation.
+    expect(await frame.getByText('邀请打印').count()).toBe(0);
+  });
+
+  it('shows a removed model as removed, with no report entry', async () => {
+    session = await openDevHost({ browser, route: '/modelDetail', payload: S.modelRemoved });
+    const { frame } = session;
+    await frame.getByText('内容已被删除或者下架~').waitFor();
+    expect(await frame.getByLabel('更多').count()).toBe(0);
+    expect(await frame.getByRole('button', { name: '返回' }).count()).toBe(1);
+  });
+
+  it('retries a failed load and shows the model', async () => {
+    // The first detail request of this browser context fails with "server busy"; the gateway is shared
+    // with other test files, so the failure is made here rather than queued there.
+    let failed = false;
+    session = await openDevHost({
+      browser,
+      route: '/modelDetail',
+      payload: S.modelMultiComponent,
+      setup: async (context) => {
+        await context.route('**/sim-gateway/app/print3d/api/v1/model/detail*', async (route) => {
+          if (failed) return route.continue();
+          failed = true;
+          const response = await route.fetch();
+          return route.fulfill({
+            response,
+            body: JSON.stringify({ code: 60102002, msg: '服务器繁忙，请稍后再试', data: null }),
+          });
+        });
+      },
+    });
+    const { frame } = session;
+    await frame.getByText('内容加载失败').waitFor();
+    await frame.getByRole('button', { name: '重新加载' }).click();
+    await frame.getByText('模型文件 (3个)').waitFor();
+    expect(await frame.getByRole('button', { name: '下一步' }).count()).toBe(1);
+  });
+});

@@ -1,0 +1,51 @@
+// Text cut after two lines with a fading down-arrow; a tap shows it whole for good.
+import { useLayoutEffect, useRef, useState } from 'react';
+import arrowDown from '../../../assets/images/icn_arrow_down_gray.svg';
+import styles from './FoldText.module.css';
+
+export type FoldVariant = 'name' | 'description';
+
+/** Line height in pixels: the name is 18 at 1.5, the description 14 at 1.5. */
+const LINE_HEIGHT: Record<FoldVariant, number> = { name: 27, description: 21 };
+
+/** Whether laid-out text of this full height needs more than two lines. */
+export function exceedsTwoLines(fullHeight: number, variant: FoldVariant): boolean {
+  return fullHeight > LINE_HEIGHT[variant] * 2 + 1;
+}
+
+export function FoldText({ text, variant }: { text: string; variant: FoldVariant }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [isOverflow, setOverflow] = useState(false);
+  const [isExpanded, setExpanded] = useState(false);
+  const folded = isOverflow && !isExpanded;
+
+  // Measured after every layout; a new width (rotation, resize) measures again.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || isExpanded) return;
+    const measure = () => setOverflow(exceedsTwoLines(el.scrollHeight, variant));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  });
+
+  const lineHeight = LINE_HEIGHT[variant];
+  return (
+    <div
+      className={`${styles.fold} ${variant === 'name' ? styles.name : styles.description}`}
+      onClick={folded ? () => setExpanded(true) : undefined}
+      data-folded={folded}
+    >
+      <div ref={ref} className={folded ? styles.clamped : undefined}>
+        {text}
+      </div>
+      {folded && (
+        <span className={styles.more} style={{ top: lineHeight, height: lineHeight }} aria-label="展开">
+          <img src={arrowDown} alt="" width={20} height={20} />
+        </span>
+      )}
+    </div>
+  );
+}

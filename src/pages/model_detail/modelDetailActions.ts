@@ -1,0 +1,226 @@
+// What the detail page hands to the host: print, edit, download, favorite, share, invite-to-print and
+// the production guide, with the analytics each sends. Plain functions of the page's values.
+import { BaseConfig } from '../../config/baseConfig';
+import { Api2Gateway } from '../../http/gateway/api2Gateway';
+import { gatewayErrorString } from '../../http/gateway/gatewayError';
+import { debugLog } from '../../platform/log';
+import { Loading, Toast } from '../../platform/toast';
+import { ToolsAnalytics } from '../../reporter/analytics';
+import { RoutePageMapper } from '../../reporter/routePageMapper';
+import { readMap, readText, type JsonMap } from '../../utils/json';
+import { MyMethodChannel } from '../../utils/methodChannel';
+import { getFileExtension } from '../../utils/modelUtils3d';
+import { Tools } from '../../utils/tool';
+import {
+  isComponentEditable,
+  isModelEditable,
+  modelClassification,
+  type ModelComponent,
+  type ModelDetail,
+} from './modelDetailRecord';
+
+export const NO_COMPONENT_TOAST = '模型暂无组件';
+export const INVITE_PRINT_STORE_KEY = 'invite_print';
+
+export interface ModelDetailActionContext {
+  /** The serial the page was opened with: every request and hand-off uses it. */
+  readonly modelSn: string;
+  readonly detail: ModelDetail;
+  isMounted(): boolean;
+  /** Opens a page by name; no result is awaited. */
+  push(name: string, args: Record<string, unknown>): void;
+}
+
+export function getButtonText(detail: ModelDetail): string {
+  if (detail.components.length > 1) return '下一步';
+  return isModelEditable(detail) ? '去编辑' : '去打印';
+}
+
+/** The model's content record; an empty map where there is none. */
+export function modelContent(detail: ModelDetail): JsonMap {
+  return RoutePageMapper.getModelContent(detail.raw) ?? {};
+}
+
+function click(ele: string, title: string, content?: JsonMap): void {
+  ToolsAnalytics.clickEventCommonData(ele, title, undefined, undefined, undefined, content);
+}
+
+function printCheck(ctx: ModelDetailActionContext, onSupported: () => Promise<void> | void): Promise<void> {
+  return Tools.showDeviceTypeNotSupportDialog(ctx.isMounted, ctx.detail.deviceTypes, onSupported);
+}
+
+function jumpPrint(ctx: ModelDetailActionContext, component: ModelComponent, stlUrl: string): Promise<void> {
+  const { detail } = ctx;
+  return MyMethodChannel.jumpPrint(
+    stlUrl,
+    detail.modelFrom,
+    ctx.modelSn,
+    detail.downloadFrom,
+    detail.modelName,
+    getFileExtension(component.componentUrl),
+    [component.sn],
+  );
+}
+
+/** The main button: by the number of components. */
+export async function clickPrint(ctx: ModelDetailActionContext): Promise<void> {
+  const { detail } = ctx;
+  const count = detail.components.length;
+  debugLog('click print componentLen: ', String(count));
+  const first = detail.components[0];
+  if (count === 0 || !first) {
+    Toast.show(NO_COMPONENT_TOAST);
+    return;
+  }
+  click('Print', '打印', modelContent(detail));
+  if (count > 1) {
+    ctx.push('/modelPreview', { modelSn: ctx.modelSn, modelName: detail.modelName });
+    return;
+  }
+  if (isComponentEditable(first)) {
+    await jumpToModelEdit(ctx, 0);
+    return;
+  }
+  // An editable model prints its default STL; where that is missing the source file is all there is.
+  const stlUrl = isModelEditable(detail) && first.defaultStl !== '' ? first.defaultStl : first.componentUrl;
+  await printCheck(ctx, () => jumpPrint(ctx, first, stlUrl));
+}
+
+/** The parametric editor for one component; only a component with parameter information is edited. */
+export async function jumpToModelEdit(ctx: ModelDetailActionContext, index: number): Promise<void> {
+  const { detail } = ctx;
+  const component = detail.components[index];
+  if (detail.components.length === 0 || !component) {
+    Toast.show(NO_COMPONENT_TOAST);
+    return;
+  }
+  if (!component.hasParameterInfos) return;
+  click('EditModel', '编辑模型');
+  await printCheck(ctx, () =>
+    MyMethodChannel.jumpEditModel(
+      detail.modelName,
+      component.defaultStl,
+      ctx.modelSn,
+      component.componentUrl,
+      detail.modelFrom,
+      detail.downloadFrom,
+      component.sn,
+    ),
+  );
+}
+
+/** A component tile, or the row of a model with one component. */
+export async function clickModelEditPreview(ctx: ModelDetailActionContext, index = 0): Promise<void> {
+  const { detail } = ctx;
+  const component = detail.components[index];
+  click('Examine', '查看', {
+    ModelID: component?.sn ?? '',
+    ModelName: detail.modelName,
+    ModelClassification: modelClassification(detail),
+  });
+  debugLog('click print componentLen: ', String(detail.components.length));
+  if (detail.components.length === 0 || !component) {
+    Toast.show(NO_COMPONENT_TOAST);
+    return;
+  }
+  if (isComponentEditable(component)) {
+    await jumpToModelEdit(ctx, index);
+    return;
+  }
+  await printCheck(ctx, () => jumpPrint(ctx, component, component.componentUrl));
+}
+
+export async function clickDownload(ctx: ModelDetailActionContext): Promise<void> {
+  const { detail } = ctx;
+  const count = detail.components.length;
+  debugLog('click download componentLen: ', String(count));
+  const only = detail.components[0];
+  if (count === 0 || !only) {
+    Toast.show(NO_COMPONENT_TOAST);
+    return;
+  }
+  void ToolsAnalytics.eventReportSingleContentData(modelContent(detail), 'CDN');
+  if (count !== 1) {
+    ctx.push('/modelDownloadFile', { modelSn: ctx.modelSn });
+    return;
+  }
+  await MyMethodChannel.jumpDownloadPager(ctx.modelSn, detail.modelFrom, [only.sn], detail.downloadFrom, {
+    defaultStl: only.defaultStl,
+  });
+}
+
+/**
+ * Adds or removes the favorite. `onChanged` receives the new flag after a successful request, only
+ * while the page lives; a failure changes nothing and goes to the host's log.
+ */
+export async function collect(
+  ctx: ModelDetailActionContext,
+  isFavorite: boolean,
+  onChanged: (favorite: boolean) => void,
+): Promise<void> {
+  try {
+    if (isFavorite) await Api2Gateway.deleteCollect(ctx.modelSn);
+    else await Api2Gateway.addCollect(ctx.modelSn);
+  } catch (error) {
+    void MyMethodChannel.logcat(`collectModel error: ${gatewayErrorString(error)}`);
+    return;
+  }
+  if (ctx.isMounted()) onChanged(!isFavorite);
+  void ToolsAnalytics.eventReportSingleContentData(
+    { ...modelContent(ctx.detail), favoriteType: isFavorite ? 'remove' : 'add' },
+    'CFA',
+  );
+}
+
+export function clickShare(ctx: ModelDetailActionContext): Promise<void> {
+  const { detail } = ctx;
+  return MyMethodChannel.modelShare(
+    ctx.modelSn,
+    detail.modelName,
+    detail.modelDescription,
+    detail.modelImage[0] ?? '',
+    modelContent(detail),
+  );
+}
+
+export function jumpToInvitePrint(ctx: ModelDetailActionContext): void {
+  ctx.push('/invitePrint', { modelSn: ctx.modelSn, downloadFrom: ctx.detail.downloadFrom });
+}
+
+/** "邀请打印": share at once when the user asked not to be shown the campaign page again. */
+export async function checkInvitePrintStore(ctx: ModelDetailActionContext): Promise<void> {
+  const stored = await MyMethodChannel.getStringStore(INVITE_PRINT_STORE_KEY);
+  if (!ctx.isMounted()) return;
+  let share: Promise<void> = Promise.resolve();
+  if (stored === 'true') share = directShareInvitePrint(ctx);
+  else jumpToInvitePrint(ctx);
+  click('SharePrint', '邀请打印', modelContent(ctx.detail));
+  // Resolves when the whole flow has ended, so the button can stay pending until then.
+  await share;
+}
+
+export async function directShareInvitePrint(ctx: ModelDetailActionContext): Promise<void> {
+  Loading.show();
+  try {
+    const answer = await Api2Gateway.createInvitePrint(ctx.modelSn, ctx.detail.downloadFrom);
+    const data = readMap(answer, 'data');
+    const card = {
+      shardTitle: readText(data, 'shardTitle', ''),
+      shardSubTitle: readText(data, 'shardSubTitle', ''),
+      shardImage: readText(data, 'shardImage', ''),
+      shardUrl: readText(data, 'shardUrl', ''),
+      contentData: modelContent(ctx.detail),
+    };
+    void MyMethodChannel.invitePrintShare(JSON.stringify(card));
+  } catch (error) {
+    debugLog('直接分享邀请打印失败: ', error);
+    if (ctx.isMounted()) jumpToInvitePrint(ctx);
+  } finally {
+    Loading.dismiss();
+  }
+}
+
+export function openProductionGuide(ctx: ModelDetailActionContext): void {
+  void BaseConfig.jumpProductionGuide(ctx.modelSn);
+  click('ProductionGuide', '制作指导');
+}

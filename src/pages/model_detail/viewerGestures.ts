@@ -1,0 +1,47 @@
+// The picture viewer's gesture rules, kept apart from the DOM.
+
+export const MIN_ZOOM = 0.5;
+export const MAX_ZOOM = 3.0;
+/** The share of the screen width a drag must cover to turn the page. */
+export const PAGE_TURN_SHARE = 0.15;
+
+export function clampZoom(scale: number): number {
+  if (!Number.isFinite(scale)) return 1;
+  return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, scale));
+}
+
+/** A start index outside the list shows the nearest picture. */
+export function clampIndex(index: number, count: number): number {
+  if (count <= 0 || !Number.isFinite(index)) return 0;
+  return Math.min(count - 1, Math.max(0, Math.trunc(index)));
+}
+
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+export function distance(a: Point, b: Point): number {
+  return Math.hypot(a.x - b.x, a.y - b.y);
+}
+
+/** The zoom while two fingers move from `startDistance` apart to `currentDistance` apart. */
+export function pinchZoom(startScale: number, startDistance: number, currentDistance: number): number {
+  if (startDistance <= 0) return clampZoom(startScale);
+  return clampZoom((startScale * currentDistance) / startDistance);
+}
+
+/** The page a horizontal drag of `dx` pixels settles on. */
+export function settlePage(index: number, count: number, dx: number, width: number): number {
+  if (width <= 0) return index;
+  if (dx <= -width * PAGE_TURN_SHARE && index < count - 1) return index + 1;
+  if (dx >= width * PAGE_TURN_SHARE && index > 0) return index - 1;
+  return index;
+}
+
+/** A zoomed picture pans only as far as its enlarged edges reach. */
+export function clampPan(offset: number, scale: number, size: number): number {
+  const reach = Math.max(0, ((scale - 1) * size) / 2);
+  if (reach === 0) return 0;
+  return Math.min(reach, Math.max(-reach, offset));
+}
