@@ -1,0 +1,332 @@
+// "/deviceWorkInfo": follows one print job live. Fetches the work info when it opens and 5 s after
+// each fetch, lets the user pause, resume and cancel, and hands over to "/printSuccess" once the job
+// is completed.
+import { useRef, useState } from 'react';
+import defaultModelPicture from '../../assets/images/ico_3d_work_info_default_model_iv.svg';
+import { Api2Gateway } from '../../http/gateway/api2Gateway';
+import { gatewayErrorMap, gatewayErrorString } from '../../http/gateway/gatewayError';
+import {
+  useNavigator,
+  usePageLife,
+  usePageTimers,
+  usePageVisibility,
+  useRouteArguments,
+} from '../../platform/container/hooks';
+import { usePage } from '../../platform/container/pageContext';
+import { readRouteKeys, RouteArgumentsError } from '../../platform/container/routeArguments';
+import { debugLog } from '../../platform/log';
+import { Loading, Toast } from '../../platform/toast';
+import { ToolsAnalytics } from '../../reporter/analytics';
+import { isMap, readNumber } from '../../utils/json';
+import { MyMethodChannel } from '../../utils/methodChannel';
+import { Tools } from '../../utils/tool';
+import { showCustomConfirmDialog, showCustomDialog } from '../../widgets/dialog/customAlertDialog';
+import { ImageNetwork } from '../../widgets/imageNetwork';
+import { NavBar3D } from '../../widgets/navBar3D';
+import { DeviceCancelPrintDialog } from './components/DeviceCancelPrintDialog';
+import { BottomSectionContent, type WorkCommands } from './components/WorkCards';
+import {
+  initialWorkInfoState,
+  readViewerProgress,
+  updateWorkInfo,
+  type WorkInfoState,
+} from './deviceWorkInfo';
+import styles from './DeviceWorkInfoPage.module.css';
+import { useGcodeViewer } from './useGcodeViewer';
+
+export const REFRESH_INTERVAL_MS = 5000;
+/** Pausing a job that has printed longer than this asks first. */
+export const LONG_PRINT_SECONDS = 7200;
+const HAND_OVER_REMOVE_MS = 100;
+const CANCEL_REFUSED_CODE = 60101004;
+const CANCEL_FAILED = '取消打印失败';
+
+function serialText(keys: Record<string, unknown>, key: string): string {
+  const value = keys[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new RouteArgumentsError(`${key} is no text`);
+  return value;
+}
+
+/** A command succeeded exactly when the envelope's "data" is true. */
+function succeeded(answer: unknown): boolean {
+  return isMap(answer) && answer.data === true;
+}
+
+export function DeviceWorkInfoPage() {
+  const life = usePageLife();
+  const timers = usePageTimers();
+  const navigator = useNavigator();
+  const { router, pageId } = usePage();
+  const [state, setState] = useState<WorkInfoState>(initialWorkInfoState);
+  const [isFirstLoad, setIsFirstLoad] = useState(true);
+  const current = useRef<WorkInfoState>(initialWorkInfoState);
+  const viewer = useGcodeViewer(life, () => current.current);
+  const viewerRef = useRef(viewer);
+  viewerRef.current = viewer;
+
+  // Built once: the page's own fields and operations live in this closure for the page's whole life.
+  const [page] = useState(() => {
+    const serials = { deviceSn: '', printSn: '' };
+    let firstLoad = true;
+    let cancelRefreshTimer: (() => void) | null = null;
+    // Each fetch takes a number; only the newest may apply its answer, so a poll overtaken by a
+    // command's or the foreground's fetch is dropped and never arms a second timer.
+    let latestFetch = 0;
+    let handOver: 'none' | 'waiting' | 'done' = 'none';
+    let pausePending = false;
+    let cancelPending = false;
+
+    const commit = (next: WorkInfoState) => {
+      current.current = next;
+      setState(next);
+    };
+
+    const stopRefreshTimer = () => {
+      cancelRefreshTimer?.();
+      cancelRefreshTimer = null;
+    };
+
+    const delayFetchDeviceWorkInfo = () => {
+      stopRefreshTimer();
+      if (!life.isMounted()) return;
+      cancelRefreshTimer = timers.after(REFRESH_INTERVAL_MS, () => {
+        cancelRefreshTimer = null;
+        if (life.isMounted()) void fetchDeviceWorkInfo();
+      });
+    };
+
+    const goPrintSuccess = () => {
+      if (handOver === 'done') return;
+      // A covered page hands over when it is shown again, so it never removes the page above it.
+      if (router.top?.id !== pageId) {
+        handOver = 'waiting';
+        return;
+      }
+      handOver = 'done';
+      stopRefreshTimer();
+      void navigator.push('/printSuccess', { printSn: serials.printSn, deviceSn: serials.deviceSn });
+      timers.after(HAND_OVER_REMOVE_MS, () => navigator.removeSelf());
+    };
+
+    const fetchDeviceWorkInfo = async (): Promise<void> => {
+      const ticket = ++latestFetch;
+      let superseded = false;
+      try {
+        const answer = await Api2Gateway.getDeviceWorkInfo(serials.deviceSn, serials.printSn);
+        superseded = ticket !== latestFetch || handOver !== 'none';
+        if (!superseded && life.isMounted()) {
+          const { state: next, error } = updateWorkInfo(current.current, answer);
+          commit(next);
+          if (error !== undefined) throw error;
+          if (next.gcodeUrl !== '') void viewerRef.current.init();
+          viewerRef.current.sendProgress(readViewerProgress(next.workInfo));
+        }
+      } catch (error) {
+        superseded = ticket !== latestFetch || handOver !== 'none';
+        if (!superseded) debugLog('获取设备工作信息失败: ', gatewayErrorString(error));
+      }
+      if (superseded) return;
+      if (firstLoad) {
+        Loading.dismiss();
+        if (life.isMounted()) {
+          firstLoad = false;
+          setIsFirstLoad(false);
+        }
+      }
+      if (!life.isMounted()) return;
+      if (current.current.jobStatus === 'completed') goPrintSuccess();
+      else delayFetchDeviceWorkInfo();
+    };
+
+    const fetchNow = () => {
+      stopRefreshTimer();
+      void fetchDeviceWorkInfo();
+    };
+
+    const performPauseOrContinuePrint = async (resuming: boolean) => {
+      pausePending = true;
+      Loading.show(resuming ? '继续打印中，请等待' : '暂停打印中，请等待');
+      if (resuming) ToolsAnalytics.clickEventCommonData('Continue', '继续打印');
+      else ToolsAnalytics.clickEventCommonData('Pause', '暂停打印');
+      let ok = false;
+      try {
+        const answer = await (resuming
+          ? Api2Gateway.continuePrint(serials.printSn, serials.deviceSn)
+          : Api2Gateway.pausePrint(serials.printSn, serials.deviceSn));
+        ok = succeeded(answer);
+        if (ok && life.isMounted()) {
+          // The label follows the command that was sent, whatever a poll wrote meanwhile.
+          commit({ ...current.current, isPausePrint: !resuming });
+          if (handOver === 'none') fetchNow();
+        }
+      } catch (error) {
+        debugLog('暂停或继续打印失败: ', gatewayErrorString(error));
+      } finally {
+        pausePending = false;
+        Loading.dismiss();
+        if (resuming) Toast.show(ok ? '继续打印成功' : '继续打印失败');
+        else Toast.show(ok ? '暂停打印成功' : '暂停打印失败');
+      }
+    };
+
+    const showPauseConfirmDialog = () => {
+      showCustomConfirmDialog({
+        title: '',
+        message: '暂停打印可能会影响打印质量，确认暂停吗？',
+        confirmText: '确认',
+        onConfirm: () => {
+          // The confirmation asked to pause: it pauses even if a poll saw the job paused meanwhile.
+          if (life.isMounted() && !pausePending) void performPauseOrContinuePrint(false);
+        },
+        cancelText: '取消',
+        onCancel: () => undefined,
+        barrierDismissible: true,
+      });
+    };
+
+    const pauseOrContinuePrint = () => {
+      if (pausePending) return;
+      if (current.current.isPausePrint) {
+        void performPauseOrContinuePrint(true);
+        return;
+      }
+      if (readNumber(current.current.workInfo, 'printDuration', 0) > LONG_PRINT_SECONDS)
+        showPauseConfirmDialog();
+      else void performPauseOrContinuePrint(false);
+    };
+
+    const showCustomAlertDialog = (message: string) => {
+      showCustomDialog({ title: '', message });
+    };
+
+    const cancelPrint = async () => {
+      cancelPending = true;
+      Loading.show('取消打印中，请等待');
+      let message = CANCEL_FAILED;
+      let ok = false;
+      try {
+        const answer = await Api2Gateway.cancelPrint(serials.printSn, serials.deviceSn);
+        ok = succeeded(answer);
+        if (ok) {
+          if (life.isMounted()) commit({ ...current.current, deviceStatus: 'ready' });
+          void MyMethodChannel.notifyRefreshDevice();
+          if (life.isMounted() && handOver === 'none') fetchNow();
+        }
+      } catch (error) {
+        debugLog('取消打印失败: ', gatewayErrorString(error));
+        const business = gatewayErrorMap(error);
+        if (business?.code === CANCEL_REFUSED_CODE && typeof business.msg === 'string')
+          message = business.msg;
+      } finally {
+        cancelPending = false;
+        Loading.dismiss();
+        if (ok) Toast.show('取消打印成功');
+        else if (message === CANCEL_FAILED) Toast.show(message);
+        else if (life.isMounted()) showCustomAlertDialog(message);
+        else Toast.show(message);
+      }
+    };
+
+    const showCancelPrintDialog = async () => {
+      if (cancelPending) return;
+      ToolsAnalytics.clickEventCommonData('Cancel', '取消打印');
+      const confirmed = await DeviceCancelPrintDialog.show();
+      if (confirmed !== true || !life.isMounted() || cancelPending) return;
+      void cancelPrint();
+      ToolsAnalytics.clickEventCommonData('Confirm', '确认');
+    };
+
+    const open = (args: unknown) => {
+      try {
+        if (args === undefined || args === null) throw new RouteArgumentsError('no arguments');
+        const keys = readRouteKeys(args);
+        serials.deviceSn = serialText(keys, 'deviceSn');
+        serials.printSn = serialText(keys, 'printSn');
+      } catch (error) {
+        debugLog('DeviceWorkInfoPage==', error);
+      }
+      Loading.show('加载中...');
+      void fetchDeviceWorkInfo();
+    };
+
+    const onForeground = () => {
+      debugLog('DeviceWorkInfoPage: App恢复前台，立即刷新设备工作信息');
+      if (life.isMounted() && serials.deviceSn !== '') {
+        if (handOver === 'none') fetchNow();
+      } else {
+        debugLog('DeviceWorkInfoPage: deviceSn 为空，跳过刷新');
+      }
+    };
+
+    const onShown = () => {
+      if (handOver === 'waiting') {
+        handOver = 'none';
+        goPrintSuccess();
+      }
+    };
+
+    const commands: WorkCommands = {
+      onPauseOrContinue: pauseOrContinuePrint,
+      onCancel: () => void showCancelPrintDialog(),
+    };
+
+    return { open, onForeground, onShown, commands };
+  });
+
+  useRouteArguments(page.open);
+  usePageVisibility({
+    onForeground: page.onForeground,
+    onBackground: () => debugLog('DeviceWorkInfoPage: App进入后台'),
+    onPageShow: page.onShown,
+  });
+
+  const [bottomSafeArea] = useState(() => Tools.getBottomSafeAreaHeight());
+
+  return (
+    <div className={styles.page}>
+      <NavBar3D title="工作详情" backgroundColor="var(--color-work-background)" className={styles.navBar} />
+      {!isFirstLoad && (
+        <>
+          <div className={styles.top}>
+            <div className={styles.viewBox} data-testid="top-region">
+              {viewer.frame ? (
+                <iframe
+                  ref={viewer.frameRef}
+                  className={styles.viewer}
+                  title="3D 预览"
+                  src={viewer.frame.url}
+                  sandbox="allow-scripts allow-same-origin"
+                  referrerPolicy="no-referrer"
+                  onLoad={viewer.onLoad}
+                  onError={viewer.onError}
+                />
+              ) : state.modelImg !== '' ? (
+                <ImageNetwork url={state.modelImg} width="100%" height="100%" fit="contain" />
+              ) : (
+                <img
+                  className={styles.defaultModel}
+                  src={defaultModelPicture}
+                  alt=""
+                  data-testid="default-model"
+                />
+              )}
+            </div>
+          </div>
+          <div className={styles.panel} data-testid="work-panel">
+            <BottomSectionContent state={state} commands={page.commands} />
+          </div>
+          <div className={styles.bottomBar} style={{ paddingBottom: bottomSafeArea }}>
+            <button
+              type="button"
+              className={styles.homeButton}
+              onClick={() => void MyMethodChannel.jumpHome()}
+            >
+              返回首页
+            </button>
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
