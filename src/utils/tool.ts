@@ -1,4 +1,5 @@
 // Shared tools of the pages: the bottom safe area and the printer-model check before a print or edit.
+import { ToolsAnalytics } from '../reporter/analytics';
 import { showCustomDialog } from '../widgets/dialog/customAlertDialog';
 import { MyMethodChannel } from './methodChannel';
 import { isDeviceTypeSupported } from './modelUtils3d';
@@ -22,6 +23,8 @@ function safeAreaProbe(): HTMLDivElement {
 }
 
 export const Tools = {
+  ...ToolsAnalytics,
+
   /** The bottom safe-area inset in CSS pixels, or 20 when the screen reports none. */
   getBottomSafeAreaHeight(): number {
     const inset = Number.parseFloat(getComputedStyle(safeAreaProbe()).paddingBottom);

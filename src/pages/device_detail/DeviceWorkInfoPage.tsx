@@ -16,7 +16,6 @@ import { usePage } from '../../platform/container/pageContext';
 import { readRouteKeys, RouteArgumentsError } from '../../platform/container/routeArguments';
 import { debugLog } from '../../platform/log';
 import { Loading, Toast } from '../../platform/toast';
-import { ToolsAnalytics } from '../../reporter/analytics';
 import { isMap, readNumber } from '../../utils/json';
 import { MyMethodChannel } from '../../utils/methodChannel';
 import { Tools } from '../../utils/tool';
@@ -147,8 +146,8 @@ export function DeviceWorkInfoPage() {
     const performPauseOrContinuePrint = async (resuming: boolean) => {
       pausePending = true;
       Loading.show(resuming ? '继续打印中，请等待' : '暂停打印中，请等待');
-      if (resuming) ToolsAnalytics.clickEventCommonData('Continue', '继续打印');
-      else ToolsAnalytics.clickEventCommonData('Pause', '暂停打印');
+      if (resuming) Tools.clickEventCommonData('Continue', '继续打印');
+      else Tools.clickEventCommonData('Pause', '暂停打印');
       let ok = false;
       try {
         const answer = await (resuming
@@ -230,11 +229,11 @@ export function DeviceWorkInfoPage() {
 
     const showCancelPrintDialog = async () => {
       if (cancelPending) return;
-      ToolsAnalytics.clickEventCommonData('Cancel', '取消打印');
+      Tools.clickEventCommonData('Cancel', '取消打印');
       const confirmed = await DeviceCancelPrintDialog.show();
       if (confirmed !== true || !life.isMounted() || cancelPending) return;
       void cancelPrint();
-      ToolsAnalytics.clickEventCommonData('Confirm', '确认');
+      Tools.clickEventCommonData('Confirm', '确认');
     };
 
     const open = (args: unknown) => {

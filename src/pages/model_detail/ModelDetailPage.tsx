@@ -1,14 +1,13 @@
 // "/modelDetail": one model of the catalogue with its pictures, files, guide, description and series,
 // and the bar that hands it to the host's print, editor, download and share flows.
 import { useCallback, useEffect, useMemo, useRef, useState, type UIEvent } from 'react';
-import arrowRight from '../../assets/images/ico_right_row_3d.svg';
+import arrowRight from '../../assets/images/arrowIcon/ico_right_row_3d.svg';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import { gatewayErrorCode } from '../../http/gateway/gatewayError';
 import { useBackHandler, useNavigator, usePageLife, useRouteArguments } from '../../platform/container/hooks';
 import { usePage } from '../../platform/container/pageContext';
 import { debugLog, errorText } from '../../platform/log';
 import { Loading } from '../../platform/toast';
-import { ToolsAnalytics } from '../../reporter/analytics';
 import { UserIdentity } from '../../utils/identity';
 import { readMap } from '../../utils/json';
 import { MyMethodChannel } from '../../utils/methodChannel';
@@ -88,7 +87,7 @@ export function ModelDetailPage() {
     leaveSent.current = true;
     Loading.dismiss();
     const duration = Math.max(0, Math.round(Date.now() - openedAt.current));
-    void ToolsAnalytics.eventReportSingleContentData({ ...modelContent(detailRef.current), duration }, 'CED');
+    void Tools.eventReportSingleContentData({ ...modelContent(detailRef.current), duration }, 'CED');
   }, []);
 
   useEffect(
@@ -143,7 +142,7 @@ export function ModelDetailPage() {
           setFavorite(record.isFavorite);
           setDeviceSupported(isDeviceSupported(current, record.deviceTypes));
           setStatus('loaded');
-          void ToolsAnalytics.eventReportSingleContentData(modelContent(record), 'CV');
+          void Tools.eventReportSingleContentData(modelContent(record), 'CV');
         }
         void getModelSeriesList(sn);
       } catch (error) {

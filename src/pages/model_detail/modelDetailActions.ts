@@ -5,7 +5,6 @@ import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import { gatewayErrorString } from '../../http/gateway/gatewayError';
 import { debugLog } from '../../platform/log';
 import { Loading, Toast } from '../../platform/toast';
-import { ToolsAnalytics } from '../../reporter/analytics';
 import { RoutePageMapper } from '../../reporter/routePageMapper';
 import { readMap, readText, type JsonMap } from '../../utils/json';
 import { MyMethodChannel } from '../../utils/methodChannel';
@@ -42,7 +41,7 @@ export function modelContent(detail: ModelDetail): JsonMap {
 }
 
 function click(ele: string, title: string, content?: JsonMap): void {
-  ToolsAnalytics.clickEventCommonData(ele, title, undefined, undefined, undefined, content);
+  Tools.clickEventCommonData(ele, title, undefined, undefined, undefined, content);
 }
 
 function printCheck(ctx: ModelDetailActionContext, onSupported: () => Promise<void> | void): Promise<void> {
@@ -139,7 +138,7 @@ export async function clickDownload(ctx: ModelDetailActionContext): Promise<void
     Toast.show(NO_COMPONENT_TOAST);
     return;
   }
-  void ToolsAnalytics.eventReportSingleContentData(modelContent(detail), 'CDN');
+  void Tools.eventReportSingleContentData(modelContent(detail), 'CDN');
   if (count !== 1) {
     ctx.push('/modelDownloadFile', { modelSn: ctx.modelSn });
     return;
@@ -166,7 +165,7 @@ export async function collect(
     return;
   }
   if (ctx.isMounted()) onChanged(!isFavorite);
-  void ToolsAnalytics.eventReportSingleContentData(
+  void Tools.eventReportSingleContentData(
     { ...modelContent(ctx.detail), favoriteType: isFavorite ? 'remove' : 'add' },
     'CFA',
   );

@@ -1,6 +1,6 @@
 // The model's files: one full-width row for a single component, else a strip of tiles.
-import editBadge from '../../../assets/images/ico_model_edit_enable.svg';
-import arrowRight from '../../../assets/images/ico_right_row_3d.svg';
+import editBadge from '../../../assets/images/modelDetail/ico_model_edit_enable.svg';
+import arrowRight from '../../../assets/images/arrowIcon/ico_right_row_3d.svg';
 import { ImageNetwork } from '../../../widgets/imageNetwork';
 import { isComponentEditable, ModelDetailTools, type ModelComponent } from '../modelDetailRecord';
 import styles from './Sections.module.css';

@@ -1,7 +1,7 @@
 // The picture carousel: one page per picture, paged by native scroll snapping, with the editable
 // badge, the index badge and the unsupported-printer banner.
 import { useRef, type UIEvent } from 'react';
-import editBadge from '../../../assets/images/ico_model_edit_enable.svg';
+import editBadge from '../../../assets/images/modelDetail/ico_model_edit_enable.svg';
 import { ImageNetwork } from '../../../widgets/imageNetwork';
 import styles from './PictureSection.module.css';
 
