@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join, extname } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { preview } from 'vite';
 import { chromium } from 'playwright-core';
 
@@ -36,11 +37,14 @@ function jsFor(distDir, entryKey, extraKeys = []) {
   visit(entryKey);
   for (const k of extraKeys) visit(k);
   let bytes = 0;
+  let gzip = 0;
   for (const key of seen) {
     const file = manifest[key].file;
-    if (file.endsWith('.js')) bytes += statSync(join(distDir, file)).size;
+    if (!file.endsWith('.js')) continue;
+    bytes += statSync(join(distDir, file)).size;
+    gzip += gzipSync(readFileSync(join(distDir, file))).length;
   }
-  return bytes;
+  return { bytes, gzip };
 }
 
 const routes = [
@@ -49,26 +53,28 @@ const routes = [
     name: '/modelDetail',
     chunk: 'src/pages/model_detail/ModelDetailPage.tsx',
     args: '1880000000000000001',
-    ready: '[data-ready="model-detail"]',
+    ready: '[data-testid="model-detail-scroll"]',
   },
   {
     name: '/deviceWorkInfo',
     chunk: 'src/pages/device_detail/DeviceWorkInfoPage.tsx',
     args: JSON.stringify({ deviceSn: '2880000000000000001', printSn: '3880000000000000001' }),
-    ready: '[data-ready="device-work-info"]',
+    ready: '[data-testid="description-card"]',
   },
 ];
 
-const bareBytes = jsFor(join(root, 'dist-bench/bare'), 'index.html');
-console.log(`\nbare page JavaScript: ${bareBytes} bytes`);
+const bare = jsFor(join(root, 'dist-bench/bare'), 'index.html');
+console.log(`\nbare page JavaScript: ${bare.bytes} bytes (${bare.gzip} gzip)`);
 const moduleManifest = JSON.parse(readFileSync(join(root, 'dist/.vite/manifest.json'), 'utf8'));
 for (const r of routes) {
   if (!moduleManifest[r.chunk]) {
     console.log(`${r.name}: no chunk ${r.chunk} (page not built)`);
     continue;
   }
-  const bytes = jsFor(join(root, 'dist'), 'index.html', [r.chunk]);
-  console.log(`${r.name}: ${bytes} bytes, ${(bytes / bareBytes).toFixed(2)} × bare (target ≤ 1.30)`);
+  const js = jsFor(join(root, 'dist'), 'index.html', [r.chunk]);
+  console.log(
+    `${r.name}: ${js.bytes} bytes, ${(js.bytes / bare.bytes).toFixed(2)} × bare; gzip ${js.gzip}, ${(js.gzip / bare.gzip).toFixed(2)} × (target ≤ 1.30)`,
+  );
 }
 
 // Serve both builds: the module through vite preview (with the simulated gateway), the bare page statically.
@@ -114,15 +120,20 @@ function hostScript(origin) {
   })();`;
 }
 
-async function timeToReady(url, selector, withHost) {
+async function timeToReady(url, selectors, withHost) {
   const context = await browser.newContext({ viewport: { width: 375, height: 750 } });
   if (withHost) await context.addInitScript(hostScript(moduleOrigin));
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForSelector(selector, { timeout: 15000 });
-  const t = await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(performance.now()))));
+  const times = [];
+  for (const selector of selectors) {
+    await page.locator(selector).first().waitFor({ timeout: 15000 });
+    times.push(
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(performance.now())))),
+    );
+  }
   await context.close();
-  return t;
+  return times;
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -130,14 +141,24 @@ const runs = 9;
 for (const r of routes) {
   if (!moduleManifest[r.chunk]) continue;
   const bare = [];
-  const mod = [];
+  const frame = [];
+  const content = [];
   const query = `route=${encodeURIComponent(r.name)}${r.args ? `&arguments=${encodeURIComponent(r.args)}` : ''}`;
   for (let i = 0; i < runs; i++) {
-    bare.push(await timeToReady(`${bareOrigin}/`, 'h1', false));
-    mod.push(await timeToReady(`${moduleOrigin}/index.html?${query}`, r.ready, true));
+    bare.push((await timeToReady(`${bareOrigin}/`, ['h1'], false))[0]);
+    const [first, ready] = await timeToReady(
+      `${moduleOrigin}/index.html?${query}`,
+      [`section[data-route="${r.name}"] > *`, r.ready],
+      true,
+    );
+    frame.push(first);
+    content.push(ready);
   }
+  const b = median(bare);
   console.log(
-    `${r.name}: painted in ${median(mod).toFixed(0)} ms, bare ${median(bare).toFixed(0)} ms, ${(median(mod) / median(bare)).toFixed(2)} × (target ≤ 1.50)`,
+    `${r.name}: first frame ${median(frame).toFixed(0)} ms (${(median(frame) / b).toFixed(2)} ×), ` +
+      `content with its gateway answers ${median(content).toFixed(0)} ms (${(median(content) / b).toFixed(2)} ×); ` +
+      `bare ${b.toFixed(0)} ms (target ≤ 1.50)`,
   );
 }
 
@@ -147,7 +168,7 @@ for (const r of routes) {
   await context.addInitScript(hostScript(moduleOrigin));
   const page = await context.newPage();
   await page.goto(`${moduleOrigin}/index.html`);
-  await page.waitForSelector('.jump-body button');
+  await page.locator('.jump-body button').first().waitFor();
   const cdp = await context.newCDPSession(page);
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
@@ -156,16 +177,21 @@ for (const r of routes) {
   };
   const openClose = async () => {
     await page.getByText('单组件模型详情').click();
-    await page.waitForSelector('section[data-route="/modelDetail"]');
+    await page.locator('section[data-route="/modelDetail"]').waitFor();
     await page.evaluate(() => window.NimbusModule.receive(JSON.stringify({ type: 'event', name: 'back' })));
-    await page.waitForSelector('section[data-route="/modelDetail"]', { state: 'detached' });
+    await page.locator('section[data-route="/modelDetail"]').waitFor({ state: 'detached' });
   };
-  for (let i = 0; i < 10; i++) await openClose();
+  for (let i = 0; i < 50; i++) await openClose();
+  await cdp.send('Runtime.discardConsoleEntries');
   const before = await heap();
-  for (let i = 0; i < 200; i++) await openClose();
+  for (let i = 0; i < 100; i++) await openClose();
+  const middle = await heap();
+  for (let i = 0; i < 100; i++) await openClose();
+  await cdp.send('Runtime.discardConsoleEntries');
   const after = await heap();
+  const mb = (n) => (n / 1e6).toFixed(2);
   console.log(
-    `heap after 200 open/close cycles of /modelDetail: ${(before / 1e6).toFixed(2)} MB → ${(after / 1e6).toFixed(2)} MB (${(((after - before) / before) * 100).toFixed(1)} %)`,
+    `heap across 200 open/close cycles of /modelDetail: ${mb(before)} MB → ${mb(middle)} MB after 100 → ${mb(after)} MB after 200 (${(((after - before) / before) * 100).toFixed(1)} %)`,
   );
   await context.close();
 }

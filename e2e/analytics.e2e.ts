@@ -1,7 +1,7 @@
 // Page views and page leaves as the host receives them: "eventReportAll" calls in the dev host's log.
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openDevHost, type CallEntry, type DevHostSession } from './harness';
+import { describe, expect, it } from 'vitest';
+import { type CallEntry, type DevHostSession } from './harness';
+import { devHostSuite } from './suite';
 
 interface AnalyticsEvent {
   type: string;
@@ -11,7 +11,7 @@ interface AnalyticsEvent {
   conts: unknown[];
 }
 
-let browser: Browser;
+const suite = devHostSuite('analytics');
 let session: DevHostSession | undefined;
 
 function eventOf(call: CallEntry): AnalyticsEvent {
@@ -26,26 +26,9 @@ function isEvent(type: string, page: string) {
   };
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async (context) => {
-  if (session && context.task.result?.state === 'fail') {
-    await session.screenshot(`analytics-${context.task.name}`).catch(() => undefined);
-    if (session.errors.length > 0) console.error(session.errors.join('\n'));
-  }
-  await session?.close();
-  session = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
 describe('analytics in the dev host', () => {
   it('a model detail opened from the launcher sends its page view, and its page leave on back', async () => {
-    session = await openDevHost({ browser, route: '/' });
+    session = await suite.open({ route: '/' });
     const { host, frame } = session;
     await frame.getByText('Main Page').first().waitFor();
     await frame.getByRole('button', { name: '单组件模型详情' }).click();
@@ -77,8 +60,7 @@ describe('analytics in the dev host', () => {
   });
 
   it('the first page of a container takes its previous page from the host', async () => {
-    session = await openDevHost({
-      browser,
+    session = await suite.open({
       answers: { getNativePreviousPage: { prePage: 'HomePage', prePageTitle: '首页' } },
       route: '/modelDetail',
       payload: '1880000000000000001',

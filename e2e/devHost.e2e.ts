@@ -2,37 +2,21 @@
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import type { Browser, BrowserContext, Frame } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { devServerUrl, findChromium, launchBrowser, openDevHost, type DevHostSession } from './harness';
+import type { BrowserContext, Frame } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { devServerUrl, findChromium, type DevHostSession } from './harness';
+import { devHostSuite } from './suite';
 
 // A 1 × 1 PNG.
 const PNG_BASE64 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
-let browser: Browser;
+const suite = devHostSuite('devHost');
 let session: DevHostSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async (context) => {
-  if (session && context.task.result?.state === 'fail') {
-    await session.screenshot(`devHost-${context.task.name}`).catch(() => undefined);
-    if (session.errors.length > 0) console.error(session.errors.join('\n'));
-  }
-  await session?.close();
-  session = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 describe('the dev host with the module', () => {
   it('shows the module in a phone-sized frame beside its panel, with window.devHost', async () => {
-    session = await openDevHost({ browser });
+    session = await suite.open();
     const box = await session.page.locator('#module-frame').boundingBox();
     expect(box).toMatchObject({ width: 375, height: 750 });
     await expect(session.page.getByRole('tab', { name: 'log' }).isVisible()).resolves.toBe(true);
@@ -43,7 +27,7 @@ describe('the dev host with the module', () => {
   });
 
   it('opens a route from the host form; the module calls the host and gets the overridden answer', async () => {
-    session = await openDevHost({ browser });
+    session = await suite.open();
     const { page, host } = session;
     await page.fill('#open-route', '/');
     await page.fill('#open-payload', '{"from":"e2e"}');
@@ -79,7 +63,7 @@ describe('the dev host with the module', () => {
   });
 
   it('injects a gateway failure from its panel', async () => {
-    session = await openDevHost({ browser });
+    session = await suite.open();
     const { page } = session;
     await page.getByRole('tab', { name: 'gateway' }).click();
     await page.selectOption('#gateway-kind', 'http');
@@ -155,7 +139,7 @@ function rawCall(frame: Frame, channel: string, method: string, args: unknown = 
 
 describe('the dev host answers the module bridge', () => {
   it('with the values of its panel', async () => {
-    session = await openDevHost({ browser, setup: withProbe });
+    session = await suite.open({ setup: withProbe });
     const { page } = session;
     let frame = await probeFrame(session);
     const origin = devServerUrl();
@@ -206,7 +190,7 @@ describe('the dev host answers the module bridge', () => {
   });
 
   it('with overrides, errors and silence, and "notImplemented" for unknown methods', async () => {
-    session = await openDevHost({ browser, setup: withProbe });
+    session = await suite.open({ setup: withProbe });
     const { host } = session;
     const frame = await probeFrame(session);
 
@@ -241,7 +225,7 @@ describe('the dev host answers the module bridge', () => {
   });
 
   it('sends the lifecycle events and the system back to the module', async () => {
-    session = await openDevHost({ browser, setup: withProbe });
+    session = await suite.open({ setup: withProbe });
     const frame = await probeFrame(session);
     for (const name of ['foreground', 'background', 'system back']) {
       await session.page.getByRole('button', { name, exact: true }).click();
@@ -255,7 +239,7 @@ describe('the dev host answers the module bridge', () => {
   });
 
   it('lets the developer pick a picture and shows a shared print report', async () => {
-    session = await openDevHost({ browser, setup: withProbe });
+    session = await suite.open({ setup: withProbe });
     const { page } = session;
     const frame = await probeFrame(session);
 
@@ -285,7 +269,7 @@ describe('the dev host answers the module bridge', () => {
   });
 
   it('answers host pages with the next result, and closes the container', async () => {
-    session = await openDevHost({ browser, setup: withProbe });
+    session = await suite.open({ setup: withProbe });
     const { page } = session;
     let frame = await probeFrame(session);
 
@@ -313,7 +297,7 @@ describe('the dev host answers the module bridge', () => {
   });
 
   it('hears only its own frame', async () => {
-    session = await openDevHost({ browser, setup: withProbe });
+    session = await suite.open({ setup: withProbe });
     const { host, page } = session;
     const frame = await probeFrame(session);
     const stray = { type: 'call', id: 999, channel: 'nimbusBridge', method: 'log', args: 'stray' };

@@ -1,34 +1,17 @@
 // The live work information page in the dev host: a printing job with its 3D viewer (served from
 // another origin), pause and resume, cancel, a job that fails, and the hand-over of a completed job.
-import type { Browser, FrameLocator } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { FrameLocator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { JOBS, PRINTERS, WORK_JOBS, WORK_PRINTERS } from '../dev/gateway/devices';
-import { launchBrowser, openDevHost, type CallEntry, type DevHostSession } from './harness';
+import { type CallEntry, type DevHostSession } from './harness';
+import { devHostSuite } from './suite';
 
-let browser: Browser;
+const suite = devHostSuite('deviceWorkInfo');
 let session: DevHostSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async (context) => {
-  if (session && context.task.result?.state === 'fail') {
-    await session.screenshot(`deviceWorkInfo-${context.task.name}`).catch(() => undefined);
-    if (session.errors.length > 0) console.error(session.errors.join('\n'));
-  }
-  await session?.close();
-  session = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 /** Opens the page the way the host does: {"from": "APP", "arguments": JSON object text}. */
 async function openJob(deviceSn: string, printSn: string): Promise<DevHostSession> {
-  session = await openDevHost({
-    browser,
+  session = await suite.open({
     route: '/deviceWorkInfo',
     payload: JSON.stringify({ deviceSn, printSn }),
   });

@@ -1,31 +1,15 @@
 // The launcher's main road through the dev host: a button opens a page, back returns, and the first page's
 // back leaves the module.
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openDevHost, type DevHostSession } from './harness';
+import { describe, expect, it } from 'vitest';
+import { type DevHostSession } from './harness';
+import { devHostSuite } from './suite';
 
-let browser: Browser;
+const suite = devHostSuite('launcher');
 let session: DevHostSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async (context) => {
-  if (session && context.task.result?.state === 'fail') {
-    await session.screenshot(`launcher-${context.task.name}`).catch(() => undefined);
-  }
-  await session?.close();
-  session = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 describe('launcher in the dev host', () => {
   it('opens a module page, comes back, and hands the first page’s back to the host', async () => {
-    session = await openDevHost({ browser, route: '/' });
+    session = await suite.open({ route: '/' });
     const { host, frame } = session;
     await frame.getByRole('button', { name: '多组件模型详情' }).waitFor();
     await frame.getByRole('button', { name: '多组件模型详情' }).click();
@@ -43,7 +27,7 @@ describe('launcher in the dev host', () => {
   });
 
   it('a page name the module does not have goes to the host as a native page', async () => {
-    session = await openDevHost({ browser, route: '/' });
+    session = await suite.open({ route: '/' });
     const { host, frame } = session;
     await frame.getByRole('button', { name: '设备选择' }).click();
     const open = await host.whenCall('openNativePage');
@@ -51,7 +35,7 @@ describe('launcher in the dev host', () => {
   });
 
   it('back on the first page of a container that is not the launcher closes the container', async () => {
-    session = await openDevHost({ browser, route: '/modelDetail', payload: '1880000000000000002' });
+    session = await suite.open({ route: '/modelDetail', payload: '1880000000000000002' });
     const { host, frame } = session;
     await frame.locator('section[data-route="/modelDetail"]').waitFor();
     await host.send('back');

@@ -1,31 +1,14 @@
 // The model detail page as the host sees it: opened in the host's own form, handing a print over as a
 // native action, the unsupported-printer check and the removed model.
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DETAIL_SAMPLES } from '../dev/gateway/models';
 import { SIM_TOKEN } from '../dev/gateway/world';
 import { SampleSerials as S } from '../src/jump/samples';
-import { devServerUrl, launchBrowser, openDevHost, type CallEntry, type DevHostSession } from './harness';
+import { devServerUrl, type CallEntry, type DevHostSession } from './harness';
+import { devHostSuite } from './suite';
 
-let browser: Browser;
+const suite = devHostSuite('modelDetail');
 let session: DevHostSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async (context) => {
-  if (session && context.task.result?.state === 'fail') {
-    await session.screenshot(`modelDetail-${context.task.name}`).catch(() => undefined);
-    if (session.errors.length > 0) console.error(session.errors.join('\n'));
-  }
-  await session?.close();
-  session = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 /** The record the gateway serves, read the way the module reads it. */
 interface ComponentJson {
@@ -46,7 +29,7 @@ const actionOf = (call: CallEntry) => (call.args as { action: string }).action;
 
 describe('model detail in the dev host', () => {
   it('opened by the host with the bare serial, hands a single-component print to the host', async () => {
-    session = await openDevHost({ browser, route: '/modelDetail', payload: S.modelSingleComponent });
+    session = await suite.open({ route: '/modelDetail', payload: S.modelSingleComponent });
     const { host, frame } = session;
     await frame.getByText('小猫摆件').first().waitFor();
     const record = await modelRecord(S.modelSingleComponent);
@@ -79,7 +62,7 @@ describe('model detail in the dev host', () => {
       (c: ComponentJson) => c.componentUrl,
     ],
   ])('an editable model with a plain component prints %s from "去编辑"', async (_, sn, file) => {
-    session = await openDevHost({ browser, route: '/modelDetail', payload: sn });
+    session = await suite.open({ route: '/modelDetail', payload: sn });
     const { host, frame } = session;
     const [only] = (await modelRecord(sn)).components;
     await frame.getByRole('button', { name: '去编辑' }).click();
@@ -94,8 +77,7 @@ describe('model detail in the dev host', () => {
   });
 
   it('tells the user the current printer cannot print a limited model and hands nothing over', async () => {
-    session = await openDevHost({
-      browser,
+    session = await suite.open({
       answers: { getUserInfo: { deviceType: 'MR3', userIdentity: 'user' } },
       route: '/modelDetail',
       payload: S.modelLimitedPrinters,
@@ -113,7 +95,7 @@ describe('model detail in the dev host', () => {
   });
 
   it('shows a removed model as removed, with no report entry', async () => {
-    session = await openDevHost({ browser, route: '/modelDetail', payload: S.modelRemoved });
+    session = await suite.open({ route: '/modelDetail', payload: S.modelRemoved });
     const { frame } = session;
     await frame.getByText('内容已被删除或者下架~').waitFor();
     expect(await frame.getByLabel('更多').count()).toBe(0);
@@ -124,8 +106,7 @@ describe('model detail in the dev host', () => {
     // The first detail request of this browser context fails with "server busy"; the gateway is shared
     // with other test files, so the failure is made here rather than queued there.
     let failed = false;
-    session = await openDevHost({
-      browser,
+    session = await suite.open({
       route: '/modelDetail',
       payload: S.modelMultiComponent,
       setup: async (context) => {

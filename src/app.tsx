@@ -1,5 +1,3 @@
-import { ConfigProvider } from 'antd-mobile';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { Routers3d } from './config/routers3d';
 import { SystemChrome, useScales } from './platform/adapt';
@@ -21,7 +19,7 @@ export function routeFactory(settings: RouteSettings, uniqueId?: string): PageRo
   return undefined;
 }
 
-/** The root: screen adaptation, locale and theme around the container's pages. */
+/** The root: screen adaptation and theme around the container's pages (antd-mobile's own locale is zh-CN). */
 export function MyApp({ router, entry }: { router: ContainerRouter; entry: RouteSettings }) {
   useScales();
   SystemChrome.setSystemUIOverlayStyle({
@@ -31,15 +29,13 @@ export function MyApp({ router, entry }: { router: ContainerRouter; entry: Route
   });
   const stack = useSyncExternalStore(router.subscribe, router.getSnapshot);
   return (
-    <ConfigProvider locale={zhCN}>
-      <div className="nimbus-root">
-        {stack.length === 0 && !router.isClosed ? (
-          <ShellFallback name={entry.name} />
-        ) : (
-          <ContainerView router={router} />
-        )}
-      </div>
-    </ConfigProvider>
+    <div className="nimbus-root">
+      {stack.length === 0 && !router.isClosed ? (
+        <ShellFallback name={entry.name} />
+      ) : (
+        <ContainerView router={router} />
+      )}
+    </div>
   );
 }
 

@@ -6,6 +6,7 @@ import { containerRouter } from './platform/container/router';
 import { entryRoute } from './platform/container/entry';
 import { installGlobalErrorHandlers, setUncaughtErrorHandler } from './platform/errors';
 import { startLifecycle } from './platform/lifecycle';
+import { installToastOverlay } from './platform/toastOverlay';
 import { reportError } from './reportError';
 import { registerAppVisibilityObserver } from './reporter/registerObserver';
 
@@ -19,6 +20,7 @@ registerAppVisibilityObserver(containerRouter);
 setUncaughtErrorHandler(reportError);
 installGlobalErrorHandlers();
 
+installToastOverlay();
 startScreenAdaptation();
 startLifecycle(containerRouter);
 containerRouter.setRouteFactory(routeFactory);

@@ -1,29 +1,46 @@
 // The module's route names. Each page is its own lazily loaded chunk; a name whose page is not
 // built has no entry, so the container router hands it to the host.
-import { lazy, type ComponentType } from 'react';
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { PageRoute, RouteSettings } from '../platform/container/types';
 
 export type RouteBuilder = (settings: RouteSettings, uniqueId?: string) => PageRoute;
 
-function page(component: ComponentType): RouteBuilder {
-  return (settings) => ({ settings, component, transition: 'page' });
+interface LazyPage {
+  readonly component: LazyExoticComponent<ComponentType>;
+  readonly preload: () => void;
 }
 
-function plain(component: ComponentType): RouteBuilder {
-  return (settings) => ({ settings, component, transition: 'plain' });
+/** A page chunk that loads on first render, or earlier when the container asks for it. */
+function lazyPage(load: () => Promise<ComponentType>): LazyPage {
+  let loading: Promise<{ default: ComponentType }> | undefined;
+  const start = () => (loading ??= load().then((component) => ({ default: component })));
+  return {
+    component: lazy(start),
+    preload: () => {
+      start().catch(() => undefined);
+    },
+  };
 }
 
-const MainPage = lazy(() => import('../jump/placeholders').then((m) => ({ default: m.MainPage })));
-const SimplePage = lazy(() => import('../jump/placeholders').then((m) => ({ default: m.SimplePage })));
-const Jump = lazy(() => import('../jump/Jump').then((m) => ({ default: m.Jump })));
-const ModelDetailPage = lazy(() =>
-  import('../pages/model_detail/ModelDetailPage').then((m) => ({ default: m.ModelDetailPage })),
+function page({ component, preload }: LazyPage): RouteBuilder {
+  return (settings) => ({ settings, component, transition: 'page', preload });
+}
+
+function plain({ component, preload }: LazyPage): RouteBuilder {
+  return (settings) => ({ settings, component, transition: 'plain', preload });
+}
+
+const MainPage = lazyPage(() => import('../jump/placeholders').then((m) => m.MainPage));
+const SimplePage = lazyPage(() => import('../jump/placeholders').then((m) => m.SimplePage));
+const Jump = lazyPage(() => import('../jump/Jump').then((m) => m.Jump));
+const ModelDetailPage = lazyPage(() =>
+  import('../pages/model_detail/ModelDetailPage').then((m) => m.ModelDetailPage),
 );
-const ModelDetailPreviewPage = lazy(() =>
-  import('../pages/model_detail/ModelDetailPreviewPage').then((m) => ({ default: m.ModelDetailPreviewPage })),
+const ModelDetailPreviewPage = lazyPage(() =>
+  import('../pages/model_detail/ModelDetailPreviewPage').then((m) => m.ModelDetailPreviewPage),
 );
-const DeviceWorkInfoPage = lazy(() =>
-  import('../pages/device_detail/DeviceWorkInfoPage').then((m) => ({ default: m.DeviceWorkInfoPage })),
+const DeviceWorkInfoPage = lazyPage(() =>
+  import('../pages/device_detail/DeviceWorkInfoPage').then((m) => m.DeviceWorkInfoPage),
 );
 
 export const Routers3d = {

@@ -1,47 +1,55 @@
 // The loading and toast overlay: one item at a time. A toast replaces the loading indicator, and
-// dismissing the indicator afterwards leaves that toast its full time.
-import { Toast as AntToast } from 'antd-mobile';
+// dismissing the indicator afterwards leaves that toast its full time. Drawn by one long-lived overlay
+// root (toastOverlay.tsx): showing and clearing many times a second must never leave mounts behind.
 
-type Current = 'none' | 'loading' | 'toast';
-let current: Current = 'none';
-let toastTimer: ReturnType<typeof setTimeout> | null = null;
-const listeners = new Set<(state: Current) => void>();
+export type OverlayKind = 'none' | 'loading' | 'toast';
 
-function set(state: Current): void {
-  current = state;
-  for (const l of listeners) l(state);
+export interface OverlayItem {
+  readonly kind: OverlayKind;
+  readonly text: string;
+  readonly icon?: 'success' | 'fail';
+  /** Changes with every item, so the same text shown twice still restarts. */
+  readonly serial: number;
 }
 
 const TOAST_MS = 2000;
+let item: OverlayItem = { kind: 'none', text: '', serial: 0 };
+let toastTimer: ReturnType<typeof setTimeout> | null = null;
+const listeners = new Set<(item: OverlayItem) => void>();
+let hostMounter: (() => void) | null = null;
 
-function showToast(content: string, icon?: 'success' | 'fail', durationMs = TOAST_MS): void {
+function set(next: Omit<OverlayItem, 'serial'>): void {
+  hostMounter?.();
+  item = { ...next, serial: item.serial + 1 };
+  for (const l of [...listeners]) l(item);
+}
+
+function clearTimer(): void {
   if (toastTimer) clearTimeout(toastTimer);
-  set('toast');
-  // Touches pass through the overlay (maskClickable), as on the native page.
-  AntToast.show({ content, icon, duration: durationMs, maskClickable: true });
+  toastTimer = null;
+}
+
+function showToast(text: string, icon: 'success' | 'fail' | undefined, durationMs = TOAST_MS): void {
+  clearTimer();
+  set({ kind: 'toast', text, icon });
   toastTimer = setTimeout(() => {
     toastTimer = null;
-    if (current === 'toast') set('none');
+    if (item.kind === 'toast') set({ kind: 'none', text: '' });
   }, durationMs);
 }
 
 export const Loading = {
   show(status?: string): void {
-    if (toastTimer) {
-      clearTimeout(toastTimer);
-      toastTimer = null;
-    }
-    set('loading');
-    AntToast.show({ icon: 'loading', content: status ?? '', duration: 0, maskClickable: true });
+    clearTimer();
+    set({ kind: 'loading', text: status ?? '' });
   },
   /** Removes the loading indicator only; a toast shown meanwhile stays. */
   dismiss(): void {
-    if (current !== 'loading') return;
-    AntToast.clear();
-    set('none');
+    if (item.kind !== 'loading') return;
+    set({ kind: 'none', text: '' });
   },
   get isShowing(): boolean {
-    return current === 'loading';
+    return item.kind === 'loading';
   },
 };
 
@@ -57,12 +65,21 @@ export const Toast = {
   },
 };
 
-/** Which item the overlay shows; for tests and the dev tools. */
-export function overlayState(): Current {
-  return current;
+/** Which item the overlay shows; for the overlay view, tests and the dev tools. */
+export function overlayState(): OverlayKind {
+  return item.kind;
 }
 
-export function onOverlayChange(listener: (state: Current) => void): () => void {
+export function currentOverlayItem(): OverlayItem {
+  return item;
+}
+
+export function onOverlayChange(listener: (item: OverlayItem) => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
+}
+
+/** The overlay view registers how to mount itself on first use. */
+export function setOverlayMounter(mount: () => void): void {
+  hostMounter = mount;
 }

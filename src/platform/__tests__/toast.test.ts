@@ -1,36 +1,62 @@
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Toast as AntToast } from 'antd-mobile';
 import { Loading, overlayState, Toast } from '../toast';
 
 beforeEach(() => {
   vi.useFakeTimers();
 });
 afterEach(() => {
+  act(() => Loading.dismiss());
   vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 describe('loading and toast overlay', () => {
   it('a toast shown in the same step survives the dismissal of the loading indicator', async () => {
-    const clear = vi.spyOn(AntToast, 'clear');
-    Loading.show();
-    Toast.error('失败了');
-    Loading.dismiss();
-    expect(clear).not.toHaveBeenCalled();
+    act(() => {
+      Loading.show();
+      Toast.error('失败了');
+      Loading.dismiss();
+    });
     expect(overlayState()).toBe('toast');
-    await vi.advanceTimersByTimeAsync(2000);
+    expect(screen.getByRole('status')).toHaveTextContent('失败了');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1999);
+    });
+    expect(overlayState()).toBe('toast');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(overlayState()).toBe('none');
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('shows one item at a time and lets touches through while loading', () => {
+    act(() => Loading.show());
+    const overlay = screen.getByRole('progressbar');
+    expect(getComputedStyle(overlay).pointerEvents).toBe('none');
+    act(() => Toast.show('好了'));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('status')).toHaveTextContent('好了');
+  });
+
+  it('a later loading indicator cancels the running toast, and dismiss removes it', async () => {
+    act(() => Toast.success('已收藏'));
+    act(() => Loading.show());
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(2500);
+    });
+    expect(overlayState()).toBe('loading');
+    act(() => Loading.dismiss());
     expect(overlayState()).toBe('none');
   });
 
-  it('dismiss removes the loading indicator; touches pass through while it shows', () => {
-    const show = vi.spyOn(AntToast, 'show');
-    const clear = vi.spyOn(AntToast, 'clear');
-    Loading.show();
-    expect(show).toHaveBeenLastCalledWith(
-      expect.objectContaining({ icon: 'loading', maskClickable: true, duration: 0 }),
-    );
-    Loading.dismiss();
-    expect(clear).toHaveBeenCalledOnce();
-    expect(overlayState()).toBe('none');
+  it('many show/dismiss rounds leave a single overlay root behind', () => {
+    for (let i = 0; i < 50; i++) {
+      act(() => {
+        Loading.show();
+        Loading.dismiss();
+      });
+    }
+    expect(document.querySelectorAll('#nimbus-overlay-root')).toHaveLength(1);
   });
 });

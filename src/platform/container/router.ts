@@ -43,6 +43,8 @@ export class ContainerRouter {
       debugLog('No first page for ', first.name);
       return;
     }
+    // The first page's code loads while the root renders.
+    route.preload?.();
     this.pushRoute(route, first).catch(() => undefined);
   }
 

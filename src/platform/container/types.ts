@@ -11,6 +11,8 @@ export interface PageRoute {
   readonly component: ComponentType;
   /** 'page' slides in like a platform page; 'plain' appears without a transition. */
   readonly transition: 'page' | 'plain';
+  /** Starts loading the page's code ahead of its first render. */
+  readonly preload?: () => void;
 }
 
 export type RouteFactory = (settings: RouteSettings, uniqueId?: string) => PageRoute | undefined;

@@ -6,6 +6,7 @@ import { GatewayError } from '../../../http/gateway/gatewayError';
 import { addDebugSink } from '../../../platform/log';
 import { Loading, Toast } from '../../../platform/toast';
 import { DeviceWorkInfoPage } from '../DeviceWorkInfoPage';
+import { deferred } from '../../../test/deferred';
 
 const gateway = vi.hoisted(() => ({
   getDeviceWorkInfo: vi.fn(),
@@ -14,22 +15,6 @@ const gateway = vi.hoisted(() => ({
   cancelPrint: vi.fn(),
 }));
 vi.mock('../../../http/gateway/api2Gateway', () => ({ Api2Gateway: gateway }));
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T = unknown>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const Home = () => <div>home</div>;
 const Cover = () => <div>cover</div>;

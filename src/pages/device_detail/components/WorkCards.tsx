@@ -1,6 +1,6 @@
 // The bottom panel: the state card chosen by the job state, then the printer's description card.
-import { SpinLoading } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
+import { Spinner } from '../../../platform/spinner';
 import bigBackground from '../../../assets/images/ico_3d_work_info_big_bg.svg';
 import cardBackground from '../../../assets/images/ico_3d_work_info_bg.svg';
 import cancelIcon from '../../../assets/images/ico_3d_cancel_work.svg';
@@ -88,7 +88,7 @@ function StateCardFor({ state, commands }: { state: WorkInfoState; commands: Wor
       return (
         <StateCard testId="heating-card">
           <JobName state={state} />
-          <SpinLoading className={styles.spinner} color="primary" />
+          <Spinner className={styles.spinner} size={36} color="var(--color-primary)" />
           <div className={styles.stateText}>喷头加热中，请耐心等待</div>
           <CommandButtons state={state} commands={commands} layout="centred" />
         </StateCard>
@@ -112,7 +112,7 @@ function StateCardFor({ state, commands }: { state: WorkInfoState; commands: Wor
       return (
         <StateCard testId="slicing-card">
           <JobName state={state} />
-          <SpinLoading className={styles.spinner} color="primary" />
+          <Spinner className={styles.spinner} size={36} color="var(--color-primary)" />
           <div className={styles.stateText}>模型处理中</div>
           <CommandButtons state={state} commands={commands} layout="centred" />
         </StateCard>
@@ -171,7 +171,7 @@ function DeviceDescriptionCard({ state }: { state: WorkInfoState }) {
           fit="contain"
           placeholder={
             <span className={styles.pictureLoading}>
-              <SpinLoading style={{ '--size': '16px' } as CSSProperties} />
+              <Spinner size={16} color="var(--color-text-weak)" />
             </span>
           }
           errorView={picture}

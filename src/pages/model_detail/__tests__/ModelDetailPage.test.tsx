@@ -6,6 +6,7 @@ import { GatewayError } from '../../../http/gateway/gatewayError';
 import { Loading } from '../../../platform/toast';
 import { ModelDetailPage } from '../ModelDetailPage';
 import { ModelDetailPreviewPage } from '../ModelDetailPreviewPage';
+import { deferred } from '../../../test/deferred';
 
 const gateway = vi.hoisted(() => ({
   getModelDetail: vi.fn(),
@@ -17,22 +18,6 @@ const gateway = vi.hoisted(() => ({
   userReport: vi.fn(),
 }));
 vi.mock('../../../http/gateway/api2Gateway', () => ({ Api2Gateway: gateway }));
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const Home = () => <div>home</div>;
 const pages = {

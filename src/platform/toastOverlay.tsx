@@ -1,0 +1,45 @@
+import { CheckOutline, CloseOutline } from 'antd-mobile-icons';
+import { useSyncExternalStore } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Spinner } from './spinner';
+import { currentOverlayItem, onOverlayChange, setOverlayMounter } from './toast';
+import './toastOverlay.css';
+
+const subscribe = (listener: () => void) => onOverlayChange(listener);
+
+function ToastOverlay() {
+  const item = useSyncExternalStore(subscribe, currentOverlayItem);
+  if (item.kind === 'none') return null;
+  // Touches pass through to the page: the overlay itself takes no pointer events.
+  return (
+    <div
+      className="nimbus-overlay"
+      style={{ pointerEvents: 'none' }}
+      role={item.kind === 'toast' ? 'status' : 'progressbar'}
+      aria-live="polite"
+    >
+      <div
+        className={`nimbus-overlay__box${item.kind === 'loading' || item.icon ? ' nimbus-overlay__box--icon' : ''}`}
+      >
+        {item.kind === 'loading' ? <Spinner color="#fff" size={36} /> : null}
+        {item.icon === 'success' ? <CheckOutline className="nimbus-overlay__icon" /> : null}
+        {item.icon === 'fail' ? <CloseOutline className="nimbus-overlay__icon" /> : null}
+        {item.text ? <div className="nimbus-overlay__text">{item.text}</div> : null}
+      </div>
+    </div>
+  );
+}
+
+let mounted = false;
+
+/** One overlay root for the life of the document, mounted on first use. */
+export function installToastOverlay(): void {
+  setOverlayMounter(() => {
+    if (mounted) return;
+    mounted = true;
+    const container = document.createElement('div');
+    container.id = 'nimbus-overlay-root';
+    document.body.appendChild(container);
+    createRoot(container).render(<ToastOverlay />);
+  });
+}
