@@ -1,7 +1,7 @@
 // npm test: the unit tests, then the browser tests against the system's Chromium.
 // Installs Chromium with apt-get when it is missing and this runs as root (CI); otherwise says how.
 import { spawn } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, mkdirSync, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
@@ -69,8 +69,28 @@ async function ensureChromium() {
 
 if (!(await ensureChromium())) process.exit(1);
 
-const unit = await run('npx', ['vitest', 'run']);
-const browser = await run('npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts']);
+mkdirSync('test-results', { recursive: true });
+const report = (name) => [
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=test-results/${name}.json`,
+];
+const unit = await run('npx', ['vitest', 'run', ...report('unit')]);
+const browser = await run('npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts', ...report('browser')]);
+
+// One plain closing line over both runs.
+let passed = 0;
+let failed = 0;
+for (const name of ['unit', 'browser']) {
+  try {
+    const result = JSON.parse(readFileSync(`test-results/${name}.json`, 'utf8'));
+    passed += result.numPassedTests;
+    failed += result.numFailedTests;
+  } catch {
+    failed += 1;
+  }
+}
+console.log(`\n${passed} passed, ${failed} failed`);
 if (unit !== 0 || browser !== 0) {
   console.error(
     `\nFailed: ${[unit !== 0 && 'unit tests', browser !== 0 && 'browser tests'].filter(Boolean).join(' and ')}.`,
