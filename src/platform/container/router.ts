@@ -254,7 +254,11 @@ export class ContainerRouter {
   /** The system back: the top page's own handler first, else a container-aware pop. */
   back(): void {
     const top = this.top;
-    if (!top) return;
+    // No module page (the shell's fallback is showing): the back leaves the container.
+    if (!top) {
+      this.closeContainer({});
+      return;
+    }
     const handlers = this.backHandlers.get(top.id) ?? [];
     for (let i = handlers.length - 1; i >= 0; i--) {
       if (handlers[i]?.()) return;

@@ -155,6 +155,15 @@ describe('container router', () => {
     expect(router.pages).toHaveLength(1);
   });
 
+  it('a back with no module page in the container closes it', () => {
+    const router = new ContainerRouter();
+    router.setRouteFactory(factory);
+    router.start({ name: '/unknown' });
+    expect(router.pages).toHaveLength(0);
+    router.back();
+    expect(calls).toEqual([{ channel: 'container', method: 'close', args: { result: {} } }]);
+  });
+
   it('reports foreground and background once per change, to every page of the stack', () => {
     const { router, log } = started();
     void router.push('/a');
