@@ -83,6 +83,8 @@ export class HTTPConfigToGateway {
     const answer = await MyMethodChannel.getAppBaseInfo();
     // Requests that overlap all ask; the first map to arrive serves everyone after it.
     if (answer && !this.cachedBaseInfo) this.cachedBaseInfo = answer;
-    return this.cachedBaseInfo ?? this.defaultBaseInfo;
+    // An overlapping request that got nothing still goes to the host's gateway once that is known,
+    // never with the user's token to the built-in one.
+    return answer ?? this.cachedBaseInfo ?? this.defaultBaseInfo;
   }
 }

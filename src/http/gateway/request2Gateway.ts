@@ -34,14 +34,19 @@ export interface GatewayRequestOptions {
 
 type Params = Readonly<Record<string, unknown>>;
 
-/** Query values as decimal or plain texts; nothing is left out. */
+/** Query values as decimal or plain texts; nothing is left out, a value of nothing goes as "". */
 function serializeParams(params: Params): string {
   const query = new URLSearchParams();
   for (const [key, value] of Object.entries(params)) {
-    if (value === undefined || value === null) continue;
-    query.append(key, typeof value === 'string' ? value : JSON.stringify(value));
+    if (value === undefined || value === null) query.append(key, '');
+    else query.append(key, typeof value === 'string' ? value : JSON.stringify(value));
   }
   return query.toString();
+}
+
+/** The JSON body; a member whose value is nothing stays, as null. */
+function bodyJson(data: Params | undefined): string {
+  return JSON.stringify(data ?? {}, (_, value: unknown) => (value === undefined ? null : value));
 }
 
 let client: AxiosInstance | undefined;
@@ -73,7 +78,8 @@ function sharedClient(): AxiosInstance {
 
 const CERTIFICATE_CODE = /CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_VERIFY|ALTNAME/;
 
-function transportText(error: AxiosError): string {
+/** The fixed text of a transport failure, by its axios code. */
+export function transportText(error: AxiosError): string {
   const code = error.code ?? '';
   if (code === AxiosError.ETIMEDOUT) return GatewayErrorText.receiveTimeout;
   if (code === AxiosError.ERR_CANCELED || code === AxiosError.ECONNABORTED) return GatewayErrorText.cancelled;
@@ -96,12 +102,8 @@ const STATUS_TEXTS: Readonly<Record<number, string>> = {
 };
 
 function readEnvelope(body: unknown): JsonMap {
-  // A map without "code" is no envelope; its "msg" is the best explanation there is.
-  if (!isMap(body) || !('code' in body)) {
-    const msg = isMap(body) ? body.msg : undefined;
-    if (msg === undefined || msg === null) throw GatewayError.ofText(GatewayErrorText.unreadable);
-    throw GatewayError.ofText(typeof msg === 'string' ? msg : JSON.stringify(msg));
-  }
+  // Every JSON object is read as an envelope: without a "code" of 0 it fails with its business map.
+  if (!isMap(body)) throw GatewayError.ofText(GatewayErrorText.unreadable);
   if (body.code === 0) return body;
   throw GatewayError.fromEnvelope(body);
 }
@@ -120,7 +122,7 @@ async function request(
       method,
       params,
       // A GET carries an empty body so that the client keeps its "Content-Type" header.
-      data: method === 'post' ? JSON.stringify(data ?? {}) : '',
+      data: method === 'post' ? bodyJson(data) : '',
       signal: options?.signal,
     });
   } catch (error) {

@@ -111,12 +111,176 @@ describe('native actions', () => {
     expect(lines[0]).toBe(action === '/model/MainActivity?{}' ? 'jumpHome' : 'jumpModelLibrary');
   });
 
+  it.each<[string, () => Promise<void>]>([
+    ['print==', () => MyMethodChannel.jumpPrint('u', 'f', 'm', 'd', 'n', 'obj', [])],
+    ['jumpObjModel==', () => MyMethodChannel.jumpObjModel('u', 'f', 'm', 'd', 'n', [])],
+    ['print==', () => MyMethodChannel.jumpPrintGCode('m', 'd', 'u')],
+    ['jumpGcodePreview==', () => MyMethodChannel.jumpGcodePreview('s')],
+    ['jumpModel3DPreview==', () => MyMethodChannel.jumpModel3DPreview('n', 'u', 'f', 'd', 'm')],
+    ['jumpEditModel==', () => MyMethodChannel.jumpEditModel('n', 'u', 'm', 's', 'f', 'd', 'c')],
+    ['jumpDownloadPager==', () => MyMethodChannel.jumpDownloadPager('m', 'f', [], 'd')],
+    ['rebindWifi==', () => MyMethodChannel.rebindWifi('mac')],
+    ['jumpHome==', () => MyMethodChannel.jumpHome()],
+    ['jumpModelLibrary==', () => MyMethodChannel.jumpModelLibrary()],
+  ])('a failed hand-over is logged under %s', async (tag, build) => {
+    vi.spyOn(MyMethodChannel, 'goToNativePage').mockRejectedValue(new Error('gone'));
+    await expect(build()).resolves.toBeUndefined();
+    expect(lines.at(-1)).toBe(`${tag}Error: gone`);
+  });
+
   it('a host that refuses the action leaves the caller untouched', async () => {
     host.on('goToNativePage', () => {
       throw new FakeHostError('boom', 'no page');
     });
     await expect(MyMethodChannel.jumpHome()).resolves.toBeUndefined();
     expect(lines.some((l) => l.startsWith('goToNativePage=='))).toBe(true);
+  });
+});
+
+describe('senders', () => {
+  const bytes = new Uint8Array([137, 80, 78, 71]);
+  const content = { ModelID: '1', ModelName: '猫' };
+  const contentText = '{"ModelID":"1","ModelName":"猫"}';
+
+  // operation, call, channel method, what is sent, line before the call, failure tag
+  const rows: [string, () => Promise<unknown>, string, unknown, string | null, string][] = [
+    [
+      'goToNativePage',
+      () => MyMethodChannel.goToNativePage('/a?{}'),
+      'goToNativePage',
+      { action: '/a?{}' },
+      null,
+      'goToNativePage==',
+    ],
+    [
+      'goBackNative',
+      () => MyMethodChannel.goBackNative({ x: 1 }),
+      'goBackNative',
+      { params: { x: 1 } },
+      null,
+      'goBackNative==',
+    ],
+    [
+      'putStore',
+      () => MyMethodChannel.putStore({ key: 'k', value: 'v' }),
+      'putStore',
+      { key: 'k', value: 'v' },
+      null,
+      'putStore==',
+    ],
+    [
+      'saveImage2Album',
+      () => MyMethodChannel.saveImage2Album('https://p/1.png'),
+      'saveImage2Album',
+      'https://p/1.png',
+      'saveImage2Album==https://p/1.png',
+      'saveImage2Album==',
+    ],
+    [
+      'copyText',
+      () => MyMethodChannel.copyText('{"textStr":"x"}'),
+      'copyText',
+      '{"textStr":"x"}',
+      null,
+      'copyText==',
+    ],
+    [
+      'invitePrintShare',
+      () => MyMethodChannel.invitePrintShare('{"shardTitle":"t"}'),
+      'withInvitePrintShare',
+      '{"shardTitle":"t"}',
+      null,
+      'invitePrintShare==',
+    ],
+    [
+      'modelShare nests the content as an object',
+      () => MyMethodChannel.modelShare('m1', 'n', 'd', 'i', content),
+      'withModelShare',
+      `{"modelSn":"m1","modelName":"n","modelDescription":"d","modelImage":"i","contentData":${contentText}}`,
+      `modelShare=={"modelSn":"m1","modelName":"n","modelDescription":"d","modelImage":"i","contentData":${contentText}}`,
+      'modelShare==',
+    ],
+    [
+      'modelSeriesShare',
+      () => MyMethodChannel.modelSeriesShare('s1'),
+      'modelSeriesShare',
+      '{"seriesSn":"s1"}',
+      'modelSeriesShare=={"seriesSn":"s1"}',
+      'modelSeriesShare==',
+    ],
+    ['deviceShare', () => MyMethodChannel.deviceShare('d1'), 'withDeviceShare', 'd1', null, 'deviceShare=='],
+    [
+      'printSuccessShare',
+      () => MyMethodChannel.printSuccessShare(bytes, contentText),
+      'printSuccessShare',
+      { bytes, contentData: contentText },
+      `printSuccessShare ${contentText}`,
+      'printSuccessShare==',
+    ],
+    [
+      'courseShare sends the content as a JSON text',
+      () => MyMethodChannel.courseShare('c1', content),
+      'withCourseShare',
+      { courseSn: 'c1', contentData: contentText },
+      null,
+      'courseShare==',
+    ],
+    [
+      'coursePdfShare',
+      () => MyMethodChannel.coursePdfShare('https://p/c.pdf', '杠杆', content),
+      'coursePdfShare',
+      { pdfUrl: 'https://p/c.pdf', courseName: '杠杆', contentData: contentText },
+      'coursePdfShare pdfUrl=https://p/c.pdf, courseName=杠杆',
+      'coursePdfShare error=',
+    ],
+    [
+      'notifyRefreshDevice',
+      () => MyMethodChannel.notifyRefreshDevice(),
+      'notifyRefreshDevice',
+      null,
+      'notifyRefreshDevice',
+      'notifyRefreshDevice==',
+    ],
+    [
+      'notifyModelGenerating',
+      () => MyMethodChannel.notifyModelGenerating(),
+      'notifyModelGenerating',
+      null,
+      'notifyModelGenerating',
+      'notifyModelGenerating==',
+    ],
+    [
+      'notifyCollectionResult',
+      () => MyMethodChannel.notifyCollectionResult(true, 'c1', ['m1', 'm2'], 2),
+      'notifyCollectionResult',
+      '{"singleChoice":true,"componentSn":"c1","modelSnList":["m1","m2"],"index":2}',
+      'notifyCollectionResult=={"singleChoice":true,"componentSn":"c1","modelSnList":["m1","m2"],"index":2}',
+      'notifyCollectionResult==',
+    ],
+    [
+      'eventReportAll',
+      () => MyMethodChannel.eventReportAll('{"type":"AV"}'),
+      'eventReportAll',
+      '{"type":"AV"}',
+      null,
+      'eventReportAll==',
+    ],
+    ['logcat', () => MyMethodChannel.logcat('x'), 'logcat', 'x', null, 'logcat=='],
+    ['log', () => MyMethodChannel.log('x'), 'log', 'x', null, 'log=='],
+  ];
+
+  it.each(rows)('%s', async (_, call, method, args, lineBefore, tag) => {
+    host.on(method, () => null);
+    await call();
+    expect(host.calls).toEqual([{ channel: 'nimbusBridge', method, args }]);
+    expect(lines).toEqual(lineBefore === null ? [] : [lineBefore]);
+
+    host.off(method);
+    lines.length = 0;
+    await expect(call()).resolves.toBeUndefined();
+    expect(lines.slice(0, -1)).toEqual(lineBefore === null ? [] : [lineBefore]);
+    expect(lines.at(-1)?.startsWith(tag)).toBe(true);
+    expect(lines.at(-1)?.length).toBeGreaterThan(tag.length);
   });
 });
 
@@ -144,6 +308,41 @@ describe('bridge operations', () => {
     await MyMethodChannel.getStringStore('k');
     await MyMethodChannel.appStoreScore();
     expect(lines.map((l) => l.split('==')[0])).toEqual(['getStringStore', 'appStoreScore']);
+  });
+
+  it.each<[string, () => Promise<unknown>, string, unknown, unknown, string | null]>([
+    ['getStringStore', () => MyMethodChannel.getStringStore('k'), 'getString', 'v', 'v', null],
+    ['getStringStore', () => MyMethodChannel.getStringStore('k'), 'getString', 7, '', 'getStringStore=='],
+    ['getStringStore', () => MyMethodChannel.getStringStore('k'), 'getString', null, '', 'getStringStore=='],
+    ['appStoreScore', () => MyMethodChannel.appStoreScore(), 'appStoreScore', 'true', 'true', null],
+    [
+      'appStoreScore',
+      () => MyMethodChannel.appStoreScore(),
+      'appStoreScore',
+      null,
+      'false',
+      'appStoreScore==',
+    ],
+    ['withSelectImage', () => MyMethodChannel.withSelectImage(), 'withSelectImage', 'img-1', 'img-1', null],
+    ['withSelectImage', () => MyMethodChannel.withSelectImage(), 'withSelectImage', null, '', null],
+    ['getAuthToken', () => MyMethodChannel.getAuthToken(), 'getAuthToken', 'tok', 'tok', null],
+    ['getAuthToken', () => MyMethodChannel.getAuthToken(), 'getAuthToken', null, undefined, null],
+    ['getAuthToken', () => MyMethodChannel.getAuthToken(), 'getAuthToken', 5, undefined, null],
+    ['getAppBaseInfo', () => MyMethodChannel.getAppBaseInfo(), 'getAppBaseInfo', {}, {}, null],
+    ['getAppBaseInfo', () => MyMethodChannel.getAppBaseInfo(), 'getAppBaseInfo', null, undefined, null],
+    [
+      'getAppBaseInfo',
+      () => MyMethodChannel.getAppBaseInfo(),
+      'getAppBaseInfo',
+      'x',
+      undefined,
+      'getAppBaseInfo==',
+    ],
+  ])('%s reads the answer %j', async (_, call, method, answer, expected, tag) => {
+    host.on(method, () => answer);
+    expect(await call()).toEqual(expected);
+    if (tag === null) expect(lines).toEqual([]);
+    else expect(lines).toEqual([expect.stringMatching(new RegExp(`^${tag}.`))]);
   });
 
   it.each<[string, unknown, DeviceType | undefined, UserIdentity | undefined]>([

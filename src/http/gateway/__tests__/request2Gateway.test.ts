@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InternalAxiosRequestConfig } from 'axios';
-import { AxiosHeaders } from 'axios';
+import { AxiosError, AxiosHeaders } from 'axios';
 import { addDebugSink } from '../../../platform/log';
 import { Toast } from '../../../platform/toast';
 import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
 import { GatewayError, gatewayErrorCode, gatewayErrorText } from '../gatewayError';
 import { AuthInterCeptorToGateway, LOGIN_ACTION, resetLoginBurst } from '../httpAuthInterceptorGateway';
 import { gatewaySettings, HTTPConfigToGateway } from '../httpConfigGateway';
-import { Request2Gateway } from '../request2Gateway';
+import { Request2Gateway, transportText } from '../request2Gateway';
 import { startLocalServer, type Answer, type LocalServer } from './localServer';
 
 const PATH = '/app/print3d/api/v1/model/detail';
@@ -101,8 +101,9 @@ describe('outcomes', () => {
       { text: '解析响应数据异常' },
     ],
     ['a JSON list', { body: [1, 2] }, { text: '解析响应数据异常' }],
-    ['a map without "code" holding "msg"', { body: { msg: '坏了' } }, { text: '坏了' }],
-    ['a map without "code" or "msg"', { body: { error: 'x' } }, { text: '解析响应数据异常' }],
+    ['a map without "code" fails with its map', { body: { msg: '坏了' } }, business(null, '坏了', '坏了')],
+    ['a map without "code" or texts', { body: { error: 'x' } }, business(null, null, null)],
+    ['a JSON text', { body: '"0"', contentType: 'application/json' }, { text: '解析响应数据异常' }],
   ])('%s', async (_, answer, expected) => {
     server.respond(() => answer);
     expect(await outcome(Request2Gateway.get(PATH, { modelSn: '1' }))).toEqual(expected);
@@ -146,6 +147,24 @@ describe('outcomes', () => {
     expect(await outcome(Request2Gateway.get(PATH))).toEqual({ text: '未知异常' });
     expect(debugLines.some((l) => l.startsWith('未知异常：'))).toBe(true);
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('transport failure texts', () => {
+  it.each([
+    [AxiosError.ETIMEDOUT, '服务器异常，请稍后重试！'],
+    [AxiosError.ERR_CANCELED, '请求已被取消，请重新请求'],
+    [AxiosError.ECONNABORTED, '请求已被取消，请重新请求'],
+    [AxiosError.ERR_BAD_RESPONSE, '网络异常，请稍后重试！'],
+    [AxiosError.ERR_BAD_REQUEST, '网络异常，请稍后重试！'],
+    [AxiosError.ERR_NETWORK, '网络异常，请稍后重试！'],
+    ['CERT_HAS_EXPIRED', '服务器证书错误'],
+    ['DEPTH_ZERO_SELF_SIGNED_CERT', '服务器证书错误'],
+    ['ERR_TLS_CERT_ALTNAME_INVALID', '服务器证书错误'],
+    [AxiosError.ERR_FR_TOO_MANY_REDIRECTS, '网络异常，请稍后重试！'],
+    [undefined, '网络异常，请稍后重试！'],
+  ])('%s', (code, text) => {
+    expect(transportText(new AxiosError('x', code))).toBe(text);
   });
 });
 
@@ -218,6 +237,47 @@ describe('headers, base address and base info', () => {
       biz: 'QVN',
     });
     expect(host.callsOf('getAppBaseInfo')).toHaveLength(2);
+  });
+
+  it('every parameter goes out, a value of nothing too', async () => {
+    await Request2Gateway.get(PATH, { a: '', b: null, c: undefined, d: 0 });
+    await Request2Gateway.post(PATH, { a: '', b: null, c: undefined, d: 0 });
+    expect(server.requests[0]?.url).toBe(`/gw${PATH}?a=&b=&c=&d=0`);
+    expect(server.requests[1]?.body).toBe('{"a":"","b":null,"c":null,"d":0}');
+  });
+
+  it('sets the time-out and replaces a header of the same name', async () => {
+    const headers = new AxiosHeaders({ authorization: 'old', Accept: 'x' });
+    const out = await new AuthInterCeptorToGateway().onRequest({
+      url: PATH,
+      headers,
+    } as InternalAxiosRequestConfig);
+    expect(out.timeout).toBe(120_000);
+    expect(out.baseURL).toBe(`${server.url}/gw`);
+    expect(out.headers.toJSON()).toEqual({
+      Accept: 'x',
+      Authorization: 'tok-1',
+      Platform: 'nimbus_android',
+      AppVersion: '1003',
+      'Content-Type': 'application/json',
+      Biz: 'BZ1',
+    });
+  });
+
+  it('overlapping requests each use their own answer; one that got nothing uses the stored map', async () => {
+    const answers = [{ ...baseInfo(), bizCode: 'A' }, null, { ...baseInfo(), bizCode: 'C' }];
+    const release: (() => void)[] = [];
+    host.on('getAppBaseInfo', () => {
+      const answer = answers[release.length];
+      return new Promise((resolve) => release.push(() => resolve(answer)));
+    });
+    const calls = [Request2Gateway.get(PATH), Request2Gateway.get(PATH), Request2Gateway.get(PATH)];
+    await vi.waitFor(() => expect(release).toHaveLength(3));
+    for (const answer of release) answer();
+    await Promise.all(calls);
+    expect(server.requests.map((r) => r.headers.biz).sort()).toEqual(['A', 'A', 'C']);
+    expect(server.requests.every((r) => r.path === `/gw${PATH}`)).toBe(true);
+    expect(HTTPConfigToGateway.getInstance().cachedBaseInfo).toMatchObject({ bizCode: 'A' });
   });
 
   it('takes the fallback token when the host gives none', async () => {
