@@ -68,6 +68,63 @@ describe('live work information in the dev host', () => {
     for (let i = 1; i < polls.length; i++) expect(polls[i]! - polls[i - 1]!).toBeGreaterThanOrEqual(4_900);
   });
 
+  it('lays out the view, the panel and the bottom bar in logical pixels', async () => {
+    const { frame, moduleFrame } = await openJob(WORK_PRINTERS.tk8wLong, WORK_JOBS.tk8wLong);
+    await frame.getByTestId('progress-card').waitFor();
+    const module = await moduleFrame();
+    const layout = await module.evaluate(() => {
+      const rect = (element: Element | null | undefined) => {
+        if (!element) throw new Error('missing element');
+        const r = element.getBoundingClientRect();
+        return {
+          left: r.left,
+          top: r.top,
+          right: r.right,
+          bottom: r.bottom,
+          width: r.width,
+          height: r.height,
+        };
+      };
+      const buttons = [...document.querySelectorAll('button')];
+      const named = (text: string) => buttons.find((b) => b.textContent === text);
+      const home = named('返回首页');
+      return {
+        width: window.innerWidth,
+        height: window.innerHeight,
+        top: rect(document.querySelector('[data-testid="top-region"]')),
+        panel: rect(document.querySelector('[data-testid="work-panel"]')),
+        home: rect(home),
+        homeColours: [getComputedStyle(home!).backgroundColor, getComputedStyle(home!).color],
+        bar: rect(home?.parentElement),
+        pause: rect(named('暂停打印')),
+        pauseColours: [
+          getComputedStyle(named('暂停打印')!).color,
+          getComputedStyle(named('暂停打印')!).borderColor,
+        ],
+        cancel: rect(named('取消打印')),
+        cancelColour: getComputedStyle(named('取消打印')!).backgroundColor,
+        track: rect(document.querySelector('[role="progressbar"]')),
+      };
+    });
+    // The title bar is 56 high (no status bar in the dev host); the view box ends at 300.
+    expect(layout.top).toMatchObject({ left: 0, top: 56, bottom: 300, width: layout.width });
+    expect(layout.panel.top).toBe(300);
+    expect(layout.panel.bottom).toBe(layout.bar.top);
+    // The full-width home button: 44 high, 10 above it, the bottom safe area (20 without one) below it.
+    expect(layout.home).toMatchObject({ left: 0, width: layout.width, height: 44 });
+    expect(layout.home.top - layout.bar.top).toBe(10);
+    expect(layout.height - layout.home.bottom).toBe(20);
+    expect(layout.homeColours).toEqual(['rgb(21, 122, 255)', 'rgb(255, 255, 255)']);
+    // The progress card's commands share the row in two equal halves, 12 apart.
+    expect(layout.pause.width).toBe(layout.cancel.width);
+    expect(layout.cancel.left - layout.pause.right).toBe(12);
+    expect(layout.pause.left).toBe(layout.track.left);
+    expect(layout.cancel.right).toBe(layout.track.right);
+    expect(layout.pauseColours).toEqual(['rgb(90, 108, 128)', 'rgb(90, 108, 128)']);
+    expect(layout.cancelColour).toBe('rgb(21, 122, 255)');
+    expect(layout.track.height).toBe(8);
+  });
+
   it('pauses a long job after the confirmation and resumes it', async () => {
     const { frame } = await openJob(WORK_PRINTERS.tk8wLong, WORK_JOBS.tk8wLong);
     await frame.getByTestId('progress-card').waitFor();

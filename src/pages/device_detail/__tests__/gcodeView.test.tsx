@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
+import { BaseConfig } from '../../../config/baseConfig';
 import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
 import { renderInContainer } from '../../../test/renderInContainer';
 import { setUncaughtErrorHandler } from '../../../platform/errors';
@@ -122,6 +123,19 @@ describe('starting the view', () => {
     fromViewer('{"method":"getGcodePrintParams","callback":"onParams"}');
     const message = answers(post)[0]?.message as { argument: string };
     expect(JSON.parse(message.argument)).toMatchObject({ gcodeUrl: 'https://cdn.example/b.gcode' });
+  });
+
+  it('makes no view for the rest of the page when the viewer address cannot be had', async () => {
+    const failure = new Error('no threeUrl');
+    const getThreeUrl = vi.spyOn(BaseConfig, 'getThreeUrl').mockRejectedValue(failure);
+    await open();
+    await tick(5000);
+    await tick(5000);
+    expect(getThreeUrl).toHaveBeenCalledTimes(1);
+    expect(uncaught).toEqual([failure]);
+    expect(screen.queryByTitle('3D 预览')).toBeNull();
+    expect(screen.getByTestId('top-region').querySelector('img')).toHaveAttribute('src', job.modelImg);
+    expect(gateway.getDeviceWorkInfo).toHaveBeenCalledTimes(3);
   });
 
   it.each([
