@@ -127,4 +127,57 @@ describe('model detail in the dev host', () => {
     await frame.getByText('模型文件 (3个)').waitFor();
     expect(await frame.getByRole('button', { name: '下一步' }).count()).toBe(1);
   });
+
+  it('lays the page out in the sizes it is drawn to, the report bubble included', async () => {
+    session = await suite.open({ route: '/modelDetail', payload: S.modelMultiComponent });
+    const { frame } = session;
+    await frame.getByText('模型文件 (3个)').waitFor();
+    // In the module's own coordinates (a bounding box would be the host page's).
+    const box = (selector: string) =>
+      frame
+        .locator(selector)
+        .first()
+        .evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return { x: r.x, y: r.y, width: r.width, height: r.height, screen: window.innerWidth };
+        });
+    expect((await box('header')).height).toBe(44);
+    const pictures = await box('[data-testid="model-pictures"]');
+    expect(pictures).toMatchObject({ width: pictures.screen, height: 281 });
+    expect((await box('[data-testid="component-strip"]')).height).toBe(128);
+    expect((await box('[data-testid="component-strip"] > button')).width).toBe(260);
+    expect((await box('[data-testid="component-strip"] > button img')).height).toBe(80);
+    expect((await box('button:has-text("下一步")')).height).toBe(44);
+
+    const icon = await box('[aria-label="更多"] img');
+    await frame.getByLabel('更多').click();
+    await frame.getByText('举报').waitFor();
+    const arrow = await box('div[class*="arrow"]');
+    expect(arrow).toMatchObject({ width: 15, height: 8 });
+    expect(arrow.y - (icon.y + icon.height)).toBe(12);
+    const bubble = await box('div[class*="bubble"]');
+    expect(bubble.y).toBe(arrow.y + arrow.height);
+    expect(bubble.x + bubble.width).toBeLessThanOrEqual(bubble.screen - 10);
+    const colours = await frame
+      .locator('div[class*="bubble"]')
+      .evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).borderRadius]);
+    expect(colours).toEqual(['rgba(0, 0, 0, 0.7)', '8px']);
+  });
+
+  it('opens the viewer on the tapped picture at once', async () => {
+    session = await suite.open({ route: '/modelDetail', payload: DETAIL_SAMPLES.severalPrinters });
+    const { frame } = session;
+    const pager = frame.getByTestId('model-pictures');
+    await pager.waitFor();
+    await pager.evaluate((el) => (el.scrollLeft = el.clientWidth * 2));
+    await frame.getByText('3/4').waitFor();
+    await frame.getByLabel('图片3').click();
+    await frame.getByText('模型预览').waitFor();
+    // Read as soon as the viewer shows: the start picture is placed, not slid to.
+    const [transform, width] = await frame
+      .getByTestId('picture-viewer')
+      .evaluate((el) => [getComputedStyle(el.firstElementChild!).transform, el.clientWidth] as const);
+    expect(transform).toBe(`matrix(1, 0, 0, 1, ${-2 * width}, 0)`);
+    expect(await frame.getByText('3/4').count()).toBe(2);
+  });
 });

@@ -69,11 +69,15 @@ export const fit = {
   sp: (n: number) => n * scales.font,
 };
 
+export interface SystemUiOverlayStyle {
+  readonly statusBarColor?: string;
+  readonly statusBarBrightness?: 'light' | 'dark';
+  readonly iconBrightness?: 'light' | 'dark';
+  readonly navigationBarColor?: string;
+  readonly navigationBarIconBrightness?: 'light' | 'dark';
+}
+
 /** Status bar style and text scaling are the web view host's: kept as calls so the start-up order stays visible. */
 export const SystemChrome = {
-  setSystemUIOverlayStyle(_style: {
-    statusBarColor: 'transparent';
-    statusBarBrightness: 'light';
-    iconBrightness: 'dark';
-  }): void {},
+  setSystemUIOverlayStyle(_style: SystemUiOverlayStyle): void {},
 };

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type UIEvent } from 'react';
 import arrowRight from '../../assets/images/arrowIcon/ico_right_row_3d.svg';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
-import { gatewayErrorCode } from '../../http/gateway/gatewayError';
+import { gatewayErrorCode, gatewayErrorString } from '../../http/gateway/gatewayError';
 import { useBackHandler, useNavigator, usePageLife, useRouteArguments } from '../../platform/container/hooks';
 import { usePage } from '../../platform/container/pageContext';
 import { debugLog, errorText } from '../../platform/log';
@@ -118,7 +118,7 @@ export function ModelDetailPage() {
         if (!life.isMounted() || answer.data === undefined || answer.data === null) return;
         setSeriesList(readModelDetailSeriesList(answer.data));
       } catch (error) {
-        debugLog('getModelSeriesList error: ', error);
+        debugLog('getModelSeriesList error: ', gatewayErrorString(error));
       }
     },
     [life],
@@ -146,7 +146,7 @@ export function ModelDetailPage() {
         }
         void getModelSeriesList(sn);
       } catch (error) {
-        debugLog('getModelDetail error: ', error);
+        debugLog('getModelDetail error: ', gatewayErrorString(error));
         if (life.isMounted())
           setStatus(gatewayErrorCode(error) === MODEL_REMOVED_CODE ? 'removed' : 'failed');
       } finally {
@@ -161,7 +161,7 @@ export function ModelDetailPage() {
       const answer = await Api2Gateway.reportViewModelDetail(sn);
       debugLog('viewModelDetail result: ', errorText(answer));
     } catch (error) {
-      debugLog('viewModelDetail error: ', error);
+      debugLog('viewModelDetail error: ', gatewayErrorString(error));
     }
   }, []);
 
@@ -230,9 +230,7 @@ export function ModelDetailPage() {
               onShowSupported={showSupportMachineDialog}
               onCloseBanner={() => setDeviceSupported(true)}
             />
-            <div className={sections.nameSection}>
-              <FoldText text={detail.modelName} variant="name" />
-            </div>
+            <FoldText text={detail.modelName} variant="name" className={sections.nameSection} />
             <div className={sections.band} />
             <FilesSection
               components={detail.components}

@@ -29,6 +29,8 @@ export function ModelDetailPreviewPage() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [zoom, setZoom] = useState<Zoom>(NO_ZOOM);
   const [dragX, setDragX] = useState<number | null>(null);
+  // The start picture is placed at once; only the user's own page turns slide.
+  const [slides, setSlides] = useState(false);
 
   const viewport = useRef<HTMLDivElement>(null);
   const pointers = useRef(new Map<number, Point>());
@@ -48,6 +50,7 @@ export function ModelDetailPreviewPage() {
   });
 
   const goTo = (index: number) => {
+    setSlides(true);
     if (index !== currentIndex) setZoom(NO_ZOOM);
     setCurrentIndex(index);
   };
@@ -104,7 +107,7 @@ export function ModelDetailPreviewPage() {
 
   const trackStyle = {
     transform: `translateX(calc(${-currentIndex * 100}% + ${dragX ?? 0}px))`,
-    transition: dragX === null ? 'transform 250ms ease-out' : 'none',
+    transition: slides && dragX === null ? 'transform 250ms ease-out' : 'none',
   };
 
   return (

@@ -212,7 +212,7 @@ export async function directShareInvitePrint(ctx: ModelDetailActionContext): Pro
     };
     void MyMethodChannel.invitePrintShare(JSON.stringify(card));
   } catch (error) {
-    debugLog('直接分享邀请打印失败: ', error);
+    debugLog('直接分享邀请打印失败: ', gatewayErrorString(error));
     if (ctx.isMounted()) jumpToInvitePrint(ctx);
   } finally {
     Loading.dismiss();

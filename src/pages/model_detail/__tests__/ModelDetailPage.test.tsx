@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
 import { renderInContainer } from '../../../test/renderInContainer';
 import { GatewayError } from '../../../http/gateway/gatewayError';
+import { addDebugSink } from '../../../platform/log';
 import { Loading } from '../../../platform/toast';
 import { ModelDetailPage } from '../ModelDetailPage';
 import { ModelDetailPreviewPage } from '../ModelDetailPreviewPage';
@@ -140,26 +141,34 @@ describe('loading', () => {
       'the removed code',
       () => Promise.reject(GatewayError.fromEnvelope({ code: 60102001, msg: '模型已下架' })),
       '内容已被删除或者下架~',
+      'getModelDetail error: {"code":60102001,"message":"模型已下架","msg":"模型已下架","data":null}',
     ],
-    ['an answer without the record', () => Promise.resolve({ code: 0 }), '内容已被删除或者下架~'],
+    ['an answer without the record', () => Promise.resolve({ code: 0 }), '内容已被删除或者下架~', null],
     [
       'another business code',
       () => Promise.reject(GatewayError.fromEnvelope({ code: 60102002, msg: '忙' })),
       '内容加载失败',
+      'getModelDetail error: {"code":60102002,"message":"忙","msg":"忙","data":null}',
     ],
     [
       'a transport failure',
       () => Promise.reject(GatewayError.ofText('网络异常，请稍后重试！')),
       '内容加载失败',
+      'getModelDetail error: 网络异常，请稍后重试！',
     ],
-  ])('shows its state view for %s, with the back button only', async (_, answer, text) => {
+  ])('shows its state view for %s, with the back button only', async (_, answer, text, line) => {
+    const lines: string[] = [];
+    const stop = addDebugSink((l) => lines.push(l));
     gateway.getModelDetail.mockImplementation(answer);
     openDetail();
     expect(await screen.findByText(text)).toBeInTheDocument();
+    stop();
     expect(screen.getByLabelText('返回')).toBeInTheDocument();
     expect(screen.queryByLabelText('更多')).toBeNull();
     expect(screen.queryByText('模型详情')).toBeNull();
     expect(Loading.isShowing).toBe(false);
+    const errors = lines.filter((l) => l.startsWith('getModelDetail error: '));
+    expect(errors).toEqual(line === null ? [] : [line]);
   });
 
   it('retries from the failed view; a retry that finds the model removed shows the removed view', async () => {
@@ -362,7 +371,8 @@ describe('sections', () => {
     openDetail();
     const name = await screen.findByText('很长的名字');
     await waitFor(() => expect(screen.getByLabelText('展开')).toBeInTheDocument());
-    fireEvent.click(name);
+    // The name section takes the tap as a whole, its margins included.
+    fireEvent.click(name.closest('.nameSection')!);
     expect(screen.queryByLabelText('展开')).toBeNull();
     fireEvent.click(name);
     expect(screen.queryByLabelText('展开')).toBeNull();
@@ -386,9 +396,14 @@ describe('sections', () => {
     gateway.getModelDetail.mockResolvedValue({ code: 0, data: model });
     openDetail();
     fireEvent.click(await screen.findByLabelText('更多'));
-    fireEvent.click(await screen.findByText('举报'));
+    const report = await screen.findByText('举报');
+    // The second tap lands while the bubble fades out: still one sheet.
+    fireEvent.click(report);
+    fireEvent.click(report);
     expect(await screen.findByText('举报评论')).toBeInTheDocument();
     expect(screen.queryByText('举报')).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getAllByText('举报评论')).toHaveLength(1);
     fireEvent.click(screen.getByText('其他'));
     gateway.userReport.mockResolvedValue({ code: 0 });
     fireEvent.click(screen.getByText('提交'));

@@ -72,6 +72,10 @@ describe('viewer page', () => {
     );
     expect(await screen.findByText('3/3')).toBeInTheDocument();
     expect(screen.getByText('模型预览')).toBeInTheDocument();
+    // Placed on the third picture without sliding there.
+    const track = screen.getByTestId('picture-viewer').firstElementChild as HTMLElement;
+    expect(track.style.transform).toContain('-200%');
+    expect(track.style.transition).toBe('none');
   });
 
   it('shows no counter without pictures', async () => {
@@ -97,6 +101,8 @@ describe('viewer page', () => {
     fireEvent.pointerMove(viewer, { pointerId: 1, clientX: 150, clientY: 300 });
     fireEvent.pointerUp(viewer, { pointerId: 1, clientX: 150, clientY: 300 });
     expect(screen.getByText('2/3')).toBeInTheDocument();
+    // A page turned by the user slides.
+    expect((viewer.firstElementChild as HTMLElement).style.transition).toContain('transform');
 
     // Two fingers spreading far apart stop at three times.
     fireEvent.pointerDown(viewer, { pointerId: 2, clientX: 180, clientY: 300 });

@@ -29,7 +29,7 @@ export interface BubbleConfig {
 
 export const REPORT_BUBBLE_CONFIG: BubbleConfig = {
   backgroundColor: 'var(--color-bubble)',
-  textColor: '#ffffff',
+  textColor: 'var(--color-bubble-text)',
   fontSize: 14,
   textInset: { left: 6, right: 6, top: 0, bottom: 0 },
   borderRadius: 8,
@@ -78,7 +78,13 @@ export function BubbleTrigger({
   const timers = usePageTimers();
   const iconRef = useRef<HTMLButtonElement>(null);
   const bubbleRef = useRef<HTMLDivElement>(null);
-  const [phase, setPhase] = useState<Phase>('hidden');
+  const [phase, setPhaseState] = useState<Phase>('hidden');
+  // Read by the handlers, so a second tap while the bubble fades out finds it already going.
+  const phaseRef = useRef<Phase>('hidden');
+  const setPhase = useCallback((next: Phase) => {
+    phaseRef.current = next;
+    setPhaseState(next);
+  }, []);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const [left, setLeft] = useState<number | null>(null);
 
@@ -89,14 +95,16 @@ export function BubbleTrigger({
     setAnchor({ centerX: rect.left + rect.width / 2, top: rect.top, bottom: rect.bottom });
     setLeft(null);
     setPhase('shown');
-  }, []);
+  }, [setPhase]);
 
-  /** Resolves once the bubble is gone. */
+  /** Resolves with true once this call has taken the bubble away; false when it was already going. */
   const hide = useCallback(async () => {
+    if (phaseRef.current !== 'shown') return false;
     setPhase('hiding');
     await timers.delay(BUBBLE_ANIMATION_MS);
     setPhase('hidden');
-  }, [timers]);
+    return true;
+  }, [timers, setPhase]);
 
   useLayoutEffect(() => {
     if (phase !== 'shown' || !anchor || left !== null || !bubbleRef.current) return;
@@ -105,8 +113,7 @@ export function BubbleTrigger({
   }, [phase, anchor, left, config.minimumOutsideMargin]);
 
   const onText = async () => {
-    await hide();
-    onTap();
+    if (await hide()) onTap();
   };
 
   let bubble = null;
@@ -124,20 +131,16 @@ export function BubbleTrigger({
       boxShadow: config.hasShadow && config.shadowColor ? `0 2px 8px ${config.shadowColor}` : 'none',
       animationDuration: `${BUBBLE_ANIMATION_MS}ms`,
     };
-    const half = config.arrowBaseWidth / 2;
+    // A clipped box, not borders: border widths snap to whole device pixels, the arrow's base must not.
     const arrowStyle: CSSProperties = {
-      left: anchor.centerX - half,
+      left: anchor.centerX - config.arrowBaseWidth / 2,
+      width: config.arrowBaseWidth,
+      height: config.arrowLength,
+      background: config.backgroundColor,
+      clipPath: down ? 'polygon(50% 0, 100% 100%, 0 100%)' : 'polygon(0 0, 100% 0, 50% 100%)',
       ...(down
-        ? {
-            top: anchor.bottom + config.arrowTipDistance,
-            borderBottom: `${config.arrowLength}px solid ${config.backgroundColor}`,
-          }
-        : {
-            bottom: window.innerHeight - anchor.top + config.arrowTipDistance,
-            borderTop: `${config.arrowLength}px solid ${config.backgroundColor}`,
-          }),
-      borderLeft: `${half}px solid transparent`,
-      borderRight: `${half}px solid transparent`,
+        ? { top: anchor.bottom + config.arrowTipDistance }
+        : { bottom: window.innerHeight - anchor.top + config.arrowTipDistance }),
       animationDuration: `${BUBBLE_ANIMATION_MS}ms`,
     };
     const leaving = phase === 'hiding' ? ` ${styles.leaving}` : '';

@@ -13,7 +13,16 @@ export function exceedsTwoLines(fullHeight: number, variant: FoldVariant): boole
   return fullHeight > LINE_HEIGHT[variant] * 2 + 1;
 }
 
-export function FoldText({ text, variant }: { text: string; variant: FoldVariant }) {
+/** `className` styles the tap area around the text (the name section takes taps as a whole). */
+export function FoldText({
+  text,
+  variant,
+  className,
+}: {
+  text: string;
+  variant: FoldVariant;
+  className?: string;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const [isOverflow, setOverflow] = useState(false);
   const [isExpanded, setExpanded] = useState(false);
@@ -33,19 +42,17 @@ export function FoldText({ text, variant }: { text: string; variant: FoldVariant
 
   const lineHeight = LINE_HEIGHT[variant];
   return (
-    <div
-      className={`${styles.fold} ${variant === 'name' ? styles.name : styles.description}`}
-      onClick={folded ? () => setExpanded(true) : undefined}
-      data-folded={folded}
-    >
-      <div ref={ref} className={folded ? styles.clamped : undefined}>
-        {text}
+    <div className={className} onClick={folded ? () => setExpanded(true) : undefined} data-folded={folded}>
+      <div className={`${styles.fold} ${variant === 'name' ? styles.name : styles.description}`}>
+        <div ref={ref} className={folded ? styles.clamped : undefined}>
+          {text}
+        </div>
+        {folded && (
+          <span className={styles.more} style={{ top: lineHeight, height: lineHeight }} aria-label="展开">
+            <img src={arrowDown} alt="" width={20} height={20} />
+          </span>
+        )}
       </div>
-      {folded && (
-        <span className={styles.more} style={{ top: lineHeight, height: lineHeight }} aria-label="展开">
-          <img src={arrowDown} alt="" width={20} height={20} />
-        </span>
-      )}
     </div>
   );
 }
