@@ -20,8 +20,10 @@ export interface ScrollParent {
 }
 
 const EXPOSED = 0.9;
-// Fine steps so the detection reports every small change of the overlap.
+// Fine steps so the detection hears every small change of the overlap.
 const THRESHOLDS = Array.from({ length: 101 }, (_, i) => i / 100);
+/** The detection batches its reports: at most one every this many milliseconds, with the latest boxes. */
+export const REPORT_INTERVAL_MS = 500;
 const SCROLLING = /^(auto|scroll|overlay)$/;
 const COVERED_PAGE = '.nimbus-page--covered';
 
@@ -84,6 +86,7 @@ export function CustomVisibilityDetector({
     if (!element) return;
     let mounted = true;
     let missingScrollerReported = false;
+    let batch: ReturnType<typeof setTimeout> | undefined;
 
     const check = () => {
       if (!mounted) return;
@@ -109,7 +112,15 @@ export function CustomVisibilityDetector({
         void ToolsAnalytics.eventReportSingleContentData(latest.current.content ?? null, 'CS');
       }
     };
-    const schedule = () => queueMicrotask(check);
+    // A change starts a batch; when it ends, one check looks at the boxes as they are then, so an item
+    // that only flashes by during a fling is not reported.
+    const schedule = () => {
+      if (batch !== undefined) return;
+      batch = setTimeout(() => {
+        batch = undefined;
+        queueMicrotask(check);
+      }, REPORT_INTERVAL_MS);
+    };
 
     const cleanups: Array<() => void> = [];
     const root = findScrollParent(element)?.element ?? null;
@@ -128,21 +139,12 @@ export function CustomVisibilityDetector({
       schedule();
     }
     if (page) {
-      // Revealed by a pop: look again once the page is drawn uncovered.
-      let frame = 0;
-      const removeObserver = page.router.addPageObserver(page.pageId, {
-        onPageShow: () => {
-          cancelAnimationFrame(frame);
-          frame = requestAnimationFrame(check);
-        },
-      });
-      cleanups.push(() => {
-        cancelAnimationFrame(frame);
-        removeObserver();
-      });
+      // Revealed by a pop: its boxes did not move, so the detection would not report; look again.
+      cleanups.push(page.router.addPageObserver(page.pageId, { onPageShow: schedule }));
     }
     return () => {
       mounted = false;
+      if (batch !== undefined) clearTimeout(batch);
       for (const cleanup of cleanups) cleanup();
     };
   }, [page]);

@@ -221,11 +221,18 @@ export class ContainerRouter {
 
   /** Pops down to the topmost page of that name, or to the first page when none has it. */
   popUntil(name: string): void {
-    while (this.canPop() && this.top?.settings.name !== name) {
-      const top = this.top;
-      if (!top) break;
-      this.removeEntry(top, undefined);
+    let target = 0;
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      if (this.stack[i]?.settings.name === name) {
+        target = i;
+        break;
+      }
     }
+    const top = this.top;
+    if (!top || target >= this.stack.length - 1) return;
+    // Pages between were covered all along: they leave without being shown on the way.
+    for (const entry of this.stack.slice(target + 1, -1).reverse()) this.removeEntry(entry, undefined);
+    this.removeEntry(top, undefined);
   }
 
   /** Pop when the stack can pop; otherwise close the host container with an empty result map. */

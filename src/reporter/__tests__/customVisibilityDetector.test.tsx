@@ -5,6 +5,7 @@ import { renderInContainer } from '../../test/renderInContainer';
 import { MyMethodChannel } from '../../utils/methodChannel';
 import {
   CustomVisibilityDetector,
+  REPORT_INTERVAL_MS,
   visibleFraction,
   type RectLike,
   type ScrollAxis,
@@ -54,6 +55,14 @@ function place(element: Element, box: DOMRect) {
   Object.defineProperty(element, 'getBoundingClientRect', { configurable: true, value: () => box });
 }
 
+/** The detection reports a change; its batch ends after the interval and the check runs. */
+async function reportAndSettle(): Promise<void> {
+  await act(async () => {
+    FakeIntersectionObserver.report();
+    await vi.advanceTimersByTimeAsync(REPORT_INTERVAL_MS);
+  });
+}
+
 const sentTypes = () =>
   vi
     .mocked(MyMethodChannel.eventReportAll)
@@ -78,24 +87,29 @@ function renderList(axis: ScrollAxis, content: Record<string, unknown> | null = 
   const item = list.firstElementChild!;
   return {
     onVisibilityChanged,
+    view,
     /** Moves the item to (left, top) and lets the detection report. */
     async moveTo(left: number, top: number) {
       place(item, rect(left, top, 100, 100));
-      await act(async () => {
-        FakeIntersectionObserver.report();
-        await Promise.resolve();
-      });
+      await reportAndSettle();
+    },
+    /** Moves the item and tells the detection, without waiting for its batch to end. */
+    moveQuietly(left: number, top: number) {
+      place(item, rect(left, top, 100, 100));
+      FakeIntersectionObserver.report();
     },
   };
 }
 
 beforeEach(() => {
+  vi.useFakeTimers();
   FakeIntersectionObserver.all = [];
   vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
   vi.mocked(MyMethodChannel.eventReportAll).mockClear();
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 
@@ -148,6 +162,35 @@ describe('CustomVisibilityDetector', () => {
     );
   });
 
+  it('batches the detection: one check per 500 ms, with the boxes as they are when the batch ends', async () => {
+    const list = renderList('vertical');
+    list.moveQuietly(0, 50); // 100 %
+    await vi.advanceTimersByTimeAsync(REPORT_INTERVAL_MS - 1);
+    expect(list.onVisibilityChanged).not.toHaveBeenCalled();
+    list.moveQuietly(0, 205); // 95 %, inside the same batch
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(list.onVisibilityChanged.mock.calls.map(([p]) => Math.round(p as number))).toEqual([95]);
+    expect(sentTypes()).toHaveLength(1);
+  });
+
+  it('an item that only flashes by within one batch is not reported', async () => {
+    const list = renderList('vertical');
+    list.moveQuietly(0, 0); // fully visible for a moment
+    list.moveQuietly(0, 400); // already gone when the batch ends
+    await act(() => vi.advanceTimersByTimeAsync(REPORT_INTERVAL_MS));
+    expect(list.onVisibilityChanged).not.toHaveBeenCalled();
+    expect(sentTypes()).toEqual([]);
+  });
+
+  it('an item removed while its batch runs reports nothing', async () => {
+    const list = renderList('vertical');
+    list.moveQuietly(0, 0);
+    list.view.unmount();
+    await vi.advanceTimersByTimeAsync(REPORT_INTERVAL_MS);
+    expect(list.onVisibilityChanged).not.toHaveBeenCalled();
+    expect(sentTypes()).toEqual([]);
+  });
+
   it('in a horizontal list counts only the horizontal overlap', async () => {
     const list = renderList('horizontal');
     await list.moveTo(20, 100); // half cut off vertically, fully inside horizontally
@@ -171,12 +214,8 @@ describe('CustomVisibilityDetector', () => {
       </CustomVisibilityDetector>,
     );
     place(view.container.firstElementChild!, rect(0, 0, 100, 100));
-    for (let i = 0; i < 2; i++) {
-      await act(async () => {
-        FakeIntersectionObserver.report();
-        await Promise.resolve();
-      });
-    }
+    await reportAndSettle();
+    await reportAndSettle();
     expect(handler).toHaveBeenCalledTimes(1);
     expect(sentTypes()).toEqual([]);
   });
@@ -192,8 +231,11 @@ describe('CustomVisibilityDetector', () => {
         </div>
       );
     }
+    // The container paints its pages on real frames; the detection's batches run on fake time.
+    vi.useRealTimers();
     const view = renderInContainer({ '/list': ListPage, '/other': () => <p>别的页面</p> }, { name: '/list' });
     const list = await view.findByTestId('list');
+    vi.useFakeTimers();
     place(list, rect(0, 0, 375, 300));
     place(list.firstElementChild!, rect(0, 0, 100, 100));
     await act(async () => {
@@ -201,14 +243,11 @@ describe('CustomVisibilityDetector', () => {
       await Promise.resolve();
     });
     expect(list.closest('section')).toHaveClass('nimbus-page--covered');
-    await act(async () => {
-      FakeIntersectionObserver.report();
-      await Promise.resolve();
-    });
+    await reportAndSettle();
     expect(onVisibilityChanged).not.toHaveBeenCalled();
 
     act(() => view.router.pop());
-    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await act(() => vi.advanceTimersByTimeAsync(REPORT_INTERVAL_MS));
     expect(list.closest('section')).not.toHaveClass('nimbus-page--covered');
     expect(onVisibilityChanged).toHaveBeenCalledWith(100);
     expect(sentTypes()).toEqual([expect.objectContaining({ type: 'CS', conts: [{ ModelID: 'M2' }] })]);

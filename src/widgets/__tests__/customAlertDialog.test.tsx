@@ -120,6 +120,23 @@ describe('showCustomConfirmDialog', () => {
     expect(containerCloses()).toEqual([]);
   });
 
+  it('a cancel text without a cancel callback shows the confirm button alone', async () => {
+    await startContainer();
+    act(() => showCustomConfirmDialog({ title: '提示', confirmText: '好的', cancelText: '取消' }));
+    await screen.findByRole('alertdialog');
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['好的']);
+    expect(dialog()).not.toHaveClass('nimbus-alert--two-buttons');
+  });
+
+  it('two buttons make the dialog as wide as it may be', async () => {
+    await startContainer();
+    act(() =>
+      showCustomConfirmDialog({ title: '提示', confirmText: '好的', cancelText: '取消', onCancel: vi.fn() }),
+    );
+    await screen.findByRole('alertdialog');
+    expect(dialog()).toHaveClass('nimbus-alert--two-buttons');
+  });
+
   it('a tap on the barrier closes it only when allowed, and runs no callback', async () => {
     await startContainer();
     const onConfirm = vi.fn();
@@ -177,6 +194,18 @@ describe('showCustomConfirmDialog', () => {
 });
 
 describe('showCustomDialog', () => {
+  it('the printer-model notice: the title, the gap of 20 and "我知道了", no message', async () => {
+    await startContainer();
+    act(() => showCustomDialog({ title: '当前机型暂不支持该模型打印哦～', message: null }));
+    const box = await screen.findByRole('alertdialog', { name: '当前机型暂不支持该模型打印哦～' });
+    expect([...box.children].map((child) => child.className)).toEqual([
+      'nimbus-alert__title',
+      'nimbus-alert__gap',
+      'nimbus-alert__confirm nimbus-alert__confirm--single',
+    ]);
+    expect(screen.getByRole('button').textContent).toBe('我知道了');
+  });
+
   it('has the one button "我知道了", ignores the barrier and runs its callback after closing', async () => {
     await startContainer();
     const onConfirm = vi.fn(() => expect(layerHidden()).toBe(true));

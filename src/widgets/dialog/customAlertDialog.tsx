@@ -37,7 +37,7 @@ export function CustomAlertDialog({
   const twoButtons = cancelText !== undefined && cancelText !== null && !!onCancel;
   return (
     <div
-      className="nimbus-alert"
+      className={twoButtons ? 'nimbus-alert nimbus-alert--two-buttons' : 'nimbus-alert'}
       role="alertdialog"
       aria-modal="true"
       aria-label={showTitle ? title : undefined}

@@ -130,12 +130,16 @@ describe('container router', () => {
   });
 
   it('pops down to a route name, or to the first page when none has it', () => {
-    const { router } = started();
+    const { router, log } = started();
     void router.push('/a');
     void router.push('/b');
     void router.push('/c');
+    router.firstFrame(router.top!.id);
+    log.length = 0;
     router.popUntil('/a');
     expect(router.pages.map((p) => p.settings.name)).toEqual(['/', '/a']);
+    // Only the top page was on screen: no page in between is shown on the way down.
+    expect(log).toEqual(['pop /b', 'hide /c', 'show /a', 'pop /c']);
     void router.push('/b');
     router.popUntil('/nowhere');
     expect(router.pages.map((p) => p.settings.name)).toEqual(['/']);
