@@ -82,6 +82,9 @@ async function getPreviousPage(shown: PageInfo): Promise<{ page: string; pageTit
   return page !== undefined && pageTitle !== undefined ? { page, pageTitle } : undefined;
 }
 
+/** One token per show; a hide ends it, so a show whose host answer comes late knows it is over. */
+const showTokens = new Map<string, object>();
+
 export class AppVisibilityObserver implements PageVisibilityObserver {
   /** Warms the page-code cache and logs the table's problems; never fails. */
   static initialize(): void {
@@ -115,6 +118,7 @@ export class AppVisibilityObserver implements PageVisibilityObserver {
   static resetForTests(): void {
     pageHistoryStack.length = 0;
     pageEnterTimeMap.clear();
+    showTokens.clear();
     pageVisits.clear();
   }
 
@@ -147,7 +151,25 @@ export class AppVisibilityObserver implements PageVisibilityObserver {
         debugLog('⚠️ AppVisibilityObserver.onPageShow: 未找到页面映射，跳过记录 - ', name);
         return;
       }
+      const token = {};
+      showTokens.set(page.pageId, token);
       const previous = await getPreviousPage(page);
+      // Hidden while the host's previous page was on its way: the view is still reported, but it
+      // must not become the current page or start a visit.
+      const stillShown = showTokens.get(page.pageId) === token;
+      if (!stillShown) {
+        ToolsAnalytics.eventCommonData(
+          {
+            page: code,
+            pageTitle: title,
+            previouspage: previous?.page ?? '',
+            previouspagetitle: previous?.pageTitle ?? '',
+            functionUse: '',
+          },
+          'AV',
+        );
+        return;
+      }
       const now = Date.now();
       pageEnterTimeMap.set(name, now);
       const earlier = pageVisits.get(page.pageId);
@@ -184,6 +206,7 @@ export class AppVisibilityObserver implements PageVisibilityObserver {
   }
 
   onPageHide(page: PageInfo): void {
+    showTokens.delete(page.pageId);
     const name = nameOf(page);
     debugLog('🔴 AppVisibilityObserver.onPageHide 被调用: ', name);
     try {

@@ -121,6 +121,18 @@ describe('page views and page leaves', () => {
     });
   });
 
+  it('a first page hidden before the host names its previous page is not left as the current page', async () => {
+    let answer: (value: { prePage: string; prePageTitle: string }) => void = () => undefined;
+    vi.mocked(MyMethodChannel.getNativePreviousPage).mockReturnValue(new Promise((r) => (answer = r)));
+    router.start({ name: '/modelDetail', arguments: { from: 'APP' } });
+    router.firstFrame(router.top!.id);
+    await open('/deviceWorkInfo');
+    answer({ prePage: 'Home', prePageTitle: '首页' });
+    await settle();
+    expect(currentPageMeta).toEqual({ page: 'JobDetails', pageTitle: '工作详情' });
+    expect(summary()).toContain('AV ModelDetails ← Home');
+  });
+
   it.each([
     ['a number', { prePage: 3, prePageTitle: '首页' }],
     ['no title', { prePage: 'Home' }],
