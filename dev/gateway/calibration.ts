@@ -2,6 +2,7 @@
 // work information follows them like any print; offsets, resets and finished calibrations are recorded.
 import { asset, Codes, ok, refuse, text, type RouteTable } from './envelope';
 import { boundDevice, currentJob, isRefusal, startJob } from './devices';
+import type { World } from './world';
 
 export interface CalibrationState {
   /** Offsets sent per printer, in order ("center" offsets and corner offsets as "<cmdKey>:<param>"). */
@@ -9,6 +10,18 @@ export interface CalibrationState {
   resets: Record<string, number>;
   /** Finished calibrations reported per printer ("offset" or "fourPoint"). */
   funcStates: Record<string, string[]>;
+}
+
+/** A calibration model print of one command key. */
+function startCalibrationPrint(world: World, deviceSn: string, printSn: string, cmdKey: string): void {
+  startJob(world, deviceSn, {
+    printSn,
+    printJobName: '校准模型',
+    kind: 'calibration',
+    cmdKey,
+    modelImg: asset(`calibration-${cmdKey}.svg`),
+    durationMs: CALIBRATION_PRINT_MS,
+  });
 }
 
 export const LEVELING_HEATING_MS = 20_000;
@@ -57,14 +70,7 @@ export const calibrationRoutes: RouteTable = {
       });
     } else {
       push(world.calibration.offsets, d.deviceSn, `${cmdKey}:${param}`);
-      startJob(world, d.deviceSn, {
-        printSn,
-        printJobName: '校准模型',
-        kind: 'calibration',
-        cmdKey,
-        modelImg: asset(`calibration-${cmdKey}.svg`),
-        durationMs: CALIBRATION_PRINT_MS,
-      });
+      startCalibrationPrint(world, d.deviceSn, printSn, cmdKey);
     }
     return ok(printSn);
   },
@@ -78,14 +84,7 @@ export const calibrationRoutes: RouteTable = {
     if (d.offline) return refuse(Codes.badState, '设备离线');
     if (currentJob(world, d.deviceSn)) return refuse(Codes.printerBusy);
     const printSn = world.serial('39');
-    startJob(world, d.deviceSn, {
-      printSn,
-      printJobName: '校准模型',
-      kind: 'calibration',
-      cmdKey,
-      modelImg: asset(`calibration-${cmdKey}.svg`),
-      durationMs: CALIBRATION_PRINT_MS,
-    });
+    startCalibrationPrint(world, d.deviceSn, printSn, cmdKey);
     return ok(printSn);
   },
 

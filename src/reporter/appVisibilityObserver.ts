@@ -156,18 +156,15 @@ export class AppVisibilityObserver implements PageVisibilityObserver {
       const previous = await getPreviousPage(page);
       // Hidden while the host's previous page was on its way: the view is still reported, but it
       // must not become the current page or start a visit.
-      const stillShown = showTokens.get(page.pageId) === token;
-      if (!stillShown) {
-        ToolsAnalytics.eventCommonData(
-          {
-            page: code,
-            pageTitle: title,
-            previouspage: previous?.page ?? '',
-            previouspagetitle: previous?.pageTitle ?? '',
-            functionUse: '',
-          },
-          'AV',
-        );
+      const view = {
+        page: code,
+        pageTitle: title,
+        previouspage: previous?.page ?? '',
+        previouspagetitle: previous?.pageTitle ?? '',
+        functionUse: '',
+      };
+      if (showTokens.get(page.pageId) !== token) {
+        ToolsAnalytics.eventCommonData(view, 'AV');
         return;
       }
       const now = Date.now();
@@ -180,16 +177,7 @@ export class AppVisibilityObserver implements PageVisibilityObserver {
         if (!oldest.done) pageVisits.delete(oldest.value);
       }
       setCurrentPageMeta({ page: code, pageTitle: title });
-      ToolsAnalytics.eventCommonData(
-        {
-          page: code,
-          pageTitle: title,
-          previouspage: previous?.page ?? '',
-          previouspagetitle: previous?.pageTitle ?? '',
-          functionUse: '',
-        },
-        'AV',
-      );
+      ToolsAnalytics.eventCommonData(view, 'AV');
       debugLog(
         '📊 AppVisibilityObserver onPageShow: ',
         name,
