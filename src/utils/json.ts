@@ -17,15 +17,6 @@ export function readText(record: unknown, key: string, fallback?: string): strin
   return typeof value === 'string' ? value : fallback;
 }
 
-/** A text, or the text form of a number or truth value (ids that arrive either way). */
-export function readTextLoose(record: unknown, key: string, fallback = ''): string {
-  const value = isMap(record) ? record[key] : undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'boolean') return String(value);
-  return fallback;
-}
-
 export function readNumber(record: unknown, key: string, fallback: number): number;
 export function readNumber(record: unknown, key: string, fallback?: undefined): number | undefined;
 export function readNumber(record: unknown, key: string, fallback?: number): number | undefined {

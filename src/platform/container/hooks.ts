@@ -165,7 +165,7 @@ export function useNavigator(): Navigator {
       push: (name, args) => router.push(name, args === undefined ? undefined : { ...args }),
       pop: (result) => {
         // Only the top page may pop; a covered page closing itself removes itself.
-        if (router.top?.id === pageId) router.containerAwarePop(result);
+        if (router.top?.id === pageId) router.pop(result);
         else router.removePage(pageId, result);
       },
       canPop: () => router.canPop(),

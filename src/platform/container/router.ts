@@ -171,7 +171,7 @@ export class ContainerRouter {
     this.notify(entry, 'onPageShow');
   }
 
-  /** Pops the top page with a result; on the first page closes the container instead. */
+  /** The container-aware pop: the top page with a result, or, on the first page, the host container closes with an empty result map. */
   pop(result?: unknown): void {
     if (!this.canPop()) {
       this.closeContainer(isRecord(result) ? result : {});
@@ -235,11 +235,6 @@ export class ContainerRouter {
     this.removeEntry(top, undefined);
   }
 
-  /** Pop when the stack can pop; otherwise close the host container with an empty result map. */
-  containerAwarePop(result?: unknown): void {
-    this.pop(result);
-  }
-
   closeContainer(result: Record<string, unknown>): void {
     if (this.closed) return;
     this.closed = true;
@@ -270,7 +265,7 @@ export class ContainerRouter {
     for (let i = handlers.length - 1; i >= 0; i--) {
       if (handlers[i]?.()) return;
     }
-    this.containerAwarePop();
+    this.pop();
   }
 
   setForeground(foreground: boolean): void {
