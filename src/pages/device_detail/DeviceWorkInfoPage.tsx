@@ -1,5 +1,5 @@
 // "/deviceWorkInfo": follows one print job live. Fetches the work info when it opens and 5 s after
-// each fetch, lets the user pause, resume and cancel, and hands over to "/printSuccess" once the job
+// each fetch ends (on the shared poll chain), lets the user pause, resume and cancel, and hands over to "/printSuccess" once the job
 // is completed.
 import { useRef, useState } from 'react';
 import defaultModelPicture from '../../assets/images/ico_3d_work_info_default_model_iv.svg';
@@ -13,6 +13,7 @@ import {
   useRouteArguments,
 } from '../../platform/container/hooks';
 import { usePage } from '../../platform/container/pageContext';
+import { usePollChain, type PollOutcome, type PollVerdict } from '../../platform/pollChain';
 import { readRouteKeys, RouteArgumentsError } from '../../platform/container/routeArguments';
 import { debugLog } from '../../platform/log';
 import { Loading, Toast } from '../../platform/toast';
@@ -64,14 +65,26 @@ export function DeviceWorkInfoPage() {
   const viewerRef = useRef(viewer);
   viewerRef.current = viewer;
 
-  // Built once: the page's own fields and operations live in this closure for the page's whole life.
+  // The page's fields and operations are built once; the poll chain reaches them through this holder.
+  const pageRef = useRef<{ onOutcome(outcome: PollOutcome<unknown>): PollVerdict } | null>(null);
+  const serialsRef = useRef({ deviceSn: '', printSn: '' });
+  const firstLoadRef = useRef(true);
+  const chain = usePollChain<unknown>({
+    periodMs: REFRESH_INTERVAL_MS,
+    fetch: async () => {
+      const { deviceSn, printSn } = serialsRef.current;
+      try {
+        return await Api2Gateway.getDeviceWorkInfo(deviceSn, printSn);
+      } finally {
+        // A page closed during its first load still clears the overlay it showed.
+        if (firstLoadRef.current && !life.isMounted()) Loading.dismiss();
+      }
+    },
+    onOutcome: (outcome) => pageRef.current?.onOutcome(outcome) ?? 'stop',
+  });
+
   const [page] = useState(() => {
-    const serials = { deviceSn: '', printSn: '' };
-    let firstLoad = true;
-    let cancelRefreshTimer: (() => void) | null = null;
-    // Each fetch takes a number; only the newest may apply its answer, so a poll overtaken by a
-    // command's or the foreground's fetch is dropped and never arms a second timer.
-    let latestFetch = 0;
+    const serials = serialsRef.current;
     let handOver: 'none' | 'waiting' | 'done' = 'none';
     let pausePending = false;
     let cancelPending = false;
@@ -79,20 +92,6 @@ export function DeviceWorkInfoPage() {
     const commit = (next: WorkInfoState) => {
       current.current = next;
       setState(next);
-    };
-
-    const stopRefreshTimer = () => {
-      cancelRefreshTimer?.();
-      cancelRefreshTimer = null;
-    };
-
-    const delayFetchDeviceWorkInfo = () => {
-      stopRefreshTimer();
-      if (!life.isMounted()) return;
-      cancelRefreshTimer = timers.after(REFRESH_INTERVAL_MS, () => {
-        cancelRefreshTimer = null;
-        if (life.isMounted()) void fetchDeviceWorkInfo();
-      });
     };
 
     const goPrintSuccess = () => {
@@ -103,45 +102,36 @@ export function DeviceWorkInfoPage() {
         return;
       }
       handOver = 'done';
-      stopRefreshTimer();
+      chain.stop();
       void navigator.push('/printSuccess', { printSn: serials.printSn, deviceSn: serials.deviceSn });
       timers.after(HAND_OVER_REMOVE_MS, () => navigator.removeSelf());
     };
 
-    const fetchDeviceWorkInfo = async (): Promise<void> => {
-      const ticket = ++latestFetch;
-      let superseded = false;
+    const onOutcome = (outcome: PollOutcome<unknown>): PollVerdict => {
+      if (handOver !== 'none') return 'stop';
       try {
-        const answer = await Api2Gateway.getDeviceWorkInfo(serials.deviceSn, serials.printSn);
-        superseded = ticket !== latestFetch || handOver !== 'none';
-        if (!superseded && life.isMounted()) {
-          const { state: next, error } = updateWorkInfo(current.current, answer);
-          commit(next);
-          if (error !== undefined) throw error;
-          if (next.gcodeUrl !== '') void viewerRef.current.init();
-          viewerRef.current.sendProgress(readViewerProgress(next.workInfo));
-        }
+        if (!outcome.ok) throw outcome.error;
+        const { state: next, error } = updateWorkInfo(current.current, outcome.value);
+        commit(next);
+        if (error !== undefined) throw error;
+        if (next.gcodeUrl !== '') void viewerRef.current.init();
+        viewerRef.current.sendProgress(readViewerProgress(next.workInfo));
       } catch (error) {
-        superseded = ticket !== latestFetch || handOver !== 'none';
-        if (!superseded) debugLog('获取设备工作信息失败: ', gatewayErrorString(error));
+        debugLog('获取设备工作信息失败: ', gatewayErrorString(error));
       }
-      if (superseded) return;
-      if (firstLoad) {
+      if (firstLoadRef.current) {
         Loading.dismiss();
-        if (life.isMounted()) {
-          firstLoad = false;
-          setIsFirstLoad(false);
-        }
+        firstLoadRef.current = false;
+        setIsFirstLoad(false);
       }
-      if (!life.isMounted()) return;
-      if (current.current.jobStatus === 'completed') goPrintSuccess();
-      else delayFetchDeviceWorkInfo();
+      if (current.current.jobStatus === 'completed') {
+        goPrintSuccess();
+        return 'stop';
+      }
+      return 'continue';
     };
 
-    const fetchNow = () => {
-      stopRefreshTimer();
-      void fetchDeviceWorkInfo();
-    };
+    const fetchNow = () => chain.fetchNow();
 
     const performPauseOrContinuePrint = async (resuming: boolean) => {
       pausePending = true;
@@ -246,7 +236,7 @@ export function DeviceWorkInfoPage() {
         debugLog('DeviceWorkInfoPage==', error);
       }
       Loading.show('加载中...');
-      void fetchDeviceWorkInfo();
+      chain.start();
     };
 
     const onForeground = () => {
@@ -270,8 +260,9 @@ export function DeviceWorkInfoPage() {
       onCancel: () => void showCancelPrintDialog(),
     };
 
-    return { open, onForeground, onShown, commands };
+    return { open, onForeground, onShown, commands, onOutcome };
   });
+  pageRef.current = page;
 
   useRouteArguments(page.open);
   usePageVisibility({

@@ -1,0 +1,248 @@
+import { act } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useEffect } from 'react';
+import {
+  PollChain,
+  usePollChain,
+  type PollChainOptions,
+  type PollOutcome,
+  type PollWhileAway,
+} from '../pollChain';
+import { renderInContainer } from '../../test/renderInContainer';
+import { deferred, type Deferred } from '../../test/deferred';
+
+const PERIOD = 1000;
+
+/** A chain whose fetches are answered by hand; records every fetch and every outcome it applied. */
+function harness(extra: Partial<PollChainOptions<number>> = {}) {
+  const requests: Deferred<number>[] = [];
+  const outcomes: PollOutcome<number>[] = [];
+  const verdicts: Array<'continue' | 'stop'> = [];
+  const options: PollChainOptions<number> = {
+    periodMs: PERIOD,
+    fetch: () => {
+      const d = deferred<number>();
+      requests.push(d);
+      return d.promise;
+    },
+    onOutcome: (outcome) => {
+      outcomes.push(outcome);
+      return verdicts.shift() ?? 'continue';
+    },
+    ...extra,
+  };
+  const chain = new PollChain(() => options);
+  return { chain, requests, outcomes, verdicts, options };
+}
+
+async function answer(d: Deferred<number> | undefined, value: number) {
+  if (!d) throw new Error('no such request');
+  d.resolve(value);
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+async function fail(d: Deferred<number> | undefined) {
+  if (!d) throw new Error('no such request');
+  d.reject(new Error('boom'));
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('PollChain', () => {
+  it('re-arms one period after each fetch ends, after success and failure alike', async () => {
+    const { chain, requests, outcomes } = harness();
+    chain.start();
+    expect(requests).toHaveLength(1);
+    // A slow answer: the period counts from its end, not from the start.
+    await vi.advanceTimersByTimeAsync(PERIOD * 3);
+    expect(requests).toHaveLength(1);
+    await answer(requests[0], 1);
+    await vi.advanceTimersByTimeAsync(PERIOD - 1);
+    expect(requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(requests).toHaveLength(2);
+    await fail(requests[1]);
+    await vi.advanceTimersByTimeAsync(PERIOD);
+    expect(requests).toHaveLength(3);
+    expect(outcomes.map((o) => o.ok)).toEqual([true, false]);
+  });
+
+  it('drops an answer overtaken by a newer fetch and arms only one timer', async () => {
+    const { chain, requests, outcomes } = harness();
+    chain.start();
+    chain.fetchNow(); // a command while the first fetch waits
+    expect(requests).toHaveLength(2);
+    await answer(requests[1], 2);
+    await answer(requests[0], 1); // late: dropped
+    expect(outcomes).toEqual([{ ok: true, value: 2 }]);
+    await vi.advanceTimersByTimeAsync(PERIOD);
+    expect(requests).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(PERIOD * 5);
+    expect(requests).toHaveLength(3);
+  });
+
+  it('a command cancels the armed timer and fetches at once', async () => {
+    const { chain, requests } = harness();
+    chain.start();
+    await answer(requests[0], 1);
+    await vi.advanceTimersByTimeAsync(PERIOD / 2);
+    chain.fetchNow();
+    expect(requests).toHaveLength(2);
+    await answer(requests[1], 2);
+    await vi.advanceTimersByTimeAsync(PERIOD - 1);
+    expect(requests).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(requests).toHaveLength(3);
+  });
+
+  it('stops on the verdict, on demand, and drops what was pending', async () => {
+    const { chain, requests, outcomes, verdicts } = harness();
+    verdicts.push('stop');
+    chain.start();
+    await answer(requests[0], 1);
+    await vi.advanceTimersByTimeAsync(PERIOD * 3);
+    expect(requests).toHaveLength(1);
+    expect(chain.isRunning).toBe(false);
+
+    chain.start();
+    expect(requests).toHaveLength(2);
+    chain.stop();
+    await answer(requests[1], 2);
+    await vi.advanceTimersByTimeAsync(PERIOD * 3);
+    expect(outcomes).toHaveLength(1);
+    expect(requests).toHaveLength(2);
+  });
+
+  it('does nothing after disposal', async () => {
+    const { chain, requests, outcomes } = harness();
+    chain.start();
+    chain.dispose();
+    await answer(requests[0], 1);
+    chain.fetchNow();
+    await vi.advanceTimersByTimeAsync(PERIOD * 3);
+    expect(requests).toHaveLength(1);
+    expect(outcomes).toHaveLength(0);
+  });
+
+  it('keeps polling when the outcome handler throws', async () => {
+    const { chain, requests } = harness({
+      onOutcome: () => {
+        throw new Error('bad answer');
+      },
+    });
+    chain.start();
+    await answer(requests[0], 1);
+    await vi.advanceTimersByTimeAsync(PERIOD);
+    expect(requests).toHaveLength(2);
+  });
+
+  it('drops the answer and ends when it may no longer run', async () => {
+    let allowed = true;
+    const { chain, requests, outcomes } = harness({ canRun: () => allowed });
+    chain.start();
+    allowed = false;
+    await answer(requests[0], 1);
+    expect(outcomes).toHaveLength(0);
+    expect(chain.isRunning).toBe(false);
+  });
+
+  type Away = 'hidden' | 'background';
+  const set = (chain: PollChain<number>, away: Away, value: boolean) =>
+    away === 'hidden' ? chain.setHidden(value) : chain.setBackground(value);
+
+  // While away for three periods, then back: fetches seen while away, and right after return.
+  const awayCases: Array<{ mode: PollWhileAway; whileAway: number; onReturn: number }> = [
+    { mode: 'continue', whileAway: 3, onReturn: 0 },
+    { mode: 'pause', whileAway: 0, onReturn: 1 },
+    { mode: 'refetch', whileAway: 3, onReturn: 1 },
+  ];
+  for (const away of ['hidden', 'background'] as const) {
+    for (const { mode, whileAway, onReturn } of awayCases) {
+      it(`${away} with '${mode}': ${whileAway} fetches away, ${onReturn} on return`, async () => {
+        const extra = away === 'hidden' ? { whileHidden: mode } : { inBackground: mode };
+        const { chain, requests } = harness(extra);
+        const answerAll = async () => {
+          for (const r of requests) r.resolve(0);
+          await vi.advanceTimersByTimeAsync(0);
+        };
+        chain.start();
+        await answerAll();
+        set(chain, away, true);
+        for (let i = 0; i < 3; i++) {
+          await vi.advanceTimersByTimeAsync(PERIOD);
+          await answerAll();
+        }
+        expect(requests.length - 1).toBe(whileAway);
+        const before = requests.length;
+        set(chain, away, false);
+        expect(requests.length - before).toBe(onReturn);
+      });
+    }
+  }
+
+  it('pause: an answer that arrives while away is applied but arms nothing until return', async () => {
+    const { chain, requests, outcomes } = harness({ whileHidden: 'pause' });
+    chain.start();
+    chain.setHidden(true);
+    await answer(requests[0], 1);
+    expect(outcomes).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(PERIOD * 3);
+    expect(requests).toHaveLength(1);
+    chain.setHidden(false);
+    expect(requests).toHaveLength(2);
+  });
+
+  it('pause: a stopped chain does not start again on return', async () => {
+    const { chain, requests } = harness({ inBackground: 'pause' });
+    chain.start();
+    await answer(requests[0], 1);
+    chain.setBackground(true);
+    chain.stop();
+    chain.setBackground(false);
+    await vi.advanceTimersByTimeAsync(PERIOD * 3);
+    expect(requests).toHaveLength(1);
+  });
+});
+
+describe('usePollChain', () => {
+  it('pauses while the page is covered, fetches on return, and stops when the page leaves', async () => {
+    const requests: string[] = [];
+    function Polling() {
+      const chain = usePollChain({
+        periodMs: PERIOD,
+        whileHidden: 'pause',
+        fetch: () => {
+          requests.push('fetch');
+          return Promise.resolve(1);
+        },
+        onOutcome: () => 'continue',
+      });
+      useEffect(() => chain.start(), [chain]);
+      return <p>polling</p>;
+    }
+    const { router } = renderInContainer({ first: Polling, cover: () => <p>cover</p> }, { name: 'first' });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    // StrictMode runs the effect twice; the second start overtakes the first.
+    const started = requests.length;
+    await act(() => vi.advanceTimersByTimeAsync(PERIOD));
+    expect(requests.length).toBe(started + 1);
+
+    void act(() => void router.push('cover'));
+    await act(() => vi.advanceTimersByTimeAsync(PERIOD * 3));
+    expect(requests.length).toBe(started + 1);
+
+    act(() => router.pop());
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(requests.length).toBe(started + 2);
+
+    act(() => router.pop()); // closes the container: the page leaves
+    await act(() => vi.advanceTimersByTimeAsync(PERIOD * 3));
+    expect(requests.length).toBe(started + 2);
+  });
+});
