@@ -1,0 +1,84 @@
+// The scrolling view of a paged list: pull-down refresh and pull-up load-more with their indicators,
+// the empty view (which can be pulled to refresh too) and the failed first load with a retry.
+import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
+import type { CSSProperties, ReactNode, Ref, UIEventHandler } from 'react';
+import type { PagedList } from './usePagedList';
+import styles from './PagedListView.module.css';
+
+export interface PagedListViewProps<T> {
+  list: PagedList<T>;
+  /** The rows (or grid) of `list.items`. */
+  children: ReactNode;
+  /** Above the rows, scrolled with them. */
+  header?: ReactNode;
+  /** Shown when a page arrived with no rows. */
+  empty?: ReactNode;
+  /** Shown when the first page failed; the default offers "重新加载". */
+  failed?: ReactNode;
+  /** Shown while the first page loads (pages that show the loading overlay leave it empty). */
+  loading?: ReactNode;
+  pullToRefresh?: boolean;
+  loadMore?: boolean;
+  className?: string;
+  style?: CSSProperties;
+  scrollRef?: Ref<HTMLDivElement>;
+  onScroll?: UIEventHandler<HTMLDivElement>;
+}
+
+export function PagedListView<T>({
+  list,
+  children,
+  header,
+  empty,
+  failed,
+  loading,
+  pullToRefresh = true,
+  loadMore = true,
+  className,
+  style,
+  scrollRef,
+  onScroll,
+}: PagedListViewProps<T>) {
+  const firstFailed = !list.loaded && list.failure === 'first';
+  const isEmpty = list.loaded && list.items.length === 0;
+  let body: ReactNode;
+  if (firstFailed)
+    body = failed ?? (
+      <div className={styles.fill}>
+        <p className={styles.note}>加载失败</p>
+        <button type="button" className={styles.retry} onClick={() => void list.refresh()}>
+          重新加载
+        </button>
+      </div>
+    );
+  else if (!list.loaded) body = loading ?? null;
+  else if (isEmpty)
+    body = <div className={styles.fill}>{empty ?? <p className={styles.note}>暂无数据</p>}</div>;
+  else body = children;
+
+  const more = async () => {
+    await list.loadMore();
+    // Rejecting tells the footer to offer its retry instead of asking again on every scroll.
+    if (list.controller.state.failure === 'more') throw new Error('load more failed');
+  };
+
+  return (
+    <div
+      ref={scrollRef}
+      className={[styles.scroll, className].filter(Boolean).join(' ')}
+      style={style}
+      onScroll={onScroll}
+    >
+      <PullToRefresh disabled={!pullToRefresh} onRefresh={() => list.refresh()}>
+        <div className={styles.content}>
+          {header}
+          {body}
+          {loadMore && list.loaded && !isEmpty && (
+            // A new key after each refresh resets the footer's own failed state.
+            <InfiniteScroll key={list.generation} hasMore={!list.noMore} loadMore={more} />
+          )}
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}
