@@ -71,6 +71,18 @@ function coursePage(name: string): string {
 }
 
 /** The file of that name, or nothing for a name that is unsafe or of a kind not made here. */
+/**
+ * A picture of the content storage host, by its path there ("qmz/app/image/3d/x.png"): drawn as an SVG
+ * whatever the extension says, since only its presence and size matter here.
+ */
+export function contentFile(path: string): AssetFile | undefined {
+  const segments = path.split('/');
+  if (segments.some((s) => !SAFE_NAME.test(s))) return undefined;
+  const name = segments[segments.length - 1] ?? '';
+  if (!/\.(png|webp|jpe?g|svg)$/i.test(name)) return undefined;
+  return { contentType: 'image/svg+xml', body: svg(name) };
+}
+
 export function assetFile(name: string): AssetFile | undefined {
   if (!SAFE_NAME.test(name)) return undefined;
   const lower = name.toLowerCase();

@@ -2,7 +2,7 @@
 // gateway is <origin>/sim-gateway. Control endpoints for the dev host and tests live under "__control".
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
-import { assetFile } from './assets';
+import { assetFile, contentFile } from './assets';
 import { ASSET } from './envelope';
 import { createControl, handleApiRequest, parseFailureRule, type Control, type Outcome } from './routes';
 import { createWorld, snapshot, type World, type WorldOptions } from './world';
@@ -100,6 +100,15 @@ export function createSimGateway(options: WorldOptions = {}): SimGateway {
 
     if (path.startsWith('/__assets/') && method === 'GET') {
       const file = assetFile(decodeURIComponent(path.slice('/__assets/'.length)));
+      if (!file) return send(req, res, json(404, { code: 404, msg: '文件不存在' }));
+      res.setHeader('Content-Type', file.contentType);
+      res.setHeader('Cache-Control', 'max-age=3600');
+      res.end(file.body);
+      return;
+    }
+
+    if (path.startsWith('/__content/') && method === 'GET') {
+      const file = contentFile(decodeURIComponent(path.slice('/__content/'.length)));
       if (!file) return send(req, res, json(404, { code: 404, msg: '文件不存在' }));
       res.setHeader('Content-Type', file.contentType);
       res.setHeader('Cache-Control', 'max-age=3600');

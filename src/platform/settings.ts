@@ -8,7 +8,16 @@ function list(value: string | undefined): string[] {
     .filter(Boolean);
 }
 
+function trimSlash(address: string): string {
+  return address.replace(/\/+$/, '');
+}
+
 export const settings = {
+  /**
+   * The content storage host of the campaign, course and calibration pictures and videos, without a
+   * trailing slash; the pages append the fixed paths ("/qmz/app/image/3d/…").
+   */
+  contentStorageUrl: trimSlash(env.VITE_CONTENT_STORAGE_URL ?? 'https://static.example.com'),
   /** Milliseconds a host call may stay unanswered before it fails with "timeout". */
   hostCallTimeoutMs: Number(env.VITE_HOST_CALL_TIMEOUT_MS ?? 10_000),
   /** Origins whose postMessage replies are accepted when the module runs in a frame. */
