@@ -52,8 +52,13 @@ export function PagedListView<T>({
       </div>
     );
   else if (!list.loaded) body = loading ?? null;
+  // A page's own empty view is drawn as given; the default one is centred in the free space.
   else if (isEmpty)
-    body = <div className={styles.fill}>{empty ?? <p className={styles.note}>暂无数据</p>}</div>;
+    body = empty ?? (
+      <div className={styles.fill}>
+        <p className={styles.note}>暂无数据</p>
+      </div>
+    );
   else body = children;
 
   const more = async () => {
