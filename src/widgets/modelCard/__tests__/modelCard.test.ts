@@ -87,7 +87,7 @@ describe('readModelCard', () => {
     expect(card(record).componentSns).toEqual(sns);
   });
 
-  it('reads the cover picture and absent counts as the modeling tools\' lists do', () => {
+  it("reads the cover picture and absent counts as the modeling tools' lists do", () => {
     const options = { imageKey: 'modelCoverImage', absentCountAsZero: true } as const;
     const read = readModelCard({ sn: 'M3', modelCoverImage: 'https://img.example/c.png' }, options);
     expect(read).toMatchObject({ modelName: '', modelImage: 'https://img.example/c.png', totalViewCount: 0 });
@@ -128,7 +128,12 @@ describe('modelCardLook', () => {
   const invalid = { shelveStatus: 0, isSelected: false };
   it.each([
     ['search, valid', SEARCH, valid, { invalid: false, greyed: false, checkMark: 'none', removable: false }],
-    ['search, invalid', SEARCH, invalid, { invalid: true, greyed: false, checkMark: 'none', removable: false }],
+    [
+      'search, invalid',
+      SEARCH,
+      invalid,
+      { invalid: true, greyed: false, checkMark: 'none', removable: false },
+    ],
     ['collections, valid', COLLECTIONS, valid, { greyed: false, checkMark: 'none', removable: false }],
     ['collections, invalid', COLLECTIONS, invalid, { greyed: false, checkMark: 'none', removable: true }],
     ['pick, valid', PICK, valid, { greyed: false, checkMark: 'unchecked', removable: false }],
