@@ -42,6 +42,15 @@ const ModelDetailPreviewPage = lazyPage(() =>
 const DeviceWorkInfoPage = lazyPage(() =>
   import('../pages/device_detail/DeviceWorkInfoPage').then((m) => m.DeviceWorkInfoPage),
 );
+const InvitePrintPage = lazyPage(() =>
+  import('../pages/invite_print/InvitePrintPage').then((m) => m.InvitePrintPage),
+);
+const InviteRecordPage = lazyPage(() =>
+  import('../pages/invite_print/InviteRecordPage').then((m) => m.InviteRecordPage),
+);
+const ClaimRewardPage = lazyPage(() =>
+  import('../pages/invite_print/ClaimRewardPage').then((m) => m.ClaimRewardPage),
+);
 
 export const Routers3d = {
   /** A new table on every read; nothing is cached between lookups. */
@@ -52,6 +61,9 @@ export const Routers3d = {
       ['/modelDetail', page(ModelDetailPage)],
       ['/deviceWorkInfo', page(DeviceWorkInfoPage)],
       ['/modelDetailImagePreview', page(ModelDetailPreviewPage)],
+      ['/invitePrint', page(InvitePrintPage)],
+      ['/inviteRecord', page(InviteRecordPage)],
+      ['/claimReward', page(ClaimRewardPage)],
       ['/', page(Jump)],
     ]);
   },

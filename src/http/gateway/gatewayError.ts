@@ -85,3 +85,12 @@ export function gatewayErrorString(error: unknown): string {
   if (error instanceof Error) return error.message;
   return isMap(error) ? JSON.stringify(error) : String(error);
 }
+
+/**
+ * What a toast says of a failure: the business map's "msg" (else "message"), a transport failure's fixed
+ * text, else the page's own text; never a whole map or an error's internals.
+ */
+export function gatewayMessageText(error: unknown, fallback: string): string {
+  if (error instanceof GatewayError && error.kind === 'text') return error.text;
+  return gatewayErrorText(error, fallback);
+}
