@@ -2,20 +2,12 @@
 // and the records paged by the shared list.
 import { describe, expect, it } from 'vitest';
 import { SampleSerials as S } from '../src/jump/samples';
-import { devServerUrl } from './harness';
 import { devHostSuite } from './suite';
 
 const suite = devHostSuite('invitePrint');
 
-/** A fresh simulated world: the campaign runs, nothing is invited yet. */
-async function resetWorld(): Promise<void> {
-  const res = await fetch(`${devServerUrl()}/sim-gateway/__control/reset`, { method: 'POST' });
-  expect(res.ok).toBe(true);
-}
-
 describe('invitation campaign in the dev host', () => {
   it('from a model detail an administrator invites, shares, and the choice is stored', async () => {
-    await resetWorld();
     const { host, frame } = await suite.open({ route: '/modelDetail', payload: S.modelSingleComponent });
     await frame.getByRole('button', { name: /邀请打印/ }).click();
     await frame.getByText('250g耗材一卷').waitFor();
@@ -36,7 +28,6 @@ describe('invitation campaign in the dev host', () => {
   });
 
   it('the records page loads its next page on scrolling and reloads the campaign on return', async () => {
-    await resetWorld();
     const { host, frame } = await suite.open({ route: '/invitePrint', payload: '{}' });
     await frame.getByText('去挑选模型').waitFor();
     await frame.getByText('邀请记录').first().click();
