@@ -2,7 +2,31 @@
 // either through an injected NimbusHost or through postMessage to the parent frame.
 import { settings } from './settings';
 
-export type HostEventName = 'foreground' | 'background' | 'back';
+/**
+ * "containerHidden" / "containerShown": a host page the host opened by itself (a native action) covers
+ * the module's container, and later uncovers it.
+ */
+export type HostEventName = 'foreground' | 'background' | 'back' | 'containerHidden' | 'containerShown';
+
+export const HOST_EVENT_NAMES: readonly HostEventName[] = [
+  'foreground',
+  'background',
+  'back',
+  'containerHidden',
+  'containerShown',
+];
+
+export function isHostEventName(name: unknown): name is HostEventName {
+  return typeof name === 'string' && (HOST_EVENT_NAMES as readonly string[]).includes(name);
+}
+
+export interface CallOptions {
+  /**
+   * The host answers only once the user is done (a picture picked, a host page closed): no time-out,
+   * the call waits as long as the user does.
+   */
+  readonly waitsForUser?: boolean;
+}
 
 export class HostCallError extends Error {
   constructor(
@@ -28,7 +52,7 @@ declare global {
 interface Pending {
   resolve(value: unknown): void;
   reject(error: unknown): void;
-  timer: ReturnType<typeof setTimeout>;
+  timer: ReturnType<typeof setTimeout> | undefined;
 }
 
 type Listener = (name: HostEventName) => void;
@@ -110,7 +134,12 @@ class Transport {
     window.addEventListener('message', this.messageHandler);
   }
 
-  call(channel: 'nimbusBridge' | 'container', method: string, args: unknown): Promise<unknown> {
+  call(
+    channel: 'nimbusBridge' | 'container',
+    method: string,
+    args: unknown,
+    options: CallOptions = {},
+  ): Promise<unknown> {
     this.connect();
     const mode = this.resolveMode();
     if (mode.kind === 'none') {
@@ -125,10 +154,12 @@ class Transport {
       args: args === undefined ? null : encodeValue(args),
     };
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.pending.delete(id);
-        reject(new HostCallError('timeout', `${method} was not answered`));
-      }, settings.hostCallTimeoutMs);
+      const timer = options.waitsForUser
+        ? undefined
+        : setTimeout(() => {
+            this.pending.delete(id);
+            reject(new HostCallError('timeout', `${method} was not answered`));
+          }, settings.hostCallTimeoutMs);
       this.pending.set(id, { resolve, reject, timer });
       try {
         if (mode.kind === 'native') {
@@ -182,7 +213,7 @@ class Transport {
       }
     } else if (message.type === 'event') {
       const name = message.name;
-      if (name === 'foreground' || name === 'background' || name === 'back') {
+      if (isHostEventName(name)) {
         for (const listener of [...this.listeners]) listener(name);
       }
     }

@@ -7,6 +7,10 @@ import { isMap, type JsonMap } from './json';
 
 export const bridge = new MethodChannel('nimbusBridge');
 
+// Calls the host answers only once the user has finished with its screen: they carry no time-out.
+// Every other call keeps the transport's.
+const USER_WAIT = { waitsForUser: true } as const;
+
 class AnswerError extends Error {
   constructor(message: string) {
     super(message);
@@ -246,16 +250,20 @@ export const MyMethodChannel = {
     });
   },
 
-  /** Silent reader: "" when nothing was picked or the call failed. */
+  /** Silent reader: "" when nothing was picked or the call failed. Waits as long as the user picks. */
   withSelectImage(): Promise<string> {
     return guarded(null, '', async () =>
-      requireText(await bridge.invokeMethod('withSelectImage'), 'withSelectImage'),
+      requireText(
+        await bridge.invokeMethod('withSelectImage', undefined, USER_WAIT),
+        'withSelectImage',
+      ),
     );
   },
 
+  /** The host answers once the user has left its rating prompt, however long that takes. */
   appStoreScore(): Promise<string> {
     return guarded('appStoreScore==', 'false', async () =>
-      requireText(await bridge.invokeMethod('appStoreScore'), 'appStoreScore'),
+      requireText(await bridge.invokeMethod('appStoreScore', undefined, USER_WAIT), 'appStoreScore'),
     );
   },
 

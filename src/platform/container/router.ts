@@ -9,7 +9,7 @@ export interface PageEntry {
   readonly settings: RouteSettings;
   readonly info: PageInfo;
   resolve(result: unknown): void;
-  /** Set once the page has painted its first frame and been reported shown. */
+  /** Set once the page has painted its first frame (or was revealed by a pop); it may then be shown. */
   shownOnce: boolean;
   visible: boolean;
 }
@@ -28,6 +28,9 @@ export class ContainerRouter {
   private readonly listeners = new Set<Listener>();
   private inForeground = true;
   private closed = false;
+  // A host page over the container: one the router opened and awaits, or one the host opened itself.
+  private hostPagesAwaited = 0;
+  private hiddenByHost = false;
   private unbindHost: (() => void) | null = null;
 
   setRouteFactory(factory: RouteFactory): void {
@@ -131,11 +134,41 @@ export class ContainerRouter {
   }
 
   private async openNativePage(name: string, args: unknown): Promise<unknown> {
+    // The host page covers the container until the host answers with its result.
+    this.hostPagesAwaited++;
+    this.updateCover();
     try {
-      return await transport.call('container', 'openNativePage', { name, arguments: args ?? {} });
+      return await transport.call(
+        'container',
+        'openNativePage',
+        { name, arguments: args ?? {} },
+        { waitsForUser: true },
+      );
     } catch (error) {
       debugLog('openNativePage==', error);
       return undefined;
+    } finally {
+      this.hostPagesAwaited--;
+      this.updateCover();
+    }
+  }
+
+  /** True while a host page covers the whole container. */
+  get isCovered(): boolean {
+    return this.hostPagesAwaited > 0 || this.hiddenByHost;
+  }
+
+  /** The top page is hidden once when the container gets covered and shown once when it is uncovered. */
+  private updateCover(): void {
+    const top = this.top;
+    if (!top || this.closed) return;
+    if (this.isCovered) {
+      if (!top.visible) return;
+      top.visible = false;
+      this.notify(top, 'onPageHide');
+    } else if (!top.visible && top.shownOnce) {
+      top.visible = true;
+      this.notify(top, 'onPageShow');
     }
   }
 
@@ -167,6 +200,8 @@ export class ContainerRouter {
     const entry = this.top;
     if (!entry || entry.id !== pageId || entry.shownOnce) return;
     entry.shownOnce = true;
+    // Under a host page it is shown once the host page goes.
+    if (this.isCovered) return;
     entry.visible = true;
     this.notify(entry, 'onPageShow');
   }
@@ -202,9 +237,11 @@ export class ContainerRouter {
     }
     const below = this.top;
     if (wasTop && below && !below.visible) {
-      below.visible = true;
       below.shownOnce = true;
-      this.notify(below, 'onPageShow');
+      if (!this.isCovered) {
+        below.visible = true;
+        this.notify(below, 'onPageShow');
+      }
     }
     this.notify(entry, 'onPagePop');
     this.pageObservers.delete(entry.id);
@@ -250,7 +287,16 @@ export class ContainerRouter {
   // ---- host events ----
   private onHostEvent(name: HostEventName): void {
     if (name === 'back') this.back();
+    else if (name === 'containerHidden' || name === 'containerShown')
+      this.setHiddenByHost(name === 'containerHidden');
     else this.setForeground(name === 'foreground');
+  }
+
+  /** The host covers or uncovers the container with a page of its own. */
+  setHiddenByHost(hidden: boolean): void {
+    if (this.hiddenByHost === hidden) return;
+    this.hiddenByHost = hidden;
+    this.updateCover();
   }
 
   /** The system back: the top page's own handler first, else a container-aware pop. */
@@ -288,6 +334,8 @@ export class ContainerRouter {
     this.backHandlers.clear();
     this.inForeground = true;
     this.closed = false;
+    this.hostPagesAwaited = 0;
+    this.hiddenByHost = false;
     this.unbindHost?.();
     this.unbindHost = null;
     this.emit();

@@ -165,6 +165,17 @@ describe('page views and page leaves', () => {
     expect(Object.keys(events()[1]!.extAttr!)).toEqual(['page', 'pageTitle', 'duration']);
   });
 
+  it('a host page over the container leaves the page and views it again when it closes', async () => {
+    await start('/modelDetail');
+    await vi.advanceTimersByTimeAsync(2000);
+    window.NimbusModule?.receive(JSON.stringify({ type: 'event', name: 'containerHidden' }));
+    await settle();
+    expect(summary()).toEqual(['AV ModelDetails ← ', 'AEP ModelDetails 2000ms']);
+    window.NimbusModule?.receive(JSON.stringify({ type: 'event', name: 'containerShown' }));
+    await settle();
+    expect(summary()).toEqual(['AV ModelDetails ← ', 'AEP ModelDetails 2000ms', 'AV ModelDetails ← ']);
+  });
+
   it('an unmapped page sends no view; its hide leaves the page shown before with 0 ms', async () => {
     await start('/modelDetail');
     await vi.advanceTimersByTimeAsync(400);

@@ -388,3 +388,33 @@ describe('bridge operations', () => {
     expect(host.callsOf('withCourseShare')[0]?.args).toEqual({ courseSn: 'c1', contentData: '{"a":1}' });
   });
 });
+
+describe('calls that wait for the user', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A handler that answers `value` after `ms` of (fake) time. */
+  const answerAfter = (ms: number, value: unknown) => () =>
+    new Promise((resolve) => setTimeout(() => resolve(value), ms));
+
+  it.each<[string, () => Promise<string>, string, string]>([
+    ['withSelectImage', () => MyMethodChannel.withSelectImage(), 'withSelectImage', 'picked-1'],
+    ['appStoreScore', () => MyMethodChannel.appStoreScore(), 'appStoreScore', 'true'],
+  ])('%s still gets the answer after the user took 30 s', async (_, call, method, value) => {
+    vi.useFakeTimers();
+    host.on(method, answerAfter(30_000, value));
+    const result = call();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await result).toBe(value);
+  });
+
+  it('any other call still times out after 10 s', async () => {
+    vi.useFakeTimers();
+    host.on('getString', answerAfter(30_000, 'late'));
+    const result = MyMethodChannel.getStringStore('k');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await result).toBe('');
+    expect(lines.some((l) => l.startsWith('getStringStore==') && l.includes('not answered'))).toBe(true);
+  });
+});

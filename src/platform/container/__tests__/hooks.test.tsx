@@ -2,7 +2,8 @@ import { act, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderInContainer } from '../../../test/renderInContainer';
-import { usePageLife, usePageTimers, useRouteArguments } from '../hooks';
+import { transport } from '../../transport';
+import { useNavigator, usePageLife, usePageTimers, usePageVisibility, useRouteArguments } from '../hooks';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -79,5 +80,39 @@ describe('page hooks under StrictMode', () => {
     act(() => router.pop());
     await vi.advanceTimersByTimeAsync(2000);
     expect(fired).not.toHaveBeenCalled();
+  });
+});
+
+describe('usePageVisibility under a host page', () => {
+  afterEach(() => {
+    transport.reset();
+  });
+
+  it('a page hears its hide while a host page covers it and its show when it goes', async () => {
+    const heard: string[] = [];
+    let open: () => Promise<unknown> = () => Promise.resolve();
+    function Page() {
+      const navigator = useNavigator();
+      open = () => navigator.push('/host/editor');
+      usePageVisibility({ onPageShow: () => heard.push('show'), onPageHide: () => heard.push('hide') });
+      return <p>page</p>;
+    }
+    renderInContainer({ '/p': Page }, { name: '/p' });
+    await frame();
+    await frame();
+    expect(heard).toEqual(['show']);
+
+    const hostEvent = (name: string) => window.NimbusModule?.receive(JSON.stringify({ type: 'event', name }));
+    hostEvent('containerHidden');
+    hostEvent('containerHidden');
+    expect(heard).toEqual(['show', 'hide']);
+    hostEvent('containerShown');
+    expect(heard).toEqual(['show', 'hide', 'show']);
+
+    // Without a host the page cannot open: covered and uncovered at once.
+    await act(async () => {
+      await open();
+    });
+    expect(heard).toEqual(['show', 'hide', 'show', 'hide', 'show']);
   });
 });

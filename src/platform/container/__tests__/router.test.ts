@@ -192,3 +192,148 @@ describe('container router', () => {
     expect(log).toContain('second:push /a');
   });
 });
+
+describe('a host page over the container', () => {
+  /** Holds "openNativePage" unanswered until `reply` is called; other calls answer at once. */
+  function holdHostPages(): { reply(result: unknown): void; readonly waiting: number } {
+    const held: number[] = [];
+    window.NimbusHost = {
+      postMessage(text: string) {
+        const message = JSON.parse(text) as HostCall & { id: number };
+        calls.push({ channel: message.channel, method: message.method, args: message.args });
+        if (message.method === 'openNativePage') {
+          held.push(message.id);
+          return;
+        }
+        queueMicrotask(() =>
+          window.NimbusModule?.receive(JSON.stringify({ type: 'reply', id: message.id, result: null })),
+        );
+      },
+    };
+    return {
+      reply(result) {
+        const id = held.shift();
+        window.NimbusModule?.receive(JSON.stringify({ type: 'reply', id, result }));
+      },
+      get waiting() {
+        return held.length;
+      },
+    };
+  }
+
+  const hostEvent = (name: string) => window.NimbusModule?.receive(JSON.stringify({ type: 'event', name }));
+
+  function startedWithPageObserver(): { router: ContainerRouter; log: string[] } {
+    const { router, log } = started();
+    router.addPageObserver(router.top!.id, recorder('own:', log));
+    log.length = 0;
+    return { router, log };
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('hides the top page from the "openNativePage" call until its reply, then shows it', async () => {
+    const host = holdHostPages();
+    const { router, log } = startedWithPageObserver();
+    const pushed = router.push('/host/print', { sn: '1' });
+    expect(log).toEqual(['own:hide /', 'hide /']);
+    expect(router.isCovered).toBe(true);
+    host.reply({ printed: true });
+    await expect(pushed).resolves.toEqual({ printed: true });
+    expect(log).toEqual(['own:hide /', 'hide /', 'own:show /', 'show /']);
+    expect(router.isCovered).toBe(false);
+  });
+
+  it('shows the page again when the host page fails to open', async () => {
+    const { router, log } = startedWithPageObserver();
+    window.NimbusHost = {
+      postMessage(text: string) {
+        const { id } = JSON.parse(text) as { id: number };
+        queueMicrotask(() =>
+          window.NimbusModule?.receive(
+            JSON.stringify({ type: 'reply', id, error: { code: 'notFound', message: 'no page' } }),
+          ),
+        );
+      },
+    };
+    await expect(router.push('/host/missing')).resolves.toBeUndefined();
+    expect(log).toEqual(['own:hide /', 'hide /', 'own:show /', 'show /']);
+  });
+
+  it('waits for the host page however long the user stays on it', async () => {
+    vi.useFakeTimers();
+    const host = holdHostPages();
+    const { router, log } = startedWithPageObserver();
+    const pushed = router.push('/host/editor');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(log).toEqual(['own:hide /', 'hide /']);
+    host.reply({ edited: 'yes' });
+    await expect(pushed).resolves.toEqual({ edited: 'yes' });
+    expect(log.slice(2)).toEqual(['own:show /', 'show /']);
+  });
+
+  it('"containerHidden" and "containerShown" hide and show the top page once each', () => {
+    const { log } = startedWithPageObserver();
+    hostEvent('containerHidden');
+    hostEvent('containerHidden');
+    expect(log).toEqual(['own:hide /', 'hide /']);
+    hostEvent('containerShown');
+    hostEvent('containerShown');
+    expect(log).toEqual(['own:hide /', 'hide /', 'own:show /', 'show /']);
+  });
+
+  it('a page already hidden by one host page is not hidden again by another, and shows after the last', async () => {
+    const host = holdHostPages();
+    const { router, log } = startedWithPageObserver();
+    hostEvent('containerHidden');
+    const first = router.push('/host/a');
+    const second = router.push('/host/b');
+    expect(log).toEqual(['own:hide /', 'hide /']);
+    hostEvent('containerShown');
+    host.reply(null);
+    await first;
+    expect(log).toEqual(['own:hide /', 'hide /']);
+    expect(host.waiting).toBe(1);
+    host.reply(null);
+    await second;
+    expect(log).toEqual(['own:hide /', 'hide /', 'own:show /', 'show /']);
+  });
+
+  it('pages pushed and popped while covered are shown only once the cover goes', () => {
+    const { router, log } = startedWithPageObserver();
+    hostEvent('containerHidden');
+    log.length = 0;
+    void router.push('/a');
+    router.firstFrame(router.top!.id);
+    expect(log).toEqual(['push /a']);
+    hostEvent('containerShown');
+    expect(log).toEqual(['push /a', 'show /a']);
+
+    hostEvent('containerHidden');
+    router.pop();
+    expect(log).toEqual(['push /a', 'show /a', 'hide /a', 'pop /a']);
+    hostEvent('containerShown');
+    expect(log).toEqual(['push /a', 'show /a', 'hide /a', 'pop /a', 'own:show /', 'show /']);
+  });
+
+  it('a page pushed under the cover that has not painted yet is shown by its first frame', () => {
+    const { router, log } = startedWithPageObserver();
+    hostEvent('containerHidden');
+    void router.push('/a');
+    hostEvent('containerShown');
+    expect(log).toEqual(['own:hide /', 'hide /', 'push /a']);
+    router.firstFrame(router.top!.id);
+    expect(log).toEqual(['own:hide /', 'hide /', 'push /a', 'show /a']);
+  });
+
+  it('a container closed while covered reports no second hide', () => {
+    const { router, log } = startedWithPageObserver();
+    hostEvent('containerHidden');
+    router.pop();
+    hostEvent('containerShown');
+    expect(log).toEqual(['own:hide /', 'hide /']);
+    expect(calls.map((c) => c.method)).toEqual(['close']);
+  });
+});
