@@ -4,7 +4,12 @@ import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { debugLog } from '../../platform/log';
 import { isMap } from '../../utils/json';
 import { MyMethodChannel } from '../../utils/methodChannel';
-import { gatewaySettings, HTTPConfigToGateway, MODULE_VERSION } from './httpConfigGateway';
+import {
+  gatewaySettings,
+  HTTPConfigToGateway,
+  joinGatewayAddress,
+  MODULE_VERSION,
+} from './httpConfigGateway';
 
 export const NOT_LOGGED_IN_CODE = 40001;
 export const LOGIN_ACTION = `/lg/PreLoginAct?${JSON.stringify({ module: 'basic' })}`;
@@ -52,7 +57,9 @@ export class AuthInterCeptorToGateway {
     const version = AuthInterCeptorToGateway.versionStringToInt();
     const token = (await MyMethodChannel.getAuthToken()) ?? gatewaySettings.fallbackAuthToken;
 
-    config.baseURL = baseUrl;
+    // Joined, not resolved: resolving "/app/…" against the gateway address would drop the address's path.
+    config.baseURL = undefined;
+    config.url = joinGatewayAddress(baseUrl, config.url ?? '');
     // A browser knows one deadline per exchange; the receive time-out is the one that bounds it.
     config.timeout = gatewaySettings.receiveTimeoutMs;
     const headers: [string, string][] = [

@@ -55,11 +55,25 @@ export const gatewaySettings = {
   loginBurstQuietMs: millis('VITE_GATEWAY_LOGIN_BURST_MS', 3_000),
 };
 
+/** A base info a request can be built on: it names the gateway. */
+export function isUsableBaseInfo(info: Readonly<JsonMap>): boolean {
+  return typeof info.middlePlatformUrl === 'string' && info.middlePlatformUrl !== '';
+}
+
+/**
+ * The request address: the endpoint path appended to the gateway address, so a gateway address with a
+ * path ("https://host/gw/") keeps it. Exactly one "/" joins them; the path is never read as an address
+ * of its own.
+ */
+export function joinGatewayAddress(base: string, path: string): string {
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
 /** Keeps the host's app base info once it has given one. */
 export class HTTPConfigToGateway {
   private static instance: HTTPConfigToGateway | undefined;
 
-  /** The first map the host gave; never replaced, never cleared by an answer of nothing. */
+  /** The first usable map the host gave; never replaced, never cleared by a later answer. */
   cachedBaseInfo: JsonMap | undefined;
   readonly defaultBaseInfo: Readonly<JsonMap>;
 
@@ -81,10 +95,13 @@ export class HTTPConfigToGateway {
   async getAppBaseInfo(): Promise<Readonly<JsonMap>> {
     if (this.cachedBaseInfo) return this.cachedBaseInfo;
     const answer = await MyMethodChannel.getAppBaseInfo();
-    // Requests that overlap all ask; the first map to arrive serves everyone after it.
-    if (answer && !this.cachedBaseInfo) this.cachedBaseInfo = answer;
+    // A host that is not ready yet answers an empty map, or one without a gateway address: that counts
+    // as no answer, so the next request asks again instead of the whole session failing.
+    const usable = answer && isUsableBaseInfo(answer) ? answer : undefined;
+    // Requests that overlap all ask; the first usable map to arrive serves everyone after it.
+    if (usable && !this.cachedBaseInfo) this.cachedBaseInfo = usable;
     // An overlapping request that got nothing still goes to the host's gateway once that is known,
     // never with the user's token to the built-in one.
-    return answer ?? this.cachedBaseInfo ?? this.defaultBaseInfo;
+    return usable ?? this.cachedBaseInfo ?? this.defaultBaseInfo;
   }
 }

@@ -6,7 +6,7 @@ import { Toast } from '../../../platform/toast';
 import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
 import { GatewayError, gatewayErrorCode, gatewayErrorText } from '../gatewayError';
 import { AuthInterCeptorToGateway, LOGIN_ACTION, resetLoginBurst } from '../httpAuthInterceptorGateway';
-import { gatewaySettings, HTTPConfigToGateway } from '../httpConfigGateway';
+import { gatewaySettings, HTTPConfigToGateway, joinGatewayAddress } from '../httpConfigGateway';
 import { Request2Gateway, transportText } from '../request2Gateway';
 import { startLocalServer, type Answer, type LocalServer } from './localServer';
 
@@ -142,8 +142,8 @@ describe('outcomes', () => {
     expect(await outcome(Request2Gateway.get(PATH))).toEqual({ text: '网络异常，请稍后重试！' });
   });
 
-  it('a base info without a gateway address fails the call as unknown', async () => {
-    host.on('getAppBaseInfo', () => ({ appName: 'nimbus' }));
+  it('a base info without an app name fails the call as unknown', async () => {
+    host.on('getAppBaseInfo', () => ({ middlePlatformUrl: `${server.url}/gw` }));
     expect(await outcome(Request2Gateway.get(PATH))).toEqual({ text: '未知异常' });
     expect(debugLines.some((l) => l.startsWith('未知异常：'))).toBe(true);
     expect(server.requests).toHaveLength(0);
@@ -253,7 +253,7 @@ describe('headers, base address and base info', () => {
       headers,
     } as InternalAxiosRequestConfig);
     expect(out.timeout).toBe(120_000);
-    expect(out.baseURL).toBe(`${server.url}/gw`);
+    expect(out.url).toBe(`${server.url}/gw${PATH}`);
     expect(out.headers.toJSON()).toEqual({
       Accept: 'x',
       Authorization: 'tok-1',
@@ -304,10 +304,31 @@ describe('headers, base address and base info', () => {
     const config = HTTPConfigToGateway.getInstance();
     host.on('getAppBaseInfo', () => null);
     expect(await config.getAppBaseInfo()).toBe(config.defaultBaseInfo);
-    host.on('getAppBaseInfo', () => ({}));
-    expect(await config.getAppBaseInfo()).toEqual({});
+    host.on('getAppBaseInfo', () => baseInfo());
+    expect(await config.getAppBaseInfo()).toEqual(baseInfo());
     host.on('getAppBaseInfo', () => null);
-    expect(await config.getAppBaseInfo()).toEqual({});
+    expect(await config.getAppBaseInfo()).toEqual(baseInfo());
+    expect(host.callsOf('getAppBaseInfo')).toHaveLength(2);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an empty map', {}],
+    ['a map without "middlePlatformUrl"', { appName: 'nimbus', bizCode: 'BZ1' }],
+    ['an empty "middlePlatformUrl"', { appName: 'nimbus', middlePlatformUrl: '', bizCode: 'BZ1' }],
+    ['a "middlePlatformUrl" that is no text', { appName: 'nimbus', middlePlatformUrl: 7, bizCode: 'BZ1' }],
+  ])('%s from a host that is not ready is not kept: the next request asks again', async (_, early) => {
+    gatewaySettings.defaultBaseInfo = {
+      ...initialSettings.defaultBaseInfo,
+      middlePlatformUrl: `${server.url}/dflt/`,
+    };
+    HTTPConfigToGateway.resetInstance();
+    const answers = [early, baseInfo(), { ...baseInfo(), middlePlatformUrl: `${server.url}/later` }];
+    host.on('getAppBaseInfo', () => answers.shift());
+    expect(await outcome(Request2Gateway.get(PATH))).toEqual({ resolves: { code: 0, data: null } });
+    await Request2Gateway.get(PATH);
+    await Request2Gateway.get(PATH);
+    // The early answer served its own request as no answer would: with the built-in base info.
+    expect(server.requests.map((r) => r.path)).toEqual([`/dflt${PATH}`, `/gw${PATH}`, `/gw${PATH}`]);
     expect(host.callsOf('getAppBaseInfo')).toHaveLength(2);
   });
 
@@ -378,5 +399,30 @@ describe('page helpers', () => {
   ])('%s', (_, error, text, code) => {
     expect(gatewayErrorText(error, 'fallback')).toBe(text);
     expect(gatewayErrorCode(error)).toBe(code);
+  });
+});
+
+describe('the request address', () => {
+  it.each([
+    ['https://gw.example.com/', '/app/print3d/api/v1/x', 'https://gw.example.com/app/print3d/api/v1/x'],
+    ['https://gw.example.com', '/app/print3d/api/v1/x', 'https://gw.example.com/app/print3d/api/v1/x'],
+    ['https://gw.example.com/prefix', '/app/x', 'https://gw.example.com/prefix/app/x'],
+    ['https://gw.example.com/prefix/', '/app/x', 'https://gw.example.com/prefix/app/x'],
+    ['https://gw.example.com/a/b//', 'app/x', 'https://gw.example.com/a/b/app/x'],
+    ['https://gw.example.com:8443/gw/', '//app/x', 'https://gw.example.com:8443/gw/app/x'],
+    // A path is only ever a path under the gateway, never an address of its own.
+    [
+      'https://gw.example.com/gw/',
+      'https://other.example/x',
+      'https://gw.example.com/gw/https://other.example/x',
+    ],
+  ])('%s joined with %s is %s', (base, path, address) => {
+    expect(joinGatewayAddress(base, path)).toBe(address);
+  });
+
+  it('a gateway address with a path keeps it on the wire, query included', async () => {
+    host.on('getAppBaseInfo', () => ({ ...baseInfo(), middlePlatformUrl: `${server.url}/deep/gw` }));
+    await Request2Gateway.get(PATH, { modelSn: '1' });
+    expect(server.requests[0]?.url).toBe(`/deep/gw${PATH}?modelSn=1`);
   });
 });
