@@ -157,6 +157,14 @@ describe('model detail in the dev host', () => {
     expect(arrow.y - (icon.y + icon.height)).toBe(12);
     const bubble = await box('div[class*="bubble"]');
     expect(bubble.y).toBe(arrow.y + arrow.height);
+    // The text inset is 6 left and right and nothing above or below: the bubble is as tall as its text.
+    const text = await box('div[class*="bubble"] button');
+    expect(bubble.height).toBe(text.height);
+    expect(bubble.width).toBe(text.width);
+    const padding = await frame
+      .locator('div[class*="bubble"] button')
+      .evaluate((el) => getComputedStyle(el).padding);
+    expect(padding).toBe('0px 6px');
     expect(bubble.x + bubble.width).toBeLessThanOrEqual(bubble.screen - 10);
     const colours = await frame
       .locator('div[class*="bubble"]')

@@ -397,6 +397,9 @@ describe('sections', () => {
     openDetail();
     fireEvent.click(await screen.findByLabelText('更多'));
     const report = await screen.findByText('举报');
+    // 6 left and right, nothing above or below, and the box around the text adds none.
+    expect(report.style.padding).toBe('0px 6px');
+    expect(report.parentElement?.style.padding).toBe('');
     // The second tap lands while the bubble fades out: still one sheet.
     fireEvent.click(report);
     fireEvent.click(report);
