@@ -81,6 +81,12 @@ export default tseslint.config(
     },
   },
   {
+    // The dev server's configuration and everything it loads run as plain ES modules: every relative
+    // import names its file, so the configuration loads without loader warnings.
+    files: ['vite.config.ts', 'dev/plugins.ts', 'dev/gateway/*.ts', 'dev/viewer/*.ts', 'src/jump/samples.ts'],
+    rules: { 'import-x/extensions': ['error', 'always', { ignorePackages: true, checkTypeImports: false }] },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { devPlugins } from './dev/plugins';
+import { devPlugins } from './dev/plugins.ts';
 
 // Only index.html is the module; host.html and the simulated gateway exist on the dev and preview servers.
 export default defineConfig({

@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite';
-import { simulatedGatewayPlugin } from './gateway/plugin';
-import { devViewerPlugin } from './viewer/plugin';
+import { simulatedGatewayPlugin } from './gateway/plugin.ts';
+import { devViewerPlugin } from './viewer/plugin.ts';
 
 /** Names the dev host's address once the dev server listens: that page, not the bare module, is the place to start. */
 function devHostAddressPlugin(): Plugin {

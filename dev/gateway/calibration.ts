@@ -1,8 +1,8 @@
 // Printer calibration: preheat leveling and calibration test prints run as jobs of the printer, so the
 // work information follows them like any print; offsets, resets and finished calibrations are recorded.
-import { asset, Codes, ok, refuse, text, type RouteTable } from './envelope';
-import { boundDevice, currentJob, isRefusal, startJob } from './devices';
-import type { World } from './world';
+import { asset, Codes, ok, refuse, text, type RouteTable } from './envelope.ts';
+import { boundDevice, currentJob, isRefusal, startJob } from './devices.ts';
+import type { World } from './world.ts';
 
 export interface CalibrationState {
   /** Offsets sent per printer, in order ("center" offsets and corner offsets as "<cmdKey>:<param>"). */

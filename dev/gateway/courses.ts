@@ -1,6 +1,6 @@
 // Courses: one to study, one taken down.
-import { SampleSerials as S } from '../../src/jump/samples';
-import { asset, Codes, ok, refuse, text, type JsonObject, type RouteTable } from './envelope';
+import { SampleSerials as S } from '../../src/jump/samples.ts';
+import { asset, Codes, ok, refuse, text, type JsonObject, type RouteTable } from './envelope.ts';
 
 export const REMOVED_COURSE = '4880000000000000002';
 

@@ -1,6 +1,6 @@
 // Printers, their members and print jobs. A job runs on the world's clock: it heats, prints, can be
 // paused, resumed and cancelled, and completes by itself. Leveling and calibration prints are jobs too.
-import { SampleSerials as S } from '../../src/jump/samples';
+import { SampleSerials as S } from '../../src/jump/samples.ts';
 import {
   asset,
   Codes,
@@ -12,8 +12,8 @@ import {
   type Envelope,
   type JsonObject,
   type RouteTable,
-} from './envelope';
-import type { World } from './world';
+} from './envelope.ts';
+import type { World } from './world.ts';
 
 export type Role = 'admin' | 'user' | 'invite';
 export type JobState = 'printing' | 'pausing' | 'aborting' | 'aborted' | 'completed' | 'printFail';

@@ -1,5 +1,5 @@
 // What a handler of the simulated gateway sees and answers: plain values, no HTTP.
-import type { World } from './world';
+import type { World } from './world.ts';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json | undefined };
 export type JsonObject = { [key: string]: Json | undefined };

@@ -1,6 +1,6 @@
 // The invitation campaign: award progress, invitations created and the invited friends.
-import { asset, Codes, int, ok, page, refuse, text, type JsonObject, type RouteTable } from './envelope';
-import { findModel } from './models';
+import { asset, Codes, int, ok, page, refuse, text, type JsonObject, type RouteTable } from './envelope.ts';
+import { findModel } from './models.ts';
 
 export type AwardState = 'PROGRESS' | 'WAITING_RECEIVE' | 'COMPLETED';
 

@@ -15,9 +15,9 @@ import {
   type Envelope,
   type JsonObject,
   type RouteTable,
-} from './envelope';
-import { addUserModel, GENERATED_MODEL_A, GENERATED_MODEL_B } from './models';
-import type { World } from './world';
+} from './envelope.ts';
+import { addUserModel, GENERATED_MODEL_A, GENERATED_MODEL_B } from './models.ts';
+import type { World } from './world.ts';
 
 export const QUEUE_MS = 3_000;
 export const STAGE_MS = 8_000;

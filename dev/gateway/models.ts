@@ -1,6 +1,6 @@
 // Models, their components, series, favorites, view history and reports of the simulated gateway.
 // Add a model by adding a record to `sampleModels`; every list and detail answer derives from the records.
-import { SampleSerials as S } from '../../src/jump/samples';
+import { SampleSerials as S } from '../../src/jump/samples.ts';
 import {
   asset,
   Codes,
@@ -13,8 +13,8 @@ import {
   type Json,
   type JsonObject,
   type RouteTable,
-} from './envelope';
-import type { World } from './world';
+} from './envelope.ts';
+import type { World } from './world.ts';
 
 export interface ComponentRecord {
   sn: string;

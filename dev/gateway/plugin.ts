@@ -2,10 +2,10 @@
 // gateway is <origin>/sim-gateway. Control endpoints for the dev host and tests live under "__control".
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
-import { assetFile, contentFile } from './assets';
-import { ASSET } from './envelope';
-import { createControl, handleApiRequest, parseFailureRule, type Control, type Outcome } from './routes';
-import { createWorld, snapshot, type World, type WorldOptions } from './world';
+import { assetFile, contentFile } from './assets.ts';
+import { ASSET } from './envelope.ts';
+import { createControl, handleApiRequest, parseFailureRule, type Control, type Outcome } from './routes.ts';
+import { createWorld, snapshot, type World, type WorldOptions } from './world.ts';
 
 export const SIM_PREFIX = '/sim-gateway';
 const MAX_BODY = 1_000_000;

@@ -1,13 +1,13 @@
 // One request to the simulated gateway, without HTTP: injected failures first, then the token, then the
 // endpoint's handler on a world brought up to its clock.
-import { calibrationRoutes } from './calibration';
-import { courseRoutes } from './courses';
-import { deviceRoutes } from './devices';
-import { Codes, CODE_TEXTS, refuse, type Envelope, type RouteTable, type SimRequest } from './envelope';
-import { invitationRoutes } from './invitation';
-import { modelingRoutes } from './modeling';
-import { modelRoutes } from './models';
-import { SIM_TOKEN, tick, type World } from './world';
+import { calibrationRoutes } from './calibration.ts';
+import { courseRoutes } from './courses.ts';
+import { deviceRoutes } from './devices.ts';
+import { Codes, CODE_TEXTS, refuse, type Envelope, type RouteTable, type SimRequest } from './envelope.ts';
+import { invitationRoutes } from './invitation.ts';
+import { modelingRoutes } from './modeling.ts';
+import { modelRoutes } from './models.ts';
+import { SIM_TOKEN, tick, type World } from './world.ts';
 
 export const API_PREFIX = '/app/print3d/api/v1/';
 

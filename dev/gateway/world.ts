@@ -1,11 +1,11 @@
 // The in-memory world of the simulated gateway: one test account and its records, each area in its own
 // file. Plain data and functions on a clock of its own, so tests drive it without HTTP or real time.
-import { createCalibrationState, type CalibrationState } from './calibration';
-import { createCoursesState, type CoursesState } from './courses';
-import { createDevicesState, seedJobs, tickDevices, type DevicesState } from './devices';
-import { createInvitationState, type InvitationState } from './invitation';
-import { createModelingState, tickModeling, type ModelingState } from './modeling';
-import { createModelsState, type ModelsState } from './models';
+import { createCalibrationState, type CalibrationState } from './calibration.ts';
+import { createCoursesState, type CoursesState } from './courses.ts';
+import { createDevicesState, seedJobs, tickDevices, type DevicesState } from './devices.ts';
+import { createInvitationState, type InvitationState } from './invitation.ts';
+import { createModelingState, tickModeling, type ModelingState } from './modeling.ts';
+import { createModelsState, type ModelsState } from './models.ts';
 
 /** The test account's token; the dev host answers "getAuthToken" with it. */
 export const SIM_TOKEN = 'sim-user-token';
