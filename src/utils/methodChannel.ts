@@ -253,10 +253,7 @@ export const MyMethodChannel = {
   /** Silent reader: "" when nothing was picked or the call failed. Waits as long as the user picks. */
   withSelectImage(): Promise<string> {
     return guarded(null, '', async () =>
-      requireText(
-        await bridge.invokeMethod('withSelectImage', undefined, USER_WAIT),
-        'withSelectImage',
-      ),
+      requireText(await bridge.invokeMethod('withSelectImage', undefined, USER_WAIT), 'withSelectImage'),
     );
   },
 
