@@ -92,6 +92,10 @@ export interface DevHostHelpers {
   open(route: string, payload?: string): Promise<void>;
   reload(): Promise<void>;
   send(event: HostEventName): Promise<void>;
+  /** The host page over the module (a native action opened it), or null. */
+  nativePage(): Promise<{ path: string; params: unknown } | null>;
+  /** Closes the top host page, as its close button does; false when none was open. */
+  closeNativePage(): Promise<boolean>;
   store(): Promise<Record<string, string>>;
   setStore(entries: Record<string, string>): Promise<void>;
   clearLog(): Promise<void>;
@@ -180,6 +184,8 @@ function helpers(page: Page): DevHostHelpers {
       withHost((d, [r, p]) => d.open(r, p ?? undefined), [route, payload ?? null] as const),
     reload: () => withHost((d) => d.reload(), null),
     send: (event) => withHost((d, e) => d.send(e), event),
+    nativePage: () => withHost((d) => d.nativePage(), null),
+    closeNativePage: () => withHost((d) => d.closeNativePage(), null),
     store: () => withHost((d) => ({ ...d.store }), null),
     setStore: (entries) => withHost((d, s) => void (d.store = s), entries),
     clearLog: () => withHost((d) => d.clearLog(), null),

@@ -54,6 +54,45 @@ describe('model detail in the dev host', () => {
     expect(clicks.map((e) => e.extAttr?.ele)).toEqual(['Print']);
   });
 
+  it("the host's print flow covers the page: it is left while covered and viewed again on return", async () => {
+    session = await suite.open({ route: '/modelDetail', payload: S.modelSingleComponent });
+    const { host, frame, page } = session;
+    await frame.getByText('小猫摆件').first().waitFor();
+    const analytics = async () =>
+      (await host.log()).flatMap((e) => {
+        if (e.type === 'event') return [e.name];
+        if (e.type !== 'call' || e.method !== 'eventReportAll') return [];
+        const event = JSON.parse(String(e.args)) as { type: string; extAttr?: { page?: string } };
+        return event.type === 'AV' || event.type === 'AEP' ? [`${event.type} ${event.extAttr?.page}`] : [];
+      });
+    await host.whenCall('eventReportAll', (c) => String(c.args).includes('"AV"'));
+
+    await frame.getByRole('button', { name: '去打印' }).click();
+    const hostPage = page.getByRole('dialog', { name: 'host page' });
+    await hostPage.getByText('/model/model_web_print_act').waitFor();
+    expect(await host.nativePage()).toMatchObject({ path: '/model/model_web_print_act' });
+    await expect.poll(analytics).toEqual(['AV ModelDetails', 'containerHidden', 'AEP ModelDetails']);
+
+    // The user comes back from the host's page by its own close button.
+    await hostPage.getByRole('button', { name: 'close host page' }).click();
+    await expect
+      .poll(analytics)
+      .toEqual([
+        'AV ModelDetails',
+        'containerHidden',
+        'AEP ModelDetails',
+        'containerShown',
+        'AV ModelDetails',
+      ]);
+    expect(await host.nativePage()).toBeNull();
+
+    // Uncovered, the page takes taps again; a test can also close the host page itself.
+    await frame.getByRole('button', { name: '去打印' }).click();
+    await expect.poll(() => host.nativePage()).not.toBeNull();
+    expect(await host.closeNativePage()).toBe(true);
+    await expect.poll(async () => (await analytics()).filter((e) => e === 'AV ModelDetails')).toHaveLength(3);
+  });
+
   it.each([
     ['its default STL', DETAIL_SAMPLES.paramModelPlainComponent, (c: ComponentJson) => c.defaultStl],
     [

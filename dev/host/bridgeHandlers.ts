@@ -35,6 +35,8 @@ export interface HandlerContext {
   /** Takes the developer's next container result (once) and clears it. */
   takeContainerResult(): { ok: true; value: unknown } | { ok: false; error: string };
   closeContainer(): void;
+  /** Shows one of the host's own pages over the module until the developer closes it. */
+  showNativePage(path: string, params: unknown): void;
 }
 
 export type Handler = (ctx: HandlerContext, args: unknown) => Outcome | Promise<Outcome>;
@@ -70,12 +72,10 @@ export const bridgeHandlers: Readonly<Record<string, Handler>> = {
     const action = isRecord(args) && typeof args.action === 'string' ? args.action : undefined;
     if (action === undefined) return invalid('goToNativePage expects {"action": text}');
     const view = decodeNativeAction(action);
-    ctx.react({
-      kind: 'nativePage',
-      title: `native page ${view.path}`,
-      detail: view.params ?? view.rawParams,
-    });
-    return done;
+    const params = view.params ?? view.rawParams;
+    ctx.react({ kind: 'nativePage', title: `native page ${view.path}`, detail: params });
+    // The host's page covers the module once the reply is on its way.
+    return { kind: 'result', value: null, after: () => ctx.showNativePage(view.path, params) };
   },
   goBackNative(ctx, args) {
     ctx.react({

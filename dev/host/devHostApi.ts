@@ -20,8 +20,12 @@ export interface DevHostApi {
   readonly log: LogEntry[];
   /** Per-method replies that take the place of the host's own handling; replaceable as a whole. */
   answers: Record<string, AnswerOverride>;
-  /** Sends a host event: "foreground", "background" or "back". */
+  /** Sends a host event: "foreground", "background", "back", "containerHidden" or "containerShown". */
   send(name: HostEventName): void;
+  /** The host page shown over the module (the top one), or null while the module is uncovered. */
+  nativePage(): { path: string; params: unknown } | null;
+  /** Closes the top host page, as its close button does; false when none is open. */
+  closeNativePage(): boolean;
   /** The key-value store: reads see it, writes and deletes change it; replaceable as a whole. */
   store: Record<string, string>;
   clearLog(): void;
@@ -58,6 +62,11 @@ export function createDevHostApi(core: DevHostCore): DevHostApi {
       core.answers = value;
     },
     send: (name) => core.send(name),
+    nativePage: () => {
+      const top = core.nativePages.at(-1);
+      return top ? { path: top.path, params: top.params } : null;
+    },
+    closeNativePage: () => core.closeNativePage(),
     get store() {
       return store;
     },

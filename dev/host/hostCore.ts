@@ -62,6 +62,14 @@ interface Waiter {
   resolve(call: CallEntry): void;
 }
 
+/** One of the host's own pages, shown over the module (opened by a native action). */
+export interface NativePageView {
+  seq: number;
+  path: string;
+  params: unknown;
+  time: number;
+}
+
 interface PendingPick {
   seq: number;
   resolve(picture: string): void;
@@ -87,6 +95,8 @@ export class DevHostCore {
   readonly store: KeyValueStore;
   reactions: Reaction[] = [];
   pendingPicks: PendingPick[] = [];
+  /** The host's own pages over the module, oldest first; the last one is on top. */
+  nativePages: NativePageView[] = [];
   frame: FrameState;
   /** The module asked the host to take the user back during the current page load. */
   backRequested = false;
@@ -125,6 +135,7 @@ export class DevHostCore {
         return next;
       },
       closeContainer: () => this.closeContainer(),
+      showNativePage: (path, params) => this.showNativePage(path, params),
     };
   }
 
@@ -226,6 +237,8 @@ export class DevHostCore {
 
   private endPageLoad(): void {
     this.generation++;
+    // A new web view starts uncovered; the old one heard nothing more.
+    this.nativePages = [];
     // The old page's picture requests end here; their answers are dropped with the generation.
     const stale = this.pendingPicks;
     this.pendingPicks = [];
@@ -324,6 +337,30 @@ export class DevHostCore {
     this.pendingPicks = rest;
     first.resolve(picture);
     this.changed();
+  }
+
+  // --- the host's own pages ------------------------------------------------------------------
+
+  /** Covers the module with a host page; the module hears "containerHidden" when the first one opens. */
+  private showNativePage(path: string, params: unknown): void {
+    const covered = this.nativePages.length > 0;
+    this.nativePages = [...this.nativePages, { seq: ++this.seq, path, params, time: this.now() }];
+    if (!covered) this.post({ type: 'event', name: 'containerHidden' });
+    this.changed();
+  }
+
+  /** Closes the top host page; "containerShown" once none is left. False when none was open. */
+  closeNativePage(): boolean {
+    if (this.nativePages.length === 0) return false;
+    this.nativePages = this.nativePages.slice(0, -1);
+    if (this.nativePages.length === 0) this.post({ type: 'event', name: 'containerShown' });
+    this.changed();
+    return true;
+  }
+
+  /** The system back key: a host page over the module takes it, else the module hears "back". */
+  systemBack(): void {
+    if (!this.closeNativePage()) this.send('back');
   }
 
   // --- sending -------------------------------------------------------------------------------

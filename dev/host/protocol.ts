@@ -1,9 +1,8 @@
 // The host side of the web-view contract: the message shapes as the module sends and receives them.
-import type { HostEventName } from '../../src/platform/transport';
+import { HOST_EVENT_NAMES, isHostEventName, type HostEventName } from '../../src/platform/transport';
 
+export { HOST_EVENT_NAMES, isHostEventName };
 export type { HostEventName };
-
-export const HOST_EVENT_NAMES: readonly HostEventName[] = ['foreground', 'background', 'back'];
 
 export interface CallMessage {
   type: 'call';
@@ -31,10 +30,6 @@ export type CallEntry = CallMessage & { direction: 'in'; time: number };
 export type ReplyEntry = ReplyMessage & { direction: 'out'; time: number };
 export type EventEntry = EventMessage & { direction: 'out'; time: number };
 export type LogEntry = CallEntry | ReplyEntry | EventEntry;
-
-export function isHostEventName(name: unknown): name is HostEventName {
-  return typeof name === 'string' && (HOST_EVENT_NAMES as readonly string[]).includes(name);
-}
 
 /** A call as the module posts it, or null for anything else (which the host ignores). */
 export function readCall(data: unknown): CallMessage | null {

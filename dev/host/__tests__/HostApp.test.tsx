@@ -143,6 +143,20 @@ describe('dev host panel', () => {
     expect(screen.queryByRole('dialog', { name: 'pick a picture' })).toBeNull();
   });
 
+  it('shows a native action as a host page over the module until it is closed', async () => {
+    const user = userEvent.setup();
+    const { core, call } = renderHost();
+    await call('goToNativePage', { action: '/model/model_web_print_act?{"modelSn":"188"}' });
+    const page = screen.getByRole('dialog', { name: 'host page' });
+    expect(page).toHaveTextContent('/model/model_web_print_act');
+    expect(page).toHaveTextContent('"modelSn": "188"');
+    await user.click(within(page).getByRole('button', { name: 'close host page' }));
+    expect(screen.queryByRole('dialog', { name: 'host page' })).toBeNull();
+    expect(core.log.filter((e) => e.type === 'event').map((e) => (e.type === 'event' ? e.name : ''))).toEqual(
+      ['containerHidden', 'containerShown'],
+    );
+  });
+
   it('shows that the module asked to go back, and a closed container until it is reopened', async () => {
     const user = userEvent.setup();
     const { call, frame } = renderHost();

@@ -368,6 +368,58 @@ describe('host reactions', () => {
   });
 });
 
+describe('host pages over the module', () => {
+  const events = (posted: () => Record<string, unknown>[]) =>
+    posted()
+      .filter((m) => m.type !== 'reply')
+      .map((m) => m.name);
+
+  it('a native action covers the module after its reply; the module hears the cover once', async () => {
+    const { core, call, posted } = makeHost();
+    expect(
+      await call('goToNativePage', { action: '/model/model_web_print_act?{"modelSn":"1"}' }),
+    ).toMatchObject({
+      result: null,
+    });
+    expect(posted().map((m) => m.type)).toEqual(['reply', 'event']);
+    expect(core.nativePages).toMatchObject([
+      { path: '/model/model_web_print_act', params: { modelSn: '1' } },
+    ]);
+    await call('goToNativePage', { action: '/model/MainActivity?{}' });
+    expect(core.nativePages.map((p) => p.path)).toEqual([
+      '/model/model_web_print_act',
+      '/model/MainActivity',
+    ]);
+    expect(events(posted)).toEqual(['containerHidden']);
+
+    expect(core.closeNativePage()).toBe(true);
+    expect(events(posted)).toEqual(['containerHidden']);
+    expect(core.closeNativePage()).toBe(true);
+    expect(events(posted)).toEqual(['containerHidden', 'containerShown']);
+    expect(core.closeNativePage()).toBe(false);
+    expect(events(posted)).toEqual(['containerHidden', 'containerShown']);
+  });
+
+  it('the system back closes the host page first, then reaches the module', async () => {
+    const { core, call, posted } = makeHost();
+    await call('goToNativePage', { action: '/model/doodle_edit_act' });
+    core.systemBack();
+    core.systemBack();
+    expect(events(posted)).toEqual(['containerHidden', 'containerShown', 'back']);
+  });
+
+  it('a new page load starts uncovered, and an overridden native action covers nothing', async () => {
+    const { core, call, posted } = makeHost();
+    await call('goToNativePage', { action: '/model/doodle_edit_act' });
+    core.reload();
+    expect(core.nativePages).toEqual([]);
+    core.answers.goToNativePage = null;
+    await call('goToNativePage', { action: '/model/doodle_edit_act' });
+    expect(core.nativePages).toEqual([]);
+    expect(events(posted)).toEqual(['containerHidden']);
+  });
+});
+
 describe('events', () => {
   it('sends an event to the frame and logs it', () => {
     const { core, frameWindow } = makeHost();

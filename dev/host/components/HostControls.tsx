@@ -16,7 +16,12 @@ export function HostControls({ core }: { core: DevHostCore }) {
     <div className="dh-controls">
       <div className="dh-row">
         {HOST_EVENT_NAMES.map((name) => (
-          <button key={name} type="button" data-event={name} onClick={() => core.send(name)}>
+          <button
+            key={name}
+            type="button"
+            data-event={name}
+            onClick={() => (name === 'back' ? core.systemBack() : core.send(name))}
+          >
             {name === 'back' ? 'system back' : name}
           </button>
         ))}

@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+import { pretty } from '../decode';
 import type { DevHostCore } from '../hostCore';
 import { useCore } from './useCore';
 
@@ -35,6 +36,27 @@ export function PhoneFrame({ core }: { core: DevHostCore }) {
           height={750}
         />
       )}
+      {!closed && <NativePageOverlay core={core} />}
+    </div>
+  );
+}
+
+/** The host's own page over the module, as a native action opened it; closing it uncovers the module. */
+function NativePageOverlay({ core }: { core: DevHostCore }) {
+  const top = core.nativePages.at(-1);
+  if (!top) return null;
+  return (
+    <div className="dh-native-page" role="dialog" aria-label="host page" data-testid="native-page">
+      <div className="dh-native-page-bar">
+        <button type="button" onClick={() => core.closeNativePage()}>
+          close host page
+        </button>
+        {core.nativePages.length > 1 && <span className="dh-muted">{core.nativePages.length} open</span>}
+      </div>
+      <p>
+        host page <code>{top.path}</code>
+      </p>
+      {top.params !== undefined && <pre>{pretty(top.params)}</pre>}
     </div>
   );
 }
