@@ -25,6 +25,8 @@ export interface PollChainOptions<T> {
   readonly onOutcome: (outcome: PollOutcome<T>) => PollVerdict | void;
   readonly whileHidden?: PollWhileAway;
   readonly inBackground?: PollWhileAway;
+  /** On return from a pause, the due fetch waits one period instead of running at once. */
+  readonly resumeAfterPeriod?: boolean;
   /** Checked before every fetch and every answer; false drops both (e.g. the page left the stack). */
   readonly canRun?: () => boolean;
 }
@@ -54,6 +56,16 @@ export class PollChain<T> {
   /** Starts (or restarts) the chain with a fetch now. */
   start(): void {
     this.fetchNow();
+  }
+
+  /** Starts (or restarts) the chain with its first fetch one period from now; a fetch still waiting is overtaken. */
+  startAfterPeriod(): void {
+    if (this.disposed || !this.allowed()) return;
+    this.running = true;
+    this.due = false;
+    this.ticket++;
+    this.pendingTicket = null;
+    this.arm();
   }
 
   /**
@@ -120,7 +132,8 @@ export class PollChain<T> {
       return;
     }
     if (this.paused()) return;
-    if (mode === 'refetch' || this.due) this.fetchNow();
+    if (this.due && mode === 'pause' && this.options().resumeAfterPeriod) this.arm();
+    else if (mode === 'refetch' || this.due) this.fetchNow();
   }
 
   private settle(ticket: number, outcome: PollOutcome<T>): void {

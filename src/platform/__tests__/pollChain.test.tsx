@@ -208,6 +208,44 @@ describe('PollChain', () => {
     await vi.advanceTimersByTimeAsync(PERIOD * 3);
     expect(requests).toHaveLength(1);
   });
+  it('startAfterPeriod: the first fetch comes one period later, and a restart overtakes a waiting fetch', async () => {
+    const { chain, requests, outcomes } = harness();
+    chain.startAfterPeriod();
+    await vi.advanceTimersByTimeAsync(PERIOD - 1);
+    expect(requests).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(requests).toHaveLength(1);
+    chain.startAfterPeriod(); // superseded while its fetch waits
+    await answer(requests[0], 1);
+    expect(outcomes).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(PERIOD);
+    expect(requests).toHaveLength(2);
+    await answer(requests[1], 2);
+    expect(outcomes).toEqual([{ ok: true, value: 2 }]);
+  });
+
+  it('pause with resumeAfterPeriod: the due fetch comes one period after the return', async () => {
+    const { chain, requests } = harness({ whileHidden: 'pause', resumeAfterPeriod: true });
+    chain.start();
+    await answer(requests[0], 1);
+    chain.setHidden(true);
+    await vi.advanceTimersByTimeAsync(PERIOD * 3);
+    chain.setHidden(false);
+    expect(requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(PERIOD - 1);
+    expect(requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(requests).toHaveLength(2);
+    // Hidden and shown again quickly: still one chain, one fetch per period.
+    await answer(requests[1], 2);
+    chain.setHidden(true);
+    chain.setHidden(false);
+    chain.setHidden(true);
+    await vi.advanceTimersByTimeAsync(PERIOD);
+    chain.setHidden(false);
+    await vi.advanceTimersByTimeAsync(PERIOD);
+    expect(requests).toHaveLength(3);
+  });
 });
 
 describe('usePollChain', () => {
