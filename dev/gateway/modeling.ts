@@ -1,5 +1,6 @@
 // Generation tasks (text and pictures), seal and sign templates with their 3D results, and doodles.
-// A task moves through its queue and progress on the world's clock. A prompt holding "失败" fails, one
+// A task moves through its queue and progress on the world's clock. A prompt holding "模型失败" gets its
+// picture and then fails in the model stage, any other holding "失败" fails in the picture stage, one
 // holding "违规" yields a picture that fails the content check; a picture address holding "illegal" is
 // rejected on upload and one holding "fail" makes the picture task fail.
 import {
@@ -79,6 +80,8 @@ export function createModelingState(): ModelingState {
 
 // ---- text tasks ----
 
+const MODEL_STAGE_FAILURE = '模型失败';
+
 type TextStatus = 'waiting' | 'processing' | 'wait_image_2_model' | 'complete' | 'failed';
 
 function textStatus(
@@ -92,14 +95,12 @@ function textStatus(
   if (t < QUEUE_MS + STAGE_MS) {
     return { status: 'processing', progress: Math.floor(((t - QUEUE_MS) / STAGE_MS) * 100), queueLeft: 0 };
   }
+  const failsInModelStage = task.text.includes(MODEL_STAGE_FAILURE);
   if (task.continuedAt === undefined) {
-    return {
-      status: task.text.includes('失败') ? 'failed' : 'wait_image_2_model',
-      progress: 100,
-      queueLeft: 0,
-    };
+    const fails = task.text.includes('失败') && !failsInModelStage;
+    return { status: fails ? 'failed' : 'wait_image_2_model', progress: 100, queueLeft: 0 };
   }
-  return { status: 'complete', progress: 100, queueLeft: 0 };
+  return { status: failsInModelStage ? 'failed' : 'complete', progress: 100, queueLeft: 0 };
 }
 
 const textPicture = (task: TextTask) => asset(`text-task-${task.sn.slice(-4)}.svg`);

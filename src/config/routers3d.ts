@@ -51,6 +51,11 @@ const InviteRecordPage = lazyPage(() =>
 const ClaimRewardPage = lazyPage(() =>
   import('../pages/invite_print/ClaimRewardPage').then((m) => m.ClaimRewardPage),
 );
+const TextModelingProgressPage = lazyPage(() =>
+  import('../pages/modeling_toolset/text_modeling/TextModelingProgressPage').then(
+    (m) => m.TextModelingProgressPage,
+  ),
+);
 
 export const Routers3d = {
   /** A new table on every read; nothing is cached between lookups. */
@@ -64,6 +69,7 @@ export const Routers3d = {
       ['/invitePrint', page(InvitePrintPage)],
       ['/inviteRecord', page(InviteRecordPage)],
       ['/claimReward', page(ClaimRewardPage)],
+      ['/textModelingProgress', page(TextModelingProgressPage)],
       ['/', page(Jump)],
     ]);
   },

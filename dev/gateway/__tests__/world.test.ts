@@ -400,6 +400,19 @@ describe('generation tasks', () => {
     }
   });
 
+  it('a prompt holding "模型失败" gets its picture, then fails in the model stage', () => {
+    const sn = data(post('createTextModel/text', { text: '模型失败的杯子' })) as unknown as string;
+    advance(QUEUE_MS + STAGE_MS);
+    expect(query(sn).status).toBe('wait_image_2_model');
+    data(get('createTextModel/continue', { sn }));
+    advance(QUEUE_MS + STAGE_MS / 2);
+    expect(query(sn)).toMatchObject({ status: 'processing' });
+    expect(query(sn).image).not.toBe('');
+    advance(STAGE_MS);
+    expect(query(sn).status).toBe('failed');
+    expect(data(get('createTextModel/retry', { sn }))).not.toBe(sn);
+  });
+
   it('a picture task passes pending and completes; its result is viewed once', () => {
     const sn = data(
       post('imageModel/create', { image: 'a.png', backImage: '', leftImage: '', rightImage: '' }),

@@ -1,0 +1,34 @@
+// The modeling tools' notice for a model that was already generated: "取消" closes it, "去查看" opens the
+// generation records first and then closes it.
+import { CustomAlertDialog } from './dialog/customAlertDialog';
+import { openPageLayer } from './pageLayer';
+
+export const MODEL_REPEAT_TITLE = '模型已成功生成，请勿重复生成';
+export const MODEL_REPEAT_MESSAGE = '模型可前往“模型生成记录”查看';
+
+export const ModelRepeatGeneratedDialog = {
+  /** Resolves once the dialog has closed, by either button or by the system back. */
+  show(onView: () => void): Promise<void> {
+    return new Promise<void>((resolve) => {
+      openPageLayer(
+        (close) => (
+          // A tap outside does not close it.
+          <div className="nimbus-alert-barrier">
+            <CustomAlertDialog
+              title={MODEL_REPEAT_TITLE}
+              message={MODEL_REPEAT_MESSAGE}
+              cancelText="取消"
+              onCancel={close}
+              confirmText="去查看"
+              onConfirm={() => {
+                onView();
+                close();
+              }}
+            />
+          </div>
+        ),
+        { onClosed: resolve },
+      );
+    });
+  },
+};
