@@ -48,5 +48,7 @@ describe('generation progress in the dev host', () => {
     expect(await host.calls('notifyModelGenerating')).toHaveLength(0);
     await host.whenCall('close');
     expect((await host.calls('goToNativePage')).filter(isPreview)).toHaveLength(1);
+    // The world is shared: the finished task counts as seen, so no later page offers it again.
+    await gateway('GET', `createModel/detail?sn=${String(sn)}`);
   });
 });
