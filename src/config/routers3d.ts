@@ -56,6 +56,12 @@ const TextModelingProgressPage = lazyPage(() =>
     (m) => m.TextModelingProgressPage,
   ),
 );
+const CalibrationEntryPage = lazyPage(() =>
+  import('../pages/calibration/CalibrationEntryPage').then((m) => m.CalibrationEntryPage),
+);
+const CalibrationPrintModelPage = lazyPage(() =>
+  import('../pages/calibration/CalibrationPrintModelPage').then((m) => m.CalibrationPrintModelPage),
+);
 
 export const Routers3d = {
   /** A new table on every read; nothing is cached between lookups. */
@@ -70,6 +76,8 @@ export const Routers3d = {
       ['/inviteRecord', page(InviteRecordPage)],
       ['/claimReward', page(ClaimRewardPage)],
       ['/textModelingProgress', page(TextModelingProgressPage)],
+      ['/calibrationEntry', page(CalibrationEntryPage)],
+      ['/calibrationPrintModel', page(CalibrationPrintModelPage)],
       ['/', page(Jump)],
     ]);
   },

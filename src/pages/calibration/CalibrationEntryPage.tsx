@@ -1,0 +1,291 @@
+// "/calibrationEntry": the first page of a printer's calibration. Asks whether the platform was
+// replaced; if so, starts the preheat leveling (or joins a running one), follows it every 5 s and
+// declares success only when the printer is ready again after calibrating.
+import { useRef, useState } from 'react';
+import nozzleIcon from '../../assets/images/ico_3d_nozzle.svg';
+import errorIcon from '../../assets/images/statusIcon/icn_status_error.svg';
+import successIcon from '../../assets/images/statusIcon/icn_status_success.svg';
+import { Api2Gateway } from '../../http/gateway/api2Gateway';
+import { gatewayErrorString } from '../../http/gateway/gatewayError';
+import {
+  useNavigator,
+  usePageLife,
+  usePageVisibility,
+  useRouteArguments,
+} from '../../platform/container/hooks';
+import { debugLog } from '../../platform/log';
+import { usePollChain, type PollOutcome, type PollVerdict } from '../../platform/pollChain';
+import { Loading, Toast } from '../../platform/toast';
+import { calibrationPicture } from './calibrationAssets';
+import {
+  answerData,
+  answerSerial,
+  calibrationRouteKeys,
+  CalibrationCmdKey,
+  CommandText,
+  failureText,
+  percentText,
+  readTextKey,
+  textForm,
+} from './calibrationRecord';
+import {
+  CalibrationDeviceImage,
+  CalibrationOutlinedButton,
+  CalibrationPageFrame,
+  CalibrationPrimaryButton,
+} from './components/CalibrationElements';
+import {
+  applyLevelingInfo,
+  initialLevelingProgress,
+  isLevelingRunning,
+  type LevelingProgress,
+} from './leveling';
+import styles from './CalibrationEntryPage.module.css';
+
+export type CalibrationPageState =
+  'platformCheck' | 'confirmNoObstacle' | 'preheating' | 'calibrationSuccess' | 'calibrationFailed';
+
+export const LEVELING_POLL_MS = 5000;
+const LEVELING_PARAM = '0.01';
+
+export function CalibrationEntryPage() {
+  const life = usePageLife();
+  const navigator = useNavigator();
+  const [pageState, setPageStateView] = useState<CalibrationPageState>('platformCheck');
+  const [leveling, setLevelingView] = useState<LevelingProgress>(initialLevelingProgress);
+  const fields = useRef({
+    deviceSn: '',
+    printSn: '',
+    pageState: 'platformCheck' as CalibrationPageState,
+    leveling: initialLevelingProgress,
+    /** A confirmation or the leveling command is under way: further taps wait for it. */
+    starting: false,
+  });
+  const f = fields.current;
+
+  const setPageState = (next: CalibrationPageState) => {
+    f.pageState = next;
+    setPageStateView(next);
+  };
+  const setLeveling = (next: LevelingProgress) => {
+    f.leveling = next;
+    setLevelingView(next);
+  };
+
+  const onOutcome = (outcome: PollOutcome<unknown>): PollVerdict => {
+    if (f.pageState !== 'preheating') return 'stop';
+    if (!outcome.ok) {
+      debugLog('获取进度信息失败: ', gatewayErrorString(outcome.error));
+      return 'continue';
+    }
+    const update = applyLevelingInfo(f.leveling, answerData(outcome.value));
+    setLeveling(update.state);
+    if (update.error !== undefined) debugLog('获取进度信息失败: ', gatewayErrorString(update.error));
+    if (update.verdict === 'success') {
+      setPageState('calibrationSuccess');
+      return 'stop';
+    }
+    if (update.verdict === 'failure') {
+      debugLog('预热调平校准失败');
+      setPageState('calibrationFailed');
+      return 'stop';
+    }
+    return 'continue';
+  };
+
+  const chain = usePollChain<unknown>({
+    periodMs: LEVELING_POLL_MS,
+    fetch: () => Api2Gateway.getDeviceWorkInfo(f.deviceSn, f.printSn),
+    onOutcome,
+    inBackground: 'refetch',
+  });
+
+  useRouteArguments((args) => {
+    try {
+      f.deviceSn = readTextKey(calibrationRouteKeys(args), 'deviceSn', '');
+    } catch (error) {
+      debugLog('CalibrationEntryPage init error: ', error);
+    }
+  });
+
+  usePageVisibility({
+    onForeground: () => {
+      // The chain itself fetches at once on return.
+      if (f.pageState === 'preheating') debugLog('App恢复前台，立即轮询更新状态');
+    },
+  });
+
+  const startPreheating = () => {
+    setPageState('preheating');
+    chain.start();
+  };
+
+  const startLeveling = async () => {
+    Loading.show(CommandText.sending);
+    try {
+      const answer = await Api2Gateway.calibrationSendCmd(
+        f.deviceSn,
+        CalibrationCmdKey.leveling,
+        LEVELING_PARAM,
+      );
+      debugLog('预热调平接口返回: ', answer);
+      f.printSn = answerSerial(answer);
+      debugLog('获取到 printSn: ', f.printSn);
+      Loading.dismiss();
+      if (life.isInStack()) startPreheating();
+    } catch (error) {
+      Loading.dismiss();
+      Toast.show(failureText(error, CommandText.sendFailed));
+    }
+  };
+
+  const onConfirmNoObstacle = async () => {
+    if (f.starting) return;
+    f.starting = true;
+    try {
+      Loading.show(CommandText.loading);
+      let printStatus = '';
+      let runningSn = '';
+      try {
+        const data = answerData(await Api2Gateway.getDeviceWorkInfo(f.deviceSn, f.printSn));
+        printStatus = textForm(data.printStatus);
+        runningSn = textForm(data.printSn);
+      } catch (error) {
+        debugLog('查询设备工作信息失败: ', gatewayErrorString(error));
+      } finally {
+        Loading.dismiss();
+      }
+      // Once the page is gone nothing is sent to the printer.
+      if (!life.isInStack()) return;
+      if (isLevelingRunning(printStatus)) {
+        debugLog('设备正在预热或校准中，printStatus: ', printStatus);
+        if (runningSn !== '') f.printSn = runningSn;
+        if (printStatus === 'calibrating') setLeveling({ ...f.leveling, hasSeenCalibrating: true });
+        startPreheating();
+        return;
+      }
+      await startLeveling();
+    } finally {
+      f.starting = false;
+    }
+  };
+
+  const retry = () => {
+    f.printSn = '';
+    setLeveling(initialLevelingProgress);
+    setPageState('confirmNoObstacle');
+  };
+
+  const openTestPrint = () => void navigator.push('/calibrationPrintModel', { deviceSn: f.deviceSn });
+
+  return (
+    <CalibrationPageFrame title="自检校准测试" background="ic_device_calibration_preheat_bg.png">
+      <div className={styles.content} data-testid="entry-content" data-state={pageState}>
+        {pageState === 'platformCheck' && (
+          <>
+            <CalibrationDeviceImage
+              width={280}
+              height={307}
+              url={calibrationPicture('ic_device_calibration_inkpad.png')}
+            />
+            <p className={styles.question}>您的平台是否更换过?</p>
+            <div className={styles.space} />
+            <CalibrationOutlinedButton text="没有更换过" onPressed={openTestPrint} />
+            <div className={styles.gap14} />
+            <CalibrationOutlinedButton
+              text="更换过平台"
+              onPressed={() => setPageState('confirmNoObstacle')}
+            />
+          </>
+        )}
+        {pageState === 'confirmNoObstacle' && (
+          <>
+            <CalibrationDeviceImage
+              width={327}
+              height={268}
+              url={calibrationPicture('icn_device_platform_ready.png')}
+            />
+            <p className={styles.line}>请确认平台上无异物</p>
+            <p className={styles.line}>即将进行预热调平校准</p>
+            <div className={styles.space} />
+            <CalibrationPrimaryButton text="确认无异物" onPressed={() => void onConfirmNoObstacle()} />
+          </>
+        )}
+        {pageState === 'preheating' && (
+          <>
+            <CalibrationDeviceImage
+              width={200}
+              height={200}
+              url={calibrationPicture('ic_device_preheat_leveling.png')}
+            />
+            <p className={styles.line}>预热调平校准中，请等待</p>
+            <p className={styles.line}>请勿离开页面</p>
+            <div className={styles.progressRow}>
+              <div
+                className={styles.track}
+                role="progressbar"
+                aria-valuemin={0}
+                aria-valuemax={100}
+                aria-valuenow={Math.round(leveling.progress * 100)}
+              >
+                <div className={styles.fill} style={{ width: `${leveling.progress * 100}%` }} />
+              </div>
+              <span className={styles.percent} data-testid="leveling-percent">
+                {percentText(leveling.progress)}
+              </span>
+            </div>
+            <div className={styles.nozzleCard} data-testid="nozzle-card">
+              <img src={nozzleIcon} alt="" width={48} height={48} />
+              <div>
+                <div className={styles.nozzleLine}>
+                  喷头温度：
+                  <span className={styles.temperature}>{leveling.temperature}°C</span>
+                  {leveling.temperature < leveling.targetTemperature && (
+                    <span className={styles.target}> → {leveling.targetTemperature}°C</span>
+                  )}
+                </div>
+                <div className={styles.warning}>
+                  <span className={styles.dot} />
+                  温度过高，请注意安全
+                </div>
+              </div>
+            </div>
+            <div className={styles.space} />
+            <CalibrationPrimaryButton text="下一步" />
+          </>
+        )}
+        {pageState === 'calibrationSuccess' && (
+          <>
+            <CalibrationDeviceImage
+              width={200}
+              height={200}
+              url={calibrationPicture('ic_device_calibration_success.png')}
+            />
+            <div className={styles.result}>
+              <img src={successIcon} alt="" width={20} height={20} />
+              校准成功
+            </div>
+            <div className={styles.space} />
+            <CalibrationPrimaryButton text="下一步" onPressed={openTestPrint} />
+          </>
+        )}
+        {pageState === 'calibrationFailed' && (
+          <>
+            <CalibrationDeviceImage
+              width={200}
+              height={200}
+              url={calibrationPicture('ic_device_preheat_leveling.png')}
+            />
+            <div className={styles.result}>
+              <img src={errorIcon} alt="" width={20} height={20} />
+              校准失败
+            </div>
+            <p className={styles.line}>请检查设备状态后重新校准</p>
+            <div className={styles.space} />
+            <CalibrationPrimaryButton text="重新校准" onPressed={retry} />
+          </>
+        )}
+      </div>
+    </CalibrationPageFrame>
+  );
+}

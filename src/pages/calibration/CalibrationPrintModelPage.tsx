@@ -1,0 +1,431 @@
+// "/calibrationPrintModel": prints the debug model (center, one corner or all four), follows it on the
+// printer until it completed or failed, and leads on to the adjustment or finishes the calibration.
+import { useEffect, useRef, useState } from 'react';
+import adhesivePicture from '../../assets/images/icn_shop_platform_adhesive.svg';
+import nozzleIcon from '../../assets/images/ico_3d_nozzle.svg';
+import errorIcon from '../../assets/images/statusIcon/icn_status_error.svg';
+import { Api2Gateway } from '../../http/gateway/api2Gateway';
+import { gatewayErrorString } from '../../http/gateway/gatewayError';
+import { useNavigator, usePageLife, usePageTimers, useRouteArguments } from '../../platform/container/hooks';
+import { usePage } from '../../platform/container/pageContext';
+import { debugLog } from '../../platform/log';
+import { usePollChain, type PollOutcome, type PollVerdict } from '../../platform/pollChain';
+import { Loading, Toast } from '../../platform/toast';
+import { readMap, readText, type JsonMap } from '../../utils/json';
+import { MyMethodChannel } from '../../utils/methodChannel';
+import { ImageNetwork } from '../../widgets/imageNetwork';
+import { DEFAULT_CENTER_PICTURE } from './calibrationAssets';
+import { popTwice } from './calibrationNavigation';
+import {
+  answerData,
+  answerSerial,
+  calibrationRouteKeys,
+  CalibrationCmdKey,
+  CommandText,
+  failureText,
+  isDeviceBusy,
+  percentText,
+  pickPrintImage,
+  readBoolKey,
+  readPrintImgList,
+  readTextKey,
+} from './calibrationRecord';
+import { CalibrationCleanPlatformDialog } from './components/CalibrationDialogs';
+import {
+  CalibrationOutlinedButton,
+  CalibrationPageFrame,
+  CalibrationPrimaryButton,
+  CalibrationStepsIndicator,
+} from './components/CalibrationElements';
+import { checkDeviceStatus } from './statusCheck';
+import {
+  calibrationFunc,
+  decideJobStatus,
+  HOT_TEMPERATURE,
+  initialTestPrintState,
+  isShopAddress,
+  pageTitle,
+  printButtons,
+  takeInWorkInfo,
+  temperatureDisplay,
+  type TestPrintState,
+} from './testPrint';
+import styles from './CalibrationPrintModelPage.module.css';
+
+export const PRINT_POLL_MS = 5000;
+export const CARD_SWITCH_MS = 5000;
+const SHOP_UNAVAILABLE = '购买链接不可用';
+const REPORT_FAILED = '保存失败，请重试';
+
+interface Fetched {
+  readonly answer: unknown;
+  readonly recordPrintSn: boolean;
+}
+
+export function CalibrationPrintModelPage() {
+  const life = usePageLife();
+  const navigator = useNavigator();
+  const timers = usePageTimers();
+  const { router, pageId } = usePage();
+  const [view, setView] = useState<TestPrintState>(() => initialTestPrintState(DEFAULT_CENTER_PICTURE));
+  const fields = useRef({
+    state: view,
+    deviceSn: '',
+    autoFetchPrintInfo: false,
+    glueShopUrl: '',
+    printImgList: [] as JsonMap[],
+    /** The next fetch may adopt the printer's printSn. */
+    recordNext: true,
+    cancelSwitch: null as (() => void) | null,
+    sending: false,
+    reporting: false,
+  });
+  const f = fields.current;
+  const isActive = () => life.isInStack();
+
+  const commit = (next: TestPrintState) => {
+    f.state = next;
+    setView(next);
+  };
+
+  const updateImageByCmdKey = () => {
+    if (f.printImgList.length === 0) {
+      debugLog('图片列表为空，无法更新图片');
+      return;
+    }
+    if (!life.isMounted()) return;
+    const img = pickPrintImage(f.printImgList, f.state.cmdKey);
+    if (img !== undefined) commit({ ...f.state, modelImg: img });
+    debugLog('更新图片，cmdKey: ', f.state.cmdKey, ', url: ', f.state.modelImg);
+  };
+
+  const cancelSwitchTimer = () => {
+    f.cancelSwitch?.();
+    f.cancelSwitch = null;
+  };
+
+  const startSwitchTimer = () => {
+    cancelSwitchTimer();
+    f.cancelSwitch = timers.every(CARD_SWITCH_MS, () => {
+      const { printStatus } = f.state;
+      if (printStatus === 'printing' || printStatus === 'completed') {
+        commit({ ...f.state, showProductCard: !f.state.showProductCard });
+      } else {
+        cancelSwitchTimer();
+      }
+    });
+  };
+
+  /** The page follows a print of its own: one failed poll does not end that. */
+  const following = () => f.state.hasActiveTask || f.state.printStatus !== 'idle';
+
+  const onOutcome = (outcome: PollOutcome<Fetched>): PollVerdict => {
+    if (!outcome.ok) {
+      debugLog('获取设备工作信息失败: ', gatewayErrorString(outcome.error));
+      Loading.dismiss();
+      return following() ? 'continue' : 'stop';
+    }
+    const taken = takeInWorkInfo(f.state, answerData(outcome.value.answer), outcome.value.recordPrintSn);
+    commit(taken.state);
+    for (const line of taken.logs) debugLog(line);
+    if (taken.error !== undefined) {
+      debugLog('获取设备工作信息失败: ', gatewayErrorString(taken.error));
+      Loading.dismiss();
+      return following() ? 'continue' : 'stop';
+    }
+    if (taken.keyChanged) updateImageByCmdKey();
+    const decision = decideJobStatus(f.state);
+    commit(decision.state);
+    if (decision.log !== undefined) debugLog(decision.log);
+    if (decision.pictureRule) updateImageByCmdKey();
+    if (decision.switchTimer === 'start') startSwitchTimer();
+    else if (decision.switchTimer === 'ensure' && f.cancelSwitch === null) startSwitchTimer();
+    else if (decision.switchTimer === 'cancel') cancelSwitchTimer();
+    return decision.poll === 'arm' ? 'continue' : 'stop';
+  };
+
+  const chain = usePollChain<Fetched>({
+    periodMs: PRINT_POLL_MS,
+    fetch: async () => {
+      const recordPrintSn = f.recordNext;
+      f.recordNext = true;
+      const answer = await Api2Gateway.getDeviceWorkInfo(f.deviceSn, f.state.printSn);
+      return { answer, recordPrintSn };
+    },
+    onOutcome,
+  });
+
+  const fetchDeviceWorkInfo = (recordPrintSn = true) => {
+    f.recordNext = recordPrintSn;
+    chain.fetchNow();
+  };
+
+  const [openingDone] = useState(() => ({ started: false }));
+  useEffect(() => {
+    if (openingDone.started) return;
+    openingDone.started = true;
+    void (async () => {
+      try {
+        const answer = await life.guard(Api2Gateway.getWebPageConfig());
+        f.glueShopUrl = readText(
+          readMap(answerData(answer), 'goodYouzanInfo') ?? {},
+          'platformGlueYouzanUrl',
+          '',
+        );
+        debugLog('获取购买链接成功: ', f.glueShopUrl);
+      } catch (error) {
+        debugLog('获取购买链接失败: ', gatewayErrorString(error));
+      }
+    })();
+    void (async () => {
+      try {
+        const answer = await life.guard(Api2Gateway.getCalibrationImgInfo());
+        f.printImgList = readPrintImgList(answer);
+        debugLog('获取校准图片信息成功，共', String(f.printImgList.length), '张图片');
+        updateImageByCmdKey();
+      } catch (error) {
+        debugLog('获取校准图片信息失败: ', gatewayErrorString(error));
+      }
+    })();
+    // Opened once; the holders above live as long as the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useRouteArguments((args) => {
+    let printSn = '';
+    let cmdKey: string = CalibrationCmdKey.center;
+    try {
+      const keys = calibrationRouteKeys(args);
+      f.deviceSn = readTextKey(keys, 'deviceSn', '');
+      printSn = readTextKey(keys, 'printSn', '');
+      f.autoFetchPrintInfo = readBoolKey(keys, 'autoFetchPrintInfo', false);
+      cmdKey = readTextKey(keys, 'cmdKey', CalibrationCmdKey.center);
+    } catch (error) {
+      debugLog('CalibrationPrintModelPage init error: ', error);
+      return;
+    }
+    commit({ ...f.state, printSn, cmdKey });
+    updateImageByCmdKey();
+    if (printSn !== '' || f.autoFetchPrintInfo) {
+      commit({ ...f.state, hasActiveTask: true });
+      debugLog('从其他页面跳转，已有打印任务，printSn: ', printSn);
+    }
+    if (f.deviceSn !== '') fetchDeviceWorkInfo(false);
+  });
+
+  const startPrinting = async (cmdKey: string, reprint: boolean) => {
+    if (f.sending) return;
+    f.sending = true;
+    Loading.show(CommandText.sending);
+    try {
+      const answer = await Api2Gateway.calibrationPrint(f.deviceSn, cmdKey);
+      const printSn = answerSerial(answer);
+      if (reprint) debugLog('重新打印获取到 printSn: ', printSn, ', cmdKey: ', cmdKey);
+      else debugLog('获取到 printSn: ', printSn);
+      Loading.dismiss();
+      if (!isActive()) return;
+      commit({ ...f.state, printSn, hasActiveTask: true, isPrintFail: false });
+      Toast.show(CommandText.printAccepted);
+      fetchDeviceWorkInfo();
+    } catch (error) {
+      Loading.dismiss();
+      if (!isActive()) return;
+      if (isDeviceBusy(error)) {
+        await checkDeviceStatus({
+          deviceSn: f.deviceSn,
+          printSn: f.state.printSn,
+          navigator,
+          router,
+          isActive,
+          onCalibrationRunning: () => {
+            commit({ ...f.state, hasActiveTask: true });
+            fetchDeviceWorkInfo();
+          },
+        });
+      } else {
+        Toast.show(failureText(error, CommandText.sendFailed));
+      }
+    } finally {
+      f.sending = false;
+    }
+  };
+
+  const askThenPrint = (print: () => void) =>
+    void CalibrationCleanPlatformDialog.show(print, { router, isActive });
+
+  const reportCalibrationComplete = async () => {
+    if (f.reporting) return;
+    f.reporting = true;
+    Loading.show(CommandText.saving);
+    const func = calibrationFunc(f.state.cmdKey);
+    debugLog('上报校准完成标记，deviceSn: ', f.deviceSn, ', func: ', func);
+    try {
+      await Api2Gateway.reportCalibrationFuncState(f.deviceSn, func);
+      Loading.dismiss();
+      debugLog('上报校准完成标记成功');
+      if (isActive()) popTwice(router, pageId);
+    } catch (error) {
+      Loading.dismiss();
+      debugLog('上报校准完成标记异常: ', gatewayErrorString(error));
+      // The calibration is not recorded as done: the user stays and may try again.
+      if (isActive()) Toast.show(failureText(error, REPORT_FAILED));
+    } finally {
+      f.reporting = false;
+    }
+  };
+
+  const buyGlue = () => {
+    const url = f.glueShopUrl;
+    if (url === '' || !isShopAddress(url)) {
+      if (url !== '') debugLog('购买链接不是 https 地址: ', url);
+      Toast.show(SHOP_UNAVAILABLE);
+      return;
+    }
+    debugLog('跳转购买页面: ', url);
+    void MyMethodChannel.goToNativePage(url);
+  };
+
+  const open = (name: string) => () => void navigator.push(name, { deviceSn: f.deviceSn });
+  const leave = () => popTwice(router, pageId);
+  const buttons = printButtons(view);
+
+  return (
+    <CalibrationPageFrame title={pageTitle(view.cmdKey)} background="ic_device_calibration_bg.png">
+      <div className={styles.top}>
+        <CalibrationStepsIndicator step={1} />
+        <h2 className={styles.heading}>打印调试模型，进行打印质量观察</h2>
+      </div>
+      <div className={styles.scroll}>
+        <ImageNetwork
+          url={view.modelImg}
+          width={280}
+          height={307}
+          fit="contain"
+          className={styles.demoImage}
+          placeholder={<span className={styles.box} />}
+          errorView={<span className={styles.box} />}
+        />
+        {view.isPrintFail ? (
+          <div className={styles.failLine} data-testid="print-fail">
+            <img src={errorIcon} alt="" width={20} height={20} />
+            打印异常，请重新打印
+          </div>
+        ) : view.printStatus === 'idle' ? (
+          <div className={styles.idleLines}>
+            <p>请确认平台上无异物</p>
+            <p>即将进行调试模型打印</p>
+          </div>
+        ) : view.showProductCard ? (
+          <ProductInfoCard key="product" onBuy={buyGlue} />
+        ) : (
+          <ProgressAndTempCard key="progress" state={view} />
+        )}
+      </div>
+      <div className={styles.actions} data-testid="print-actions">
+        {buttons.kind === 'waiting' && <CalibrationPrimaryButton text="请等待打印完成" />}
+        {buttons.kind === 'completedCorner' && (
+          <>
+            <CalibrationPrimaryButton text="去调试" onPressed={open('/calibrationAdvanced')} />
+            <CalibrationOutlinedButton text="调试完成" onPressed={() => void reportCalibrationComplete()} />
+          </>
+        )}
+        {buttons.kind === 'completedCenter' && (
+          <>
+            <CalibrationPrimaryButton text="去调试" onPressed={open('/calibrationDebug')} />
+            <div className={styles.row}>
+              <CalibrationOutlinedButton text="调试完成" onPressed={() => void reportCalibrationComplete()} />
+              <CalibrationOutlinedButton
+                text="四角校准调试"
+                onPressed={open('/calibrationAdvancedPrepare')}
+              />
+            </div>
+          </>
+        )}
+        {buttons.kind === 'failedWithoutKey' && (
+          <CalibrationOutlinedButton text="调试完成" onPressed={leave} />
+        )}
+        {buttons.kind === 'failed' && (
+          <>
+            <CalibrationPrimaryButton
+              text="重新打印"
+              onPressed={() => askThenPrint(() => void startPrinting(f.state.cmdKey, true))}
+            />
+            {/* A failed print is no finished calibration: nothing is reported. */}
+            <CalibrationOutlinedButton text="调试完成" onPressed={leave} />
+          </>
+        )}
+        {buttons.kind === 'idle' && (
+          <>
+            <CalibrationPrimaryButton
+              text="打印调试模型（2分钟）"
+              onPressed={() => askThenPrint(() => void startPrinting(CalibrationCmdKey.center, false))}
+            />
+            <CalibrationOutlinedButton
+              text="我已完成中心校准,进行四角校准"
+              onPressed={open('/calibrationAdvancedPrepare')}
+            />
+          </>
+        )}
+      </div>
+    </CalibrationPageFrame>
+  );
+}
+
+function ProgressAndTempCard({ state }: { state: TestPrintState }) {
+  const display = temperatureDisplay(state.jobStatus, state.temperature, state.targetTemperature);
+  const tone = display.tone === 'red' ? styles.red : display.tone === 'hot' ? styles.hot : styles.grey;
+  return (
+    <div className={`${styles.card} ${styles.fade}`} data-testid="progress-card">
+      <div className={styles.remaining}>
+        {state.remainingTime === '' ? '预计剩余时间：--' : state.remainingTime}
+      </div>
+      <div className={styles.progressRow}>
+        <div className={styles.track} role="progressbar" aria-valuemin={0} aria-valuemax={100}>
+          <div
+            className={styles.fill}
+            style={{ width: `${Math.min(1, Math.max(0, state.progress)) * 100}%` }}
+          />
+        </div>
+        <span className={styles.percent} data-testid="print-percent">
+          {percentText(state.progress)}
+        </span>
+      </div>
+      <div className={styles.nozzleCard} data-testid="nozzle-card">
+        <img src={nozzleIcon} alt="" width={48} height={48} />
+        <div>
+          <div className={styles.nozzleLine} data-testid="temperature">
+            喷头温度：<span className={tone}>{display.current}</span>
+            {display.target !== undefined && (
+              <>
+                <span className={styles.arrow}>→</span>
+                <span>{display.target}</span>
+              </>
+            )}
+            {display.cooling && <span className={styles.cooling}>降温中</span>}
+          </div>
+          {state.temperature > HOT_TEMPERATURE && (
+            <div className={styles.warning}>
+              <span className={styles.dot} />
+              温度过高，请注意安全
+            </div>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function ProductInfoCard({ onBuy }: { onBuy: () => void }) {
+  return (
+    <div className={styles.fade} data-testid="product-card">
+      <p className={styles.glueHint}>若无法和平台粘贴，请购买3D打印粘合剂</p>
+      <div className={`${styles.card} ${styles.product}`}>
+        <img src={adhesivePicture} alt="" width={70} height={70} />
+        <span className={styles.productName}>3D打印平台粘合剂</span>
+        <button type="button" className={styles.buy} onClick={onBuy}>
+          去购买
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,134 @@
+// The elements every calibration page shares: the two-step strip, the buttons, the device picture, the
+// tutorial-video button and the page frame. Plain logical pixels.
+import { useState, type ReactNode } from 'react';
+import step1Icon from '../../../assets/images/stepIcon/icn_step1_in_progress.svg';
+import step2Icon from '../../../assets/images/stepIcon/icn_step2_in_progress.svg';
+import step2NotStarted from '../../../assets/images/stepIcon/icn_step2_not_started.svg';
+import { debugLog } from '../../../platform/log';
+import { MyMethodChannel } from '../../../utils/methodChannel';
+import { Tools } from '../../../utils/tool';
+import { ImageNetwork } from '../../../widgets/imageNetwork';
+import { NavBar3D } from '../../../widgets/navBar3D';
+import { calibrationPicture, tutorialVideoAction } from '../calibrationAssets';
+import styles from './CalibrationElements.module.css';
+
+export function CalibrationStepsIndicator({ step }: { step: 1 | 2 }) {
+  const label = (n: number) => (step >= n ? `${styles.stepLabel} ${styles.stepLabelOn}` : styles.stepLabel);
+  return (
+    <div className={styles.steps} data-testid="steps-indicator" data-step={step}>
+      <div className={styles.stepIcons}>
+        <img src={step1Icon} alt="" width={36} height={36} />
+        <span className={styles.stepLine} />
+        <img
+          src={step >= 2 ? step2Icon : step2NotStarted}
+          alt=""
+          width={36}
+          height={36}
+          data-testid="step2-icon"
+        />
+      </div>
+      <div className={styles.stepLabels}>
+        <span className={label(1)}>打印调试模型</span>
+        <span className={label(2)}>进行调试</span>
+      </div>
+    </div>
+  );
+}
+
+export function CalibrationOutlinedButton({ text, onPressed }: { text: string; onPressed: () => void }) {
+  return (
+    <button type="button" className={styles.outlined} onClick={onPressed}>
+      {text}
+    </button>
+  );
+}
+
+/** The filled primary action; without an action it keeps a light fill and does nothing. */
+export function CalibrationPrimaryButton({ text, onPressed }: { text: string; onPressed?: () => void }) {
+  return (
+    <button
+      type="button"
+      className={onPressed ? styles.primary : `${styles.primary} ${styles.primaryWaiting}`}
+      aria-disabled={onPressed ? undefined : true}
+      onClick={onPressed}
+    >
+      {text}
+    </button>
+  );
+}
+
+export function CalibrationDeviceImage({
+  width,
+  height,
+  url,
+}: {
+  width: number;
+  height: number;
+  url: string;
+}) {
+  return (
+    <ImageNetwork
+      url={url}
+      width={width}
+      height={height}
+      fit="contain"
+      className={styles.deviceImage}
+      placeholder={<span className={styles.greyBox} />}
+      errorView={<span />}
+    />
+  );
+}
+
+export function CalibrationVideoButton() {
+  const [bottom] = useState(() => Tools.getBottomSafeAreaHeight() + 105);
+  return (
+    <button
+      type="button"
+      className={styles.videoButton}
+      style={{ bottom }}
+      aria-label="视频教学"
+      onClick={() => {
+        debugLog('点击了视频教学按钮');
+        void MyMethodChannel.goToNativePage(tutorialVideoAction());
+      }}
+    >
+      <ImageNetwork
+        url={calibrationPicture('ic_device_calibration_video2.png')}
+        width={32}
+        height={64}
+        fit="cover"
+        placeholder={<span className={styles.videoBox} />}
+        errorView={<span className={styles.videoBox} />}
+      />
+    </button>
+  );
+}
+
+export interface CalibrationPageFrameProps {
+  title: string;
+  /** File name of the full-page background on the content host. */
+  background: string;
+  actions?: ReactNode;
+  children: ReactNode;
+}
+
+/** Transparent title bar over a full-page background, the body, the bottom strip and the video button. */
+export function CalibrationPageFrame({ title, background, actions, children }: CalibrationPageFrameProps) {
+  const [bottomSafeArea] = useState(() => Tools.getBottomSafeAreaHeight());
+  return (
+    <div className={styles.page}>
+      <ImageNetwork
+        url={calibrationPicture(background)}
+        width="100%"
+        height="100%"
+        fit="cover"
+        className={styles.background}
+        errorView={<span />}
+      />
+      <NavBar3D title={title} backgroundColor="transparent" actions={actions} className={styles.navBar} />
+      <div className={styles.body}>{children}</div>
+      <div className={styles.bottomStrip} style={{ height: bottomSafeArea }} />
+      <CalibrationVideoButton />
+    </div>
+  );
+}
