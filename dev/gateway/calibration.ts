@@ -4,7 +4,16 @@ import { asset, Codes, ok, refuse, text, type RouteTable } from './envelope.ts';
 import { boundDevice, currentJob, isRefusal, startJob } from './devices.ts';
 import type { World } from './world.ts';
 
+/** How the next leveling and calibration prints end; the dev host and the tests switch them. */
+export interface CalibrationSwitches {
+  /** A leveling that fails halfway through calibrating leaves the printer in error or offline for a while. */
+  leveling: 'success' | 'error' | 'offline';
+  /** A calibration print that fails halfway through. */
+  print: 'success' | 'printFail';
+}
+
 export interface CalibrationState {
+  switches: CalibrationSwitches;
   /** Offsets sent per printer, in order ("center" offsets and corner offsets as "<cmdKey>:<param>"). */
   offsets: Record<string, string[]>;
   resets: Record<string, number>;
@@ -14,7 +23,9 @@ export interface CalibrationState {
 
 /** A calibration model print of one command key. */
 function startCalibrationPrint(world: World, deviceSn: string, printSn: string, cmdKey: string): void {
+  const fails = world.calibration.switches.print === 'printFail';
   startJob(world, deviceSn, {
+    ...(fails ? { failAfterMs: CALIBRATION_PRINT_MS / 2, failMsg: '模型脱落，请清理平台后重试' } : {}),
     printSn,
     printJobName: '校准模型',
     kind: 'calibration',
@@ -40,7 +51,7 @@ const CORNER_KEYS = ['leftUp', 'rightUp', 'leftDown', 'rightDown'];
 const DECIMAL = /^[-+]?\d+(\.\d+)?$/;
 
 export function createCalibrationState(): CalibrationState {
-  return { offsets: {}, resets: {}, funcStates: {} };
+  return { switches: { leveling: 'success', print: 'success' }, offsets: {}, resets: {}, funcStates: {} };
 }
 
 function push(table: Record<string, string[]>, key: string, value: string): void {
@@ -60,7 +71,11 @@ export const calibrationRoutes: RouteTable = {
     if (currentJob(world, d.deviceSn)) return refuse(Codes.printerBusy);
     const printSn = world.serial('39');
     if (cmdKey === 'leveling') {
+      const failAs = world.calibration.switches.leveling;
       startJob(world, d.deviceSn, {
+        ...(failAs !== 'success'
+          ? { failAfterMs: LEVELING_HEATING_MS + (LEVELING_MS - LEVELING_HEATING_MS) / 2, failAs }
+          : {}),
         printSn,
         printJobName: '预热调平',
         kind: 'leveling',
@@ -130,3 +145,23 @@ export const calibrationRoutes: RouteTable = {
   'GET open/webPage': () =>
     ok({ goodYouzanInfo: { platformGlueYouzanUrl: 'https://shop.example.com/goods/platform-glue' } }),
 };
+
+/** Reads a body of the calibration switch endpoint; a text explains what is wrong with it. */
+export function parseCalibrationSwitches(
+  body: unknown,
+  current: CalibrationSwitches,
+): CalibrationSwitches | string {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return 'body must be a JSON object';
+  const b = body as Record<string, unknown>;
+  const next = { ...current };
+  if (b.leveling !== undefined) {
+    if (b.leveling !== 'success' && b.leveling !== 'error' && b.leveling !== 'offline')
+      return 'leveling must be "success", "error" or "offline"';
+    next.leveling = b.leveling;
+  }
+  if (b.print !== undefined) {
+    if (b.print !== 'success' && b.print !== 'printFail') return 'print must be "success" or "printFail"';
+    next.print = b.print;
+  }
+  return next;
+}

@@ -45,6 +45,10 @@ export interface DeviceRecord {
   /** MR3 maintenance parts. */
   components: { componentName: string; useTime: number; totalTime: number }[];
   members: Member[];
+  /** A printer that went offline or into error by itself is back at this time. */
+  recoversAt?: number;
+  /** Set while the printer reports "error". */
+  fault?: boolean;
 }
 
 export interface JobRecord {
@@ -73,6 +77,8 @@ export interface JobRecord {
   /** A job that fails by itself this long into printing, with this reason. */
   failAfterMs?: number;
   failMsg?: string;
+  /** What the printer does when the job fails by itself: it reports an error or goes offline for a while. */
+  failAs?: 'error' | 'offline';
 }
 
 export interface DevicesState {
@@ -100,12 +106,18 @@ export const WORK_JOBS = {
   tk8pFailing: '3880000000000000006',
   mr3Cancel: '3880000000000000007',
 } as const;
+/** A printer for the calibration: idle, the test account is its administrator. */
+export const CALIBRATION_PRINTER = '2880000000000000007';
 /** The failing job fails this long after the world starts, heating included. */
 export const FAIL_AFTER_MS = 15_000;
 
 const NOZZLE_TARGET = 220;
 const BED_TARGET = 60;
 const ROOM = 25;
+/** A job's nozzle cools from its target down to the room in this long after the job ended. */
+export const COOLING_MS = 60_000;
+/** A printer that failed a job by itself reports "error" or "offline" this long. */
+export const RECOVERY_MS = 15_000;
 /** A cancelled job shows "aborting" this long before the printer is idle again. */
 export const ABORTING_MS = 3_000;
 
@@ -197,6 +209,7 @@ export function createDevicesState(world: World): DevicesState {
       device(WORK_PRINTERS.tk8wLong, 'TK8W', '工作室的TK8W', [member(me.userSn, 'admin', me.nickname)]),
       device(WORK_PRINTERS.tk8pFailing, 'TK8P', '书房的TK8P', [member(me.userSn, 'admin', me.nickname)]),
       device(WORK_PRINTERS.mr3Cancel, 'MR3', '教室的Meridian 3', [member(me.userSn, 'admin', me.nickname)]),
+      device(CALIBRATION_PRINTER, 'TK8P', '调平实验室的TK8P', [member(me.userSn, 'admin', me.nickname)]),
     ],
     jobs: [],
   };
@@ -279,6 +292,12 @@ export function tickDevices(world: World): void {
       job.state = 'printFail';
       job.endedAt = job.startedAt + job.pausedTotalMs + job.failAfterMs;
       job.resultMsg = job.failMsg ?? '打印失败';
+      const d = findDevice(world, job.deviceSn);
+      if (d && job.failAs) {
+        if (job.failAs === 'offline') d.offline = true;
+        else d.fault = true;
+        d.recoversAt = job.endedAt + RECOVERY_MS;
+      }
     }
     if (job.state === 'printing' && elapsedMs(world, job) >= job.durationMs) {
       job.state = 'completed';
@@ -286,6 +305,13 @@ export function tickDevices(world: World): void {
     }
     if (job.state === 'aborting' && job.endedAt !== undefined && now - job.endedAt >= ABORTING_MS) {
       job.state = 'aborted';
+    }
+  }
+  for (const d of world.devices.devices) {
+    if (d.recoversAt !== undefined && now >= d.recoversAt) {
+      d.offline = false;
+      d.fault = false;
+      d.recoversAt = undefined;
     }
   }
 }
@@ -323,6 +349,7 @@ export const isRefusal = (value: DeviceRecord | Envelope): value is Envelope => 
 
 function deviceStatus(world: World, d: DeviceRecord): string {
   if (d.offline) return 'offline';
+  if (d.fault) return 'error';
   return currentJob(world, d.deviceSn) ? 'printing' : 'ready';
 }
 
@@ -332,9 +359,21 @@ const STATUS_LOOK: Readonly<Record<string, { color: string; title: string }>> = 
   offline: { color: '999999', title: '离线' },
 };
 
+/** The printer's last job that ended, for its cooling nozzle and bed. */
+function lastEnded(world: World, deviceSn: string): JobRecord | undefined {
+  return world.devices.jobs
+    .filter((j) => j.deviceSn === deviceSn && j.endedAt !== undefined)
+    .reduce<JobRecord | undefined>((last, j) => (!last || j.endedAt! > last.endedAt! ? j : last), undefined);
+}
+
 function temperatures(world: World, d: DeviceRecord, job: JobRecord | undefined): JsonObject {
+  const ended = job && ACTIVE.includes(job.state) ? undefined : lastEnded(world, d.deviceSn);
   const heat = (target: number) => {
-    if (!job || !ACTIVE.includes(job.state)) return ROOM + 0.5;
+    if (!job || !ACTIVE.includes(job.state)) {
+      const since = ended?.endedAt === undefined ? COOLING_MS : world.now() - ended.endedAt;
+      const warm = Math.max(0, 1 - since / COOLING_MS);
+      return Math.round((ROOM + (target - ROOM) * warm) * 10) / 10 + 0.5;
+    }
     const warm = Math.min(1, elapsedMs(world, job) / Math.max(1, job.heatingMs));
     return Math.round((ROOM + (target - ROOM) * warm) * 10) / 10 + (warm >= 1 ? 0.3 : 0);
   };

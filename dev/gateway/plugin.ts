@@ -3,6 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
 import { assetFile, contentFile } from './assets.ts';
+import { parseCalibrationSwitches } from './calibration.ts';
 import { ASSET } from './envelope.ts';
 import { createControl, handleApiRequest, parseFailureRule, type Control, type Outcome } from './routes.ts';
 import { createWorld, snapshot, type World, type WorldOptions } from './world.ts';
@@ -76,6 +77,10 @@ function send(req: IncomingMessage, res: ServerResponse, outcome: Outcome): void
 
 const json = (status: number, body: unknown): Outcome => ({ kind: 'json', status, body });
 
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   if (text.trim() === '') return { ok: true, value: {} };
   try {
@@ -86,10 +91,15 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
 }
 
 export function createSimGateway(options: WorldOptions = {}): SimGateway {
-  let world = createWorld(options);
+  // The world's clock, which the "advance" control moves ahead, so long jobs can be run through quickly.
+  let offsetMs = 0;
+  const clock = options.now ?? (() => Date.now());
+  const worldOptions: WorldOptions = { ...options, now: () => clock() + offsetMs };
+  let world = createWorld(worldOptions);
   const control = createControl();
   const reset = () => {
-    world = createWorld(options);
+    offsetMs = 0;
+    world = createWorld(worldOptions);
     control.failures.length = 0;
   };
 
@@ -124,6 +134,23 @@ export function createSimGateway(options: WorldOptions = {}): SimGateway {
       if (action === 'reset' && method === 'POST') {
         reset();
         return send(req, res, json(200, { ok: true }));
+      }
+      if (action === 'advance' && method === 'POST') {
+        const body = parseJson(await readBody(req));
+        const ms = body.ok && isObject(body.value) ? body.value.ms : undefined;
+        if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0)
+          return send(req, res, json(400, { error: 'ms must be a number of at least 0' }));
+        offsetMs += ms;
+        return send(req, res, json(200, { ok: true, now: worldOptions.now!() }));
+      }
+      if (action === 'calibration' && method === 'POST') {
+        const body = parseJson(await readBody(req));
+        const switches = body.ok
+          ? parseCalibrationSwitches(body.value, world.calibration.switches)
+          : 'body must be JSON';
+        if (typeof switches === 'string') return send(req, res, json(400, { error: switches }));
+        world.calibration.switches = switches;
+        return send(req, res, json(200, { ok: true, switches }));
       }
       if (action === 'failNext' && method === 'POST') {
         const body = parseJson(await readBody(req));
