@@ -12,8 +12,11 @@ export interface CalibrationSwitches {
   print: 'success' | 'printFail';
 }
 
+export const DEFAULT_SWITCHES: CalibrationSwitches = Object.freeze({ leveling: 'success', print: 'success' });
+
 export interface CalibrationState {
-  switches: CalibrationSwitches;
+  /** Per printer; a printer without an entry succeeds. */
+  switches: Record<string, CalibrationSwitches>;
   /** Offsets sent per printer, in order ("center" offsets and corner offsets as "<cmdKey>:<param>"). */
   offsets: Record<string, string[]>;
   resets: Record<string, number>;
@@ -23,7 +26,7 @@ export interface CalibrationState {
 
 /** A calibration model print of one command key. */
 function startCalibrationPrint(world: World, deviceSn: string, printSn: string, cmdKey: string): void {
-  const fails = world.calibration.switches.print === 'printFail';
+  const fails = switchesOf(world, deviceSn).print === 'printFail';
   startJob(world, deviceSn, {
     ...(fails ? { failAfterMs: CALIBRATION_PRINT_MS / 2, failMsg: '模型脱落，请清理平台后重试' } : {}),
     printSn,
@@ -51,7 +54,7 @@ const CORNER_KEYS = ['leftUp', 'rightUp', 'leftDown', 'rightDown'];
 const DECIMAL = /^[-+]?\d+(\.\d+)?$/;
 
 export function createCalibrationState(): CalibrationState {
-  return { switches: { leveling: 'success', print: 'success' }, offsets: {}, resets: {}, funcStates: {} };
+  return { switches: {}, offsets: {}, resets: {}, funcStates: {} };
 }
 
 function push(table: Record<string, string[]>, key: string, value: string): void {
@@ -71,7 +74,7 @@ export const calibrationRoutes: RouteTable = {
     if (currentJob(world, d.deviceSn)) return refuse(Codes.printerBusy);
     const printSn = world.serial('39');
     if (cmdKey === 'leveling') {
-      const failAs = world.calibration.switches.leveling;
+      const failAs = switchesOf(world, d.deviceSn).leveling;
       startJob(world, d.deviceSn, {
         ...(failAs !== 'success'
           ? { failAfterMs: LEVELING_HEATING_MS + (LEVELING_MS - LEVELING_HEATING_MS) / 2, failAs }
@@ -145,6 +148,21 @@ export const calibrationRoutes: RouteTable = {
   'GET open/webPage': () =>
     ok({ goodYouzanInfo: { platformGlueYouzanUrl: 'https://shop.example.com/goods/platform-glue' } }),
 };
+
+export function switchesOf(world: World, deviceSn: string): CalibrationSwitches {
+  return world.calibration.switches[deviceSn] ?? DEFAULT_SWITCHES;
+}
+
+/** The calibration switch endpoint: {"deviceSn", "leveling"?, "print"?}; a text explains a bad body. */
+export function setCalibrationSwitches(world: World, body: unknown): CalibrationSwitches | string {
+  const deviceSn =
+    body !== null && typeof body === 'object' ? (body as Record<string, unknown>).deviceSn : undefined;
+  if (typeof deviceSn !== 'string' || !world.devices.devices.some((d) => d.deviceSn === deviceSn))
+    return 'deviceSn must name a printer';
+  const next = parseCalibrationSwitches(body, switchesOf(world, deviceSn));
+  if (typeof next !== 'string') world.calibration.switches[deviceSn] = next;
+  return next;
+}
 
 /** Reads a body of the calibration switch endpoint; a text explains what is wrong with it. */
 export function parseCalibrationSwitches(

@@ -106,8 +106,8 @@ export const WORK_JOBS = {
   tk8pFailing: '3880000000000000006',
   mr3Cancel: '3880000000000000007',
 } as const;
-/** A printer for the calibration: idle, the test account is its administrator. */
-export const CALIBRATION_PRINTER = '2880000000000000007';
+/** Printers for the calibration, one per browser test file: idle, the test account is their administrator. */
+export const CALIBRATION_PRINTERS = { center: '2880000000000000007', corner: '2880000000000000008' } as const;
 /** The failing job fails this long after the world starts, heating included. */
 export const FAIL_AFTER_MS = 15_000;
 
@@ -209,7 +209,12 @@ export function createDevicesState(world: World): DevicesState {
       device(WORK_PRINTERS.tk8wLong, 'TK8W', '工作室的TK8W', [member(me.userSn, 'admin', me.nickname)]),
       device(WORK_PRINTERS.tk8pFailing, 'TK8P', '书房的TK8P', [member(me.userSn, 'admin', me.nickname)]),
       device(WORK_PRINTERS.mr3Cancel, 'MR3', '教室的Meridian 3', [member(me.userSn, 'admin', me.nickname)]),
-      device(CALIBRATION_PRINTER, 'TK8P', '调平实验室的TK8P', [member(me.userSn, 'admin', me.nickname)]),
+      device(CALIBRATION_PRINTERS.center, 'TK8P', '调平实验室的TK8P', [
+        member(me.userSn, 'admin', me.nickname),
+      ]),
+      device(CALIBRATION_PRINTERS.corner, 'TK8W', '校准工作台的TK8W', [
+        member(me.userSn, 'admin', me.nickname),
+      ]),
     ],
     jobs: [],
   };
@@ -269,6 +274,26 @@ export function seedJobs(world: World): void {
 }
 
 // ---- time ----
+
+/**
+ * Moves one printer's jobs and recovery ahead by `ms`, as if that much time had passed for it alone, so
+ * long jobs can be run through without touching any other printer. A text explains a bad request.
+ */
+export function advancePrinter(world: World, deviceSn: unknown, ms: unknown): string | undefined {
+  if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) return 'ms must be a number of at least 0';
+  const d = typeof deviceSn === 'string' ? findDevice(world, deviceSn) : undefined;
+  if (!d) return 'deviceSn must name a printer';
+  tickDevices(world);
+  for (const job of world.devices.jobs) {
+    if (job.deviceSn !== d.deviceSn) continue;
+    job.startedAt -= ms;
+    if (job.endedAt !== undefined) job.endedAt -= ms;
+    if (job.pausedAt !== undefined) job.pausedAt -= ms;
+  }
+  if (d.recoversAt !== undefined) d.recoversAt -= ms;
+  tickDevices(world);
+  return undefined;
+}
 
 export function elapsedMs(world: World, job: JobRecord): number {
   const until = job.endedAt ?? job.pausedAt ?? world.now();

@@ -3,7 +3,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
 import { assetFile, contentFile } from './assets.ts';
-import { parseCalibrationSwitches } from './calibration.ts';
+import { setCalibrationSwitches } from './calibration.ts';
+import { advancePrinter } from './devices.ts';
 import { ASSET } from './envelope.ts';
 import { createControl, handleApiRequest, parseFailureRule, type Control, type Outcome } from './routes.ts';
 import { createWorld, snapshot, type World, type WorldOptions } from './world.ts';
@@ -91,15 +92,10 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
 }
 
 export function createSimGateway(options: WorldOptions = {}): SimGateway {
-  // The world's clock, which the "advance" control moves ahead, so long jobs can be run through quickly.
-  let offsetMs = 0;
-  const clock = options.now ?? (() => Date.now());
-  const worldOptions: WorldOptions = { ...options, now: () => clock() + offsetMs };
-  let world = createWorld(worldOptions);
+  let world = createWorld(options);
   const control = createControl();
   const reset = () => {
-    offsetMs = 0;
-    world = createWorld(worldOptions);
+    world = createWorld(options);
     control.failures.length = 0;
   };
 
@@ -137,20 +133,16 @@ export function createSimGateway(options: WorldOptions = {}): SimGateway {
       }
       if (action === 'advance' && method === 'POST') {
         const body = parseJson(await readBody(req));
-        const ms = body.ok && isObject(body.value) ? body.value.ms : undefined;
-        if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0)
-          return send(req, res, json(400, { error: 'ms must be a number of at least 0' }));
-        offsetMs += ms;
-        return send(req, res, json(200, { ok: true, now: worldOptions.now!() }));
+        const value = body.ok && isObject(body.value) ? body.value : {};
+        const error = advancePrinter(world, value.deviceSn, value.ms);
+        if (error) return send(req, res, json(400, { error }));
+        return send(req, res, json(200, { ok: true }));
       }
       if (action === 'calibration' && method === 'POST') {
         const body = parseJson(await readBody(req));
-        const switches = body.ok
-          ? parseCalibrationSwitches(body.value, world.calibration.switches)
-          : 'body must be JSON';
-        if (typeof switches === 'string') return send(req, res, json(400, { error: switches }));
-        world.calibration.switches = switches;
-        return send(req, res, json(200, { ok: true, switches }));
+        const result = body.ok ? setCalibrationSwitches(world, body.value) : 'body must be JSON';
+        if (typeof result === 'string') return send(req, res, json(400, { error: result }));
+        return send(req, res, json(200, { ok: true, switches: result }));
       }
       if (action === 'failNext' && method === 'POST') {
         const body = parseJson(await readBody(req));

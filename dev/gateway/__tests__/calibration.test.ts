@@ -7,7 +7,7 @@ import {
   LEVELING_MS,
   parseCalibrationSwitches,
 } from '../calibration';
-import { CALIBRATION_PRINTER, COOLING_MS, RECOVERY_MS } from '../devices';
+import { CALIBRATION_PRINTERS, COOLING_MS, RECOVERY_MS } from '../devices';
 import { createSimGateway, SIM_PREFIX } from '../plugin';
 import { createControl, handleApiRequest, type Control } from '../routes';
 import { createWorld, SIM_TOKEN, type World } from '../world';
@@ -34,7 +34,7 @@ function call(method: 'GET' | 'POST', tail: string, params: Record<string, strin
   return JSON.parse(JSON.stringify(outcome.body)) as { code: number; data: Record<string, unknown> };
 }
 
-const deviceSn = CALIBRATION_PRINTER;
+const deviceSn = CALIBRATION_PRINTERS.center;
 const work = (printSn = '') => call('GET', 'devices/workInfo', { deviceSn, printSn }).data;
 const level = () =>
   String(call('POST', 'calibration/sendCmd', { deviceSn, cmdKey: 'leveling', param: '0.01' }).data);
@@ -65,7 +65,7 @@ describe('the calibration printer', () => {
   ] as const)(
     'a leveling switched to fail as %s leaves the printer %s for a while',
     (failAs, deviceStatus) => {
-      world.calibration.switches.leveling = failAs;
+      world.calibration.switches[deviceSn] = { leveling: failAs, print: 'success' };
       const printSn = level();
       t += LEVELING_HEATING_MS + 1_000;
       expect(work(printSn)).toMatchObject({ printStatus: 'calibrating' });
@@ -92,7 +92,7 @@ describe('the calibration printer', () => {
   });
 
   it('a print switched to fail fails halfway with its reason', () => {
-    world.calibration.switches.print = 'printFail';
+    world.calibration.switches[deviceSn] = { leveling: 'success', print: 'printFail' };
     const printSn = print('leftUp');
     t += CALIBRATION_PRINT_MS / 2;
     expect(work(printSn)).toMatchObject({
@@ -113,7 +113,7 @@ describe('the calibration printer', () => {
 });
 
 describe('control endpoints over HTTP', () => {
-  it('moves the clock ahead and sets the switches; a reset undoes both', async () => {
+  it("moves one printer's jobs ahead and sets its switches; a reset undoes the switches", async () => {
     const sim = createSimGateway({ now: () => t });
     const server = http.createServer((req, res) => {
       req.url = (req.url ?? '/').slice(SIM_PREFIX.length) || '/';
@@ -122,19 +122,22 @@ describe('control endpoints over HTTP', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}${SIM_PREFIX}/__control/`;
     const post = (path: string, body: unknown) =>
-      fetch(origin + path, { method: 'POST', body: JSON.stringify(body) }).then(async (r) => ({
-        status: r.status,
-        body: (await r.json()) as Record<string, unknown>,
-      }));
+      fetch(origin + path, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.status);
     try {
-      expect(await post('advance', { ms: 90_000 })).toMatchObject({ status: 200, body: { now: t + 90_000 } });
-      expect((await post('advance', { ms: -1 })).status).toBe(400);
-      expect(await post('calibration', { print: 'printFail' })).toMatchObject({ status: 200 });
-      expect(sim.world().calibration.switches.print).toBe('printFail');
-      expect(sim.world().now()).toBe(t + 90_000);
+      world = sim.world();
+      const printSn = print('center');
+      const other = world.devices.jobs.find((j) => j.deviceSn !== deviceSn && j.state === 'printing')!;
+      const otherStart = other.startedAt;
+      expect(await post('advance', { deviceSn, ms: CALIBRATION_PRINT_MS })).toBe(200);
+      expect(work(printSn)).toMatchObject({ jobStatus: 'completed' });
+      expect(other.startedAt).toBe(otherStart);
+      expect(await post('advance', { deviceSn, ms: -1 })).toBe(400);
+      expect(await post('advance', { deviceSn: 'nobody', ms: 1 })).toBe(400);
+      expect(await post('calibration', { deviceSn, print: 'printFail' })).toBe(200);
+      expect(await post('calibration', { print: 'printFail' })).toBe(400);
+      expect(sim.world().calibration.switches[deviceSn]?.print).toBe('printFail');
       sim.reset();
-      expect(sim.world().now()).toBe(t);
-      expect(sim.world().calibration.switches.print).toBe('success');
+      expect(sim.world().calibration.switches).toEqual({});
     } finally {
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
