@@ -45,7 +45,7 @@ import {
   type ModelDetailSeries,
 } from './modelDetailRecord';
 import styles from './ModelDetailPage.module.css';
-import { usePendingCommands } from './usePendingCommands';
+import { usePendingCommands } from '../../utils/usePendingCommands';
 
 /** The gateway's code for a model that was deleted or taken off the shelf. */
 export const MODEL_REMOVED_CODE = 60102001;

@@ -8,24 +8,25 @@ import { Loading, Toast } from '../../platform/toast';
 import { RoutePageMapper } from '../../reporter/routePageMapper';
 import { readMap, readText, type JsonMap } from '../../utils/json';
 import { MyMethodChannel } from '../../utils/methodChannel';
-import { getFileExtension } from '../../utils/modelUtils3d';
+import {
+  jumpPrint,
+  jumpToModelEdit,
+  NO_COMPONENT_TOAST,
+  printCheck,
+  type ModelHandOffContext,
+} from '../../utils/modelHandOff';
 import { Tools } from '../../utils/tool';
 import {
   isComponentEditable,
   isModelEditable,
   modelClassification,
-  type ModelComponent,
   type ModelDetail,
 } from './modelDetailRecord';
 
-export const NO_COMPONENT_TOAST = '模型暂无组件';
+export { jumpToModelEdit, NO_COMPONENT_TOAST };
 export const INVITE_PRINT_STORE_KEY = 'invite_print';
 
-export interface ModelDetailActionContext {
-  /** The serial the page was opened with: every request and hand-off uses it. */
-  readonly modelSn: string;
-  readonly detail: ModelDetail;
-  isMounted(): boolean;
+export interface ModelDetailActionContext extends ModelHandOffContext {
   /** Opens a page by name; no result is awaited. */
   push(name: string, args: Record<string, unknown>): void;
 }
@@ -42,23 +43,6 @@ export function modelContent(detail: ModelDetail): JsonMap {
 
 function click(ele: string, title: string, content?: JsonMap): void {
   Tools.clickEventCommonData(ele, title, undefined, undefined, undefined, content);
-}
-
-function printCheck(ctx: ModelDetailActionContext, onSupported: () => Promise<void> | void): Promise<void> {
-  return Tools.showDeviceTypeNotSupportDialog(ctx.isMounted, ctx.detail.deviceTypes, onSupported);
-}
-
-function jumpPrint(ctx: ModelDetailActionContext, component: ModelComponent, stlUrl: string): Promise<void> {
-  const { detail } = ctx;
-  return MyMethodChannel.jumpPrint(
-    stlUrl,
-    detail.modelFrom,
-    ctx.modelSn,
-    detail.downloadFrom,
-    detail.modelName,
-    getFileExtension(component.componentUrl),
-    [component.sn],
-  );
 }
 
 /** The main button: by the number of components. */
@@ -83,29 +67,6 @@ export async function clickPrint(ctx: ModelDetailActionContext): Promise<void> {
   // An editable model prints its default STL; where that is missing the source file is all there is.
   const stlUrl = isModelEditable(detail) && first.defaultStl !== '' ? first.defaultStl : first.componentUrl;
   await printCheck(ctx, () => jumpPrint(ctx, first, stlUrl));
-}
-
-/** The parametric editor for one component; only a component with parameter information is edited. */
-export async function jumpToModelEdit(ctx: ModelDetailActionContext, index: number): Promise<void> {
-  const { detail } = ctx;
-  const component = detail.components[index];
-  if (detail.components.length === 0 || !component) {
-    Toast.show(NO_COMPONENT_TOAST);
-    return;
-  }
-  if (!component.hasParameterInfos) return;
-  click('EditModel', '编辑模型');
-  await printCheck(ctx, () =>
-    MyMethodChannel.jumpEditModel(
-      detail.modelName,
-      component.defaultStl,
-      ctx.modelSn,
-      component.componentUrl,
-      detail.modelFrom,
-      detail.downloadFrom,
-      component.sn,
-    ),
-  );
 }
 
 /** A component tile, or the row of a model with one component. */

@@ -1,5 +1,5 @@
-import failedPicture from '../../../assets/images/ico_3d_model_load_failed.svg';
 import removedPicture from '../../../assets/images/ico_model_remove.svg';
+import { LoadFailedView } from '../../../widgets/loadFailedView';
 import styles from './Sections.module.css';
 
 export function ModelIsRemoved() {
@@ -12,13 +12,5 @@ export function ModelIsRemoved() {
 }
 
 export function ModelLoadFailed({ onRetry }: { onRetry: () => void }) {
-  return (
-    <div className={styles.stateView}>
-      <img src={failedPicture} alt="" width={200} height={178} />
-      <p className={styles.stateText}>内容加载失败</p>
-      <button type="button" className={styles.retry} onClick={onRetry}>
-        重新加载
-      </button>
-    </div>
-  );
+  return <LoadFailedView onRetry={onRetry} />;
 }

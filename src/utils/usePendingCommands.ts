@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { raiseUncaught } from '../../platform/errors';
+import { raiseUncaught } from '../platform/errors';
 
 /**
  * Runs a command unless the same command is still running: a second tap while the first one's

@@ -1,0 +1,62 @@
+// Handing one component of a loaded model to the host: its print flow or its parametric editor, each
+// behind the printer-model check. Shared by every page that prints or edits a model's components.
+import { MyMethodChannel } from './methodChannel';
+import type { ModelComponent, ModelDetail } from './modelDetail';
+import { getFileExtension } from './modelUtils3d';
+import { Toast } from '../platform/toast';
+import { Tools } from './tool';
+
+export const NO_COMPONENT_TOAST = '模型暂无组件';
+
+export interface ModelHandOffContext {
+  /** The serial the page was opened with: every request and hand-off uses it. */
+  readonly modelSn: string;
+  readonly detail: ModelDetail;
+  isMounted(): boolean;
+}
+
+/** Runs `onSupported` when the host's current printer may print the model, else shows the check's dialog. */
+export function printCheck(ctx: ModelHandOffContext, onSupported: () => Promise<void> | void): Promise<void> {
+  return Tools.showDeviceTypeNotSupportDialog(ctx.isMounted, ctx.detail.deviceTypes, onSupported);
+}
+
+/** The host's print flow (its OBJ flow for an "obj" file) for one component, without the check. */
+export function jumpPrint(
+  ctx: ModelHandOffContext,
+  component: ModelComponent,
+  stlUrl: string,
+): Promise<void> {
+  const { detail } = ctx;
+  return MyMethodChannel.jumpPrint(
+    stlUrl,
+    detail.modelFrom,
+    ctx.modelSn,
+    detail.downloadFrom,
+    detail.modelName,
+    getFileExtension(component.componentUrl),
+    [component.sn],
+  );
+}
+
+/** The parametric editor for one component; only a component with parameter information is edited. */
+export async function jumpToModelEdit(ctx: ModelHandOffContext, index: number): Promise<void> {
+  const { detail } = ctx;
+  const component = detail.components[index];
+  if (detail.components.length === 0 || !component) {
+    Toast.show(NO_COMPONENT_TOAST);
+    return;
+  }
+  if (!component.hasParameterInfos) return;
+  Tools.clickEventCommonData('EditModel', '编辑模型');
+  await printCheck(ctx, () =>
+    MyMethodChannel.jumpEditModel(
+      detail.modelName,
+      component.defaultStl,
+      ctx.modelSn,
+      component.componentUrl,
+      detail.modelFrom,
+      detail.downloadFrom,
+      component.sn,
+    ),
+  );
+}
