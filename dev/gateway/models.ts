@@ -24,7 +24,7 @@ export interface ComponentRecord {
   defaultGcode?: string;
   modelSuffix: string;
   modelType: string;
-  modelPreviewUrl: string;
+  modelPreviewUrl?: string;
   modelSize: string;
   expectedTimeFormat?: string;
   filamentUsedFormat?: string;
@@ -130,6 +130,33 @@ export const DETAIL_SAMPLES = {
   /** Two printer codes, four pictures, a long name and description. */
   severalPrinters: '1880000000000000015',
 } as const;
+
+/** Component lists for the preview, the file list and the download picker. */
+export const COMPONENT_SAMPLES = {
+  /** Twelve parts: plain, parametric with and without parameters, one OBJ, one without a picture. */
+  twelveParts: S.modelTwelveComponents,
+} as const;
+
+function twelveParts(): ComponentRecord[] {
+  const names = ['底板', '左墙', '右墙', '屋顶', '烟囱', '门', '窗户', '台阶', '围栏', '小树', '邮箱', '门牌'];
+  return names.map((name, i) => {
+    const n = String(i + 1).padStart(2, '0');
+    const sn = `19800000000000016${n}`;
+    if (i === 3 || i === 11)
+      return component(sn, name, `house-${n}.scad`, {
+        modelType: 'param_model',
+        defaultStl: asset(`house-${n}-default.stl`),
+        ...(i === 3 ? { parameterInfos: [{ name: 'angle', title: '坡度', value: 30, min: 15, max: 45 }] } : {}),
+      });
+    if (i === 6) return component(sn, name, `house-${n}.obj`);
+    if (i === 9) return component(sn, name, `house-${n}.stl`, { modelPreviewUrl: undefined });
+    return component(sn, name, `house-${n}.stl`, {
+      modelSize: `${40 + i}×30×20mm`,
+      expectedTimeFormat: `${20 + i * 5}分钟`,
+      filamentUsedFormat: `${3 + i}g`,
+    });
+  });
+}
 
 export const SERIES = {
   starter: '5880000000000000001',
@@ -239,6 +266,11 @@ function sampleModels(): ModelRecord[] {
         component('1980000000000000151', '盒体', 'box-body.stl'),
         component('1980000000000000152', '抽屉', 'box-drawer.stl', { expectedTimeFormat: '1小时' }),
       ],
+    }),
+    model(COMPONENT_SAMPLES.twelveParts, '积木小屋（十二件）', {
+      modelType: 'param_model',
+      totalViewCount: 430,
+      components: twelveParts(),
     }),
     ...fillers,
   ];

@@ -39,6 +39,15 @@ const ModelDetailPage = lazyPage(() =>
 const ModelDetailPreviewPage = lazyPage(() =>
   import('../pages/model_detail/ModelDetailPreviewPage').then((m) => m.ModelDetailPreviewPage),
 );
+const ModelFileListPage = lazyPage(() =>
+  import('../pages/model_file_list/ModelFileListPage').then((m) => m.ModelFileListPage),
+);
+const ModelDownloadFilePage = lazyPage(() =>
+  import('../pages/model_file_list/ModelDownloadFilePage').then((m) => m.ModelDownloadFilePage),
+);
+const ModelPreviewPage = lazyPage(() =>
+  import('../pages/model_preview/ModelPreviewPage').then((m) => m.ModelPreviewPage),
+);
 const DeviceWorkInfoPage = lazyPage(() =>
   import('../pages/device_detail/DeviceWorkInfoPage').then((m) => m.DeviceWorkInfoPage),
 );
@@ -70,6 +79,9 @@ export const Routers3d = {
       ['mainPage', plain(MainPage)],
       ['simplePage', page(SimplePage)],
       ['/modelDetail', page(ModelDetailPage)],
+      ['/modelFileList', page(ModelFileListPage)],
+      ['/modelDownloadFile', page(ModelDownloadFilePage)],
+      ['/modelPreview', page(ModelPreviewPage)],
       ['/deviceWorkInfo', page(DeviceWorkInfoPage)],
       ['/modelDetailImagePreview', page(ModelDetailPreviewPage)],
       ['/invitePrint', page(InvitePrintPage)],

@@ -8,6 +8,7 @@ export const SampleSerials = {
   modelObj: '1880000000000000006',
   modelRemoved: '1880000000000000007',
   modelLimitedPrinters: '1880000000000000008',
+  modelTwelveComponents: '1880000000000000016',
   printer: '2880000000000000001',
   printJob: '3880000000000000001',
   course: '4880000000000000001',

@@ -1,0 +1,146 @@
+// "/modelFileList" ("模型文件"): every component of a model as a row. In list mode a row prints or edits
+// its component; in pick mode one row can be chosen and "确定" closes the page with its serial.
+import { useState } from 'react';
+import arrowRight from '../../assets/images/arrowIcon/ico_right_row_3d.svg';
+import editBadge from '../../assets/images/modelDetail/ico_model_edit_enable.svg';
+import { useNavigator, usePageLife, useRouteArguments } from '../../platform/container/hooks';
+import { debugLog } from '../../platform/log';
+import { Toast } from '../../platform/toast';
+import { isComponentEditable, ModelDetailTools, type ModelComponent } from '../../utils/modelDetail';
+import {
+  jumpPrint,
+  jumpToModelEdit,
+  NO_COMPONENT_TOAST,
+  printCheck,
+  type ModelHandOffContext,
+} from '../../utils/modelHandOff';
+import { useModelDetailLoad } from '../../utils/useModelDetailLoad';
+import { usePendingCommands } from '../../utils/usePendingCommands';
+import { ImageNetwork } from '../../widgets/imageNetwork';
+import { LoadFailedView } from '../../widgets/loadFailedView';
+import { NavBar3D } from '../../widgets/navBar3D';
+import { CheckCircle } from './components/CheckCircle';
+import { NO_PICK, readFileListArguments, togglePick } from './componentSelection';
+import styles from './ModelFileListPage.module.css';
+
+function FileItem({
+  component,
+  index,
+  pickMode,
+  selected,
+  onPick,
+  onTap,
+}: {
+  component: ModelComponent;
+  index: number;
+  pickMode: boolean;
+  selected: boolean;
+  onPick: () => void;
+  onTap: () => void;
+}) {
+  const line = ModelDetailTools.canShowPrintTimeAndWeight(component);
+  return (
+    <div
+      className={styles.row}
+      role={pickMode ? undefined : 'button'}
+      tabIndex={pickMode ? undefined : 0}
+      onClick={pickMode ? undefined : onTap}
+      data-testid="file-row"
+    >
+      {pickMode && <CheckCircle checked={selected} size={24} label={`选择组件${index + 1}`} onToggle={onPick} />}
+      <div className={styles.picture}>
+        {component.modelPreviewUrl !== undefined && (
+          <>
+            <ImageNetwork url={component.modelPreviewUrl} width={80} height={80} fit="cover" />
+            {isComponentEditable(component) && <img className={styles.badge} src={editBadge} alt="可编辑" />}
+          </>
+        )}
+      </div>
+      <div className={styles.text}>
+        <div className={styles.name}>{component.componentName}</div>
+        <div className={styles.size}>{component.modelSize}</div>
+        {line !== undefined && <div className={styles.estimate}>{line}</div>}
+      </div>
+      <img className={styles.arrow} src={arrowRight} alt="" width={11} height={11} />
+    </div>
+  );
+}
+
+export function ModelFileListPage() {
+  const life = usePageLife();
+  const navigator = useNavigator();
+  const runCommand = usePendingCommands();
+  const model = useModelDetailLoad();
+  const [modelSn, setModelSn] = useState('');
+  const [isEnableCheck, setEnableCheck] = useState(false);
+  const [selectedIndex, setSelectedIndex] = useState(NO_PICK);
+
+  useRouteArguments((args) => {
+    const read = readFileListArguments(args);
+    setModelSn(read.modelSn);
+    setEnableCheck(read.isEnableCheck);
+    if (read.error !== undefined) debugLog('模型文件列表页解析参数失败: ', read.error);
+    void model.load(read.modelSn);
+  });
+
+  const { detail, status } = model;
+  const components = detail.components;
+  const ctx: ModelHandOffContext = { modelSn, detail, isMounted: life.isMounted };
+
+  const clickModelEditPreview = async (index: number) => {
+    debugLog('click print componentLen: ', String(components.length));
+    const component = components[index];
+    if (components.length === 0 || !component) {
+      Toast.show(NO_COMPONENT_TOAST);
+      return;
+    }
+    if (isComponentEditable(component)) {
+      await jumpToModelEdit(ctx, index);
+      return;
+    }
+    await printCheck(ctx, () => jumpPrint(ctx, component, component.componentUrl));
+  };
+
+  const picked = components[selectedIndex];
+  const confirm = () => {
+    if (picked) navigator.pop(picked.sn);
+  };
+
+  return (
+    <div className={styles.page}>
+      <NavBar3D title="模型文件" />
+      {status === 'failed' && <LoadFailedView onRetry={() => void model.load(modelSn)} />}
+      {status === 'loaded' && (
+        <>
+          <div className={styles.count}>共{components.length}个</div>
+          <div className={styles.list}>
+            {components.length === 0 && <p className={styles.empty}>{NO_COMPONENT_TOAST}</p>}
+            {components.map((component, index) => (
+              <FileItem
+                key={`${index}-${component.sn}`}
+                component={component}
+                index={index}
+                pickMode={isEnableCheck}
+                selected={index === selectedIndex}
+                onPick={() => setSelectedIndex((current) => togglePick(current, index))}
+                onTap={() => runCommand('handOff', () => clickModelEditPreview(index))}
+              />
+            ))}
+          </div>
+          {isEnableCheck && (
+            <div className={styles.bottomBar}>
+              <button
+                type="button"
+                className={styles.confirm}
+                disabled={picked === undefined}
+                onClick={confirm}
+              >
+                确定
+              </button>
+            </div>
+          )}
+        </>
+      )}
+    </div>
+  );
+}
