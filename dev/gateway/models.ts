@@ -138,7 +138,20 @@ export const COMPONENT_SAMPLES = {
 } as const;
 
 function twelveParts(): ComponentRecord[] {
-  const names = ['底板', '左墙', '右墙', '屋顶', '烟囱', '门', '窗户', '台阶', '围栏', '小树', '邮箱', '门牌'];
+  const names = [
+    '底板',
+    '左墙',
+    '右墙',
+    '屋顶',
+    '烟囱',
+    '门',
+    '窗户',
+    '台阶',
+    '围栏',
+    '小树',
+    '邮箱',
+    '门牌',
+  ];
   return names.map((name, i) => {
     const n = String(i + 1).padStart(2, '0');
     const sn = `19800000000000016${n}`;
@@ -146,7 +159,9 @@ function twelveParts(): ComponentRecord[] {
       return component(sn, name, `house-${n}.scad`, {
         modelType: 'param_model',
         defaultStl: asset(`house-${n}-default.stl`),
-        ...(i === 3 ? { parameterInfos: [{ name: 'angle', title: '坡度', value: 30, min: 15, max: 45 }] } : {}),
+        ...(i === 3
+          ? { parameterInfos: [{ name: 'angle', title: '坡度', value: 30, min: 15, max: 45 }] }
+          : {}),
       });
     if (i === 6) return component(sn, name, `house-${n}.obj`);
     if (i === 9) return component(sn, name, `house-${n}.stl`, { modelPreviewUrl: undefined });

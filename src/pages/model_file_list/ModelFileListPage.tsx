@@ -47,7 +47,9 @@ function FileItem({
       onClick={pickMode ? undefined : onTap}
       data-testid="file-row"
     >
-      {pickMode && <CheckCircle checked={selected} size={24} label={`选择组件${index + 1}`} onToggle={onPick} />}
+      {pickMode && (
+        <CheckCircle checked={selected} size={24} label={`选择组件${index + 1}`} onToggle={onPick} />
+      )}
       <div className={styles.picture}>
         {component.modelPreviewUrl !== undefined && (
           <>

@@ -122,7 +122,11 @@ export function ModelPreviewPage() {
             </div>
           </div>
           <div className={styles.bottomBar} style={{ paddingBottom: bottomSpace }}>
-            <button type="button" className={styles.mainButton} onClick={() => runCommand('handOff', clickPrint)}>
+            <button
+              type="button"
+              className={styles.mainButton}
+              onClick={() => runCommand('handOff', clickPrint)}
+            >
               {isComponentEditable(current) ? '去编辑' : '去打印'}
             </button>
           </div>

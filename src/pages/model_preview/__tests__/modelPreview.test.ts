@@ -7,7 +7,11 @@ describe('arguments', () => {
     ['none', undefined, { modelSn: '', modelName: '' }],
     // The host's form is not read: its keys are not the page's.
     ['the host form', { from: 'APP', arguments: '{"modelSn":"M1"}' }, { modelSn: '', modelName: '' }],
-    ['a name that is no text keeps the serial', { modelSn: 'M1', modelName: 3 }, { modelSn: 'M1', modelName: '' }],
+    [
+      'a name that is no text keeps the serial',
+      { modelSn: 'M1', modelName: 3 },
+      { modelSn: 'M1', modelName: '' },
+    ],
     ['no map', 'M1', { modelSn: '', modelName: '' }],
   ])('%s', (_, args, expected) => {
     expect(readPreviewArguments(args)).toMatchObject(expected);
