@@ -29,6 +29,9 @@ export type RouteTable = Readonly<Record<string, Handler>>;
 /** Picture and file addresses are written as "@asset/<name>"; the HTTP layer makes them absolute. */
 export const ASSET = '@asset/';
 export const asset = (name: string): string => ASSET + name;
+/** Course web pages are written as "@course/<name>.html": served from the dev viewer's own origin. */
+export const COURSE_PAGE = '@course/';
+export const coursePageAddress = (name: string): string => COURSE_PAGE + name;
 
 export function ok(data: Json | undefined = null): Envelope {
   return { code: 0, msg: '操作成功', data };

@@ -2,10 +2,11 @@
 // gateway is <origin>/sim-gateway. Control endpoints for the dev host and tests live under "__control".
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
-import { assetFile, contentFile } from './assets.ts';
+import { assetFile, assetImageInfo, contentFile } from './assets.ts';
 import { setCalibrationSwitches } from './calibration.ts';
 import { advancePrinter } from './devices.ts';
-import { ASSET } from './envelope.ts';
+import { devViewerPort } from '../viewer/plugin.ts';
+import { ASSET, COURSE_PAGE } from './envelope.ts';
 import { createControl, handleApiRequest, parseFailureRule, type Control, type Outcome } from './routes.ts';
 import { createWorld, snapshot, type World, type WorldOptions } from './world.ts';
 
@@ -51,12 +52,22 @@ function allowCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Max-Age', '600');
 }
 
-/** Records name files as "@asset/x"; answers carry the absolute address on this server. */
+/**
+ * Records name files as "@asset/x"; answers carry the absolute address on this server. Course pages
+ * ("@course/x") live on the dev viewer's origin, so the module's origin checks on them are real.
+ */
 function absoluteAssets(req: IncomingMessage, body: unknown): string {
-  const base = `http://${req.headers.host ?? '127.0.0.1'}${SIM_PREFIX}/__assets/`;
-  return JSON.stringify(body, (_, value: unknown) =>
-    typeof value === 'string' && value.startsWith(ASSET) ? base + value.slice(ASSET.length) : value,
-  );
+  const host = req.headers.host ?? '127.0.0.1';
+  const base = `http://${host}${SIM_PREFIX}/__assets/`;
+  const viewerPort = devViewerPort();
+  const hostname = host.replace(/:\d+$/, '');
+  const courseBase = viewerPort > 0 ? `http://${hostname}:${viewerPort}/course/` : base;
+  return JSON.stringify(body, (_, value: unknown) => {
+    if (typeof value !== 'string') return value;
+    if (value.startsWith(ASSET)) return base + value.slice(ASSET.length);
+    if (value.startsWith(COURSE_PAGE)) return courseBase + value.slice(COURSE_PAGE.length);
+    return value;
+  });
 }
 
 function send(req: IncomingMessage, res: ServerResponse, outcome: Outcome): void {

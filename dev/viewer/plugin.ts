@@ -25,9 +25,29 @@ function listen(server: Server, port: number, host: string): Promise<number> {
   });
 }
 
+let listeningPort = 0;
+
+/** The port of the dev viewer's server once it listens (0 before): it also serves the course pages. */
+export function devViewerPort(): number {
+  return listeningPort;
+}
+
+const COURSE_PAGE = /^\/course\/([A-Za-z0-9][A-Za-z0-9._-]*)\.html$/;
+
 function viewerServer(parentOrigins: () => string[]): Server {
   return createServer((request, response) => {
     const path = (request.url ?? '/').split('?')[0] ?? '/';
+    const course = COURSE_PAGE.exec(path);
+    if (course) {
+      const origins = parentOrigins();
+      response.writeHead(200, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Cache-Control': 'no-store',
+        'Content-Security-Policy': `frame-ancestors ${origins.join(' ')}`,
+      });
+      response.end(coursePage(course[1] ?? '', origins));
+      return;
+    }
     if (path === '/viewer.js') {
       response.writeHead(200, {
         'Content-Type': 'text/javascript; charset=utf-8',
@@ -51,6 +71,42 @@ function viewerServer(parentOrigins: () => string[]): Server {
   });
 }
 
+/**
+ * A course page that speaks the height channel: it posts its content height to its parent at load, on
+ * a resize and whenever the parent (at one of the module's origins) asks for it. "?paragraphs=N" sets its length.
+ */
+function coursePage(name: string, parentOrigins: string[]): string {
+  const script = `
+(function () {
+  var origins = ${JSON.stringify(parentOrigins)};
+  var count = Number(new URLSearchParams(location.search).get('paragraphs') || '12');
+  var main = document.getElementById('content');
+  for (var i = 1; i <= count; i++) {
+    var p = document.createElement('p');
+    p.textContent = '第' + i + '段：杠杆由支点、动力和阻力组成，动手打印一个模型来验证它。';
+    main.appendChild(p);
+  }
+  function post() {
+    var height = Math.ceil(document.body.getBoundingClientRect().height);
+    window.parent.postMessage({ channel: 'HeightChannel', type: 'height', height: String(height) }, '*');
+  }
+  window.addEventListener('message', function (event) {
+    if (event.source !== window.parent || origins.indexOf(event.origin) < 0) return;
+    var data = event.data;
+    if (data && data.channel === 'HeightChannel' && data.type === 'requestHeight') post();
+  });
+  window.addEventListener('resize', post);
+  window.addEventListener('load', post);
+})();`;
+  return (
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width,initial-scale=1,user-scalable=no">' +
+    `<title>${name.replace(/[^A-Za-z0-9._-]/g, '')}</title></head>` +
+    '<body style="margin:0;padding:16px;font:16px/1.6 sans-serif"><main id="content"></main>' +
+    `<script>${script}</script></body></html>`
+  );
+}
+
 /** The dev viewer server, started with the dev server. */
 export function devViewerPlugin(): Plugin {
   let server: Server | null = null;
@@ -66,9 +122,13 @@ export function devViewerPlugin(): Plugin {
     server = viewerServer(origins);
     const own = server;
     // Without VIEWER_PORT, a taken port + 1 falls back to any free port.
-    return listen(own, wanted, host).catch((error: NodeJS.ErrnoException) => {
+    const listening = listen(own, wanted, host).catch((error: NodeJS.ErrnoException) => {
       if (error.code !== 'EADDRINUSE' || process.env.VIEWER_PORT) throw error;
       return listen(own, 0, host);
+    });
+    return listening.then((port) => {
+      listeningPort = port;
+      return port;
     });
   };
 

@@ -71,6 +71,9 @@ const CalibrationEntryPage = lazyPage(() =>
 const CalibrationPrintModelPage = lazyPage(() =>
   import('../pages/calibration/CalibrationPrintModelPage').then((m) => m.CalibrationPrintModelPage),
 );
+const CourseDetailPage = lazyPage(() =>
+  import('../pages/course_detail/CourseDetailPage').then((m) => m.CourseDetailPage),
+);
 
 export const Routers3d = {
   /** A new table on every read; nothing is cached between lookups. */
@@ -90,6 +93,7 @@ export const Routers3d = {
       ['/textModelingProgress', page(TextModelingProgressPage)],
       ['/calibrationEntry', page(CalibrationEntryPage)],
       ['/calibrationPrintModel', page(CalibrationPrintModelPage)],
+      ['/courseDetail', page(CourseDetailPage)],
       ['/', page(Jump)],
     ]);
   },

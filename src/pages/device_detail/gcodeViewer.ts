@@ -1,6 +1,7 @@
 // The message protocol between the work information page and the 3D G-code viewer, which runs in a
 // sandboxed iframe from another origin. Nothing the viewer sends is ever evaluated: answers travel
 // as data and the viewer calls its own functions with them.
+import { allowedFrameOrigin } from '../../utils/frameOrigin';
 import { isMap, tryParseJson, type JsonMap } from '../../utils/json';
 import { formatReal, type WorkInfoState } from './deviceWorkInfo';
 
@@ -14,23 +15,11 @@ export function viewerAddress(base: string): string {
   return `${base}${VIEWER_PAGE}`;
 }
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
 /**
  * Only https addresses are loaded; the development server's plain-http loopback viewer is allowed
  * in development builds only. Returns the viewer's origin, or undefined when it may not be loaded.
  */
-export function allowedViewerOrigin(address: string, devBuild: boolean): string | undefined {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return undefined;
-  }
-  if (url.protocol === 'https:') return url.origin;
-  if (devBuild && url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)) return url.origin;
-  return undefined;
-}
+export const allowedViewerOrigin = allowedFrameOrigin;
 
 export type ViewerMethod = 'withToken' | 'getGcodePrintParams';
 

@@ -1,0 +1,479 @@
+// "/courseDetail": one course: a blurred header, the details tab and the learning tab (kits, models to
+// print, video chapters, the PDF share and the course's web content sized by its height channel).
+import { useEffect, useRef, useState } from 'react';
+import failedPicture from '../../assets/images/ico_3d_model_load_failed.svg';
+import backIcon from '../../assets/images/ico_3d_back_white.svg';
+import removedPicture from '../../assets/images/ico_model_remove.svg';
+import shareIcon from '../../assets/images/icn_course_share.svg';
+import { Api2Gateway } from '../../http/gateway/api2Gateway';
+import { gatewayErrorString } from '../../http/gateway/gatewayError';
+import {
+  useNavigator,
+  usePageLife,
+  usePageTimers,
+  usePageVisibility,
+  useRouteArguments,
+} from '../../platform/container/hooks';
+import { debugLog } from '../../platform/log';
+import { Loading, Toast } from '../../platform/toast';
+import { RoutePageMapper } from '../../reporter/routePageMapper';
+import { allowedFrameOrigin, isHttpsAddress } from '../../utils/frameOrigin';
+import { isMap, readList, readText, type JsonMap } from '../../utils/json';
+import { MyMethodChannel } from '../../utils/methodChannel';
+import { Tools } from '../../utils/tool';
+import { ImageNetwork } from '../../widgets/imageNetwork';
+import { CourseWebBox } from './components/CourseWebBox';
+import { DetailsTab } from './components/DetailsTab';
+import { LearningTab } from './components/LearningTab';
+import {
+  applyHeightMessage,
+  chapters,
+  initialWebHeight,
+  isCourseRemoved,
+  readCourseSerial,
+  shownText,
+  videoPlayerAction,
+  type Chapter,
+  type CourseInfo,
+  type PreparationItem,
+  type WebHeightState,
+} from './courseRecord';
+import styles from './CourseDetailPage.module.css';
+
+export const HEIGHT_CHANNEL = 'HeightChannel';
+const CHECK_DELAY_MS = 500;
+const TAB_TAP_DELAY_MS = 200;
+const LOADED_DELAY_MS = 800;
+const RETRY_DELAY_MS = 500;
+
+function pageOf(tabIndex: number): [string, string] {
+  return tabIndex !== 0 ? ['CourseStudy', '课程学习'] : ['CourseDetails', '课程详情'];
+}
+
+export function CourseDetailPage() {
+  const life = usePageLife();
+  const timers = usePageTimers();
+  const navigator = useNavigator();
+  const [course, setCourse] = useState<CourseInfo>({});
+  const [isRemoved, setIsRemoved] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [isLoading, setIsLoading] = useState(true);
+  const [tabIndex, setTabIndex] = useState(0);
+  const [web, setWeb] = useState<WebHeightState>(initialWebHeight);
+  const [webLoading, setWebLoading] = useState(true);
+  const [webSrc, setWebSrc] = useState<{ url: string; origin: string } | undefined>(undefined);
+  const frameRef = useRef<HTMLIFrameElement>(null);
+
+  const [page] = useState(() => {
+    const fields = {
+      courseSn: '',
+      course: {} as CourseInfo,
+      isRemoved: false,
+      tabIndex: 0,
+      web: initialWebHeight,
+      origin: '',
+      printing: false,
+    };
+
+    const requestHeightUpdate = () => {
+      const target = frameRef.current?.contentWindow;
+      if (!target || fields.origin === '') {
+        debugLog('❌ 请求高度更新失败: ', 'no course frame');
+        return;
+      }
+      target.postMessage({ channel: HEIGHT_CHANNEL, type: 'requestHeight' }, fields.origin);
+      debugLog('📐 已请求H5重新发送高度信息');
+    };
+
+    const scheduleHeightCheck = () => {
+      timers.after(CHECK_DELAY_MS, () => {
+        if (life.isMounted() && fields.tabIndex === 1) requestHeightUpdate();
+      });
+    };
+
+    const onHeightMessage = (message: unknown) => {
+      if (!life.isMounted()) return;
+      const { next, askAgain, change } = applyHeightMessage(fields.web, message);
+      if (askAgain) {
+        debugLog('⚠️ H5高度为默认值400, 第', String(next.retries), '次重试');
+        timers.after(RETRY_DELAY_MS, requestHeightUpdate);
+      } else if (next.innerScroll && !fields.web.innerScroll) {
+        debugLog('🟢 H5高度超出2500，WebView内部可滑动');
+      } else if (next.height !== fields.web.height) {
+        debugLog('📏 更新WebView高度: ', String(next.height), ' (变化: ', change.toFixed(1), 'px)');
+      }
+      const changed = next.height !== fields.web.height || next.innerScroll !== fields.web.innerScroll;
+      fields.web = next;
+      if (changed) setWeb(next);
+    };
+
+    const loadWebViewContent = (data: CourseInfo) => {
+      const url = readText(data, 'courseH5Url', '');
+      if (url === '') {
+        debugLog('⚠️ courseH5Url为空，无法加载WebView内容');
+        // Nothing will load: the box shows no endless spinner.
+        setWebLoading(false);
+        return;
+      }
+      const origin = allowedFrameOrigin(url, import.meta.env.DEV);
+      if (origin === undefined) {
+        debugLog('⚠️ courseH5Url不是https地址，不加载: ', url);
+        setWebLoading(false);
+        return;
+      }
+      fields.origin = origin;
+      debugLog('🌐 加载WebView URL: ', url);
+      setWebLoading(true);
+      setWebSrc({ url, origin });
+    };
+
+    const getCourseDetail = async () => {
+      try {
+        const answer = await Api2Gateway.getCourseDetail(fields.courseSn);
+        const data = isMap(answer) ? answer.data : undefined;
+        if (!isMap(data)) {
+          if (life.isMounted()) setLoadFailed(true);
+          return;
+        }
+        if (!life.isMounted()) return;
+        const content = RoutePageMapper.getCourseContent(data);
+        if (content) void Tools.eventReportSingleContentData(content, 'CV');
+        if (isCourseRemoved(data)) {
+          fields.isRemoved = true;
+          setIsRemoved(true);
+          setIsLoading(false);
+          return;
+        }
+        fields.course = data;
+        fields.isRemoved = false;
+        fields.tabIndex = 1;
+        setCourse(data);
+        setIsRemoved(false);
+        setLoadFailed(false);
+        setTabIndex(1);
+        loadWebViewContent(data);
+        timers.after(LOADED_DELAY_MS, () => {
+          if (life.isMounted() && fields.tabIndex === 1) scheduleHeightCheck();
+        });
+      } catch (error) {
+        debugLog('getCourseDetail error: ', gatewayErrorString(error));
+        if (life.isMounted()) setLoadFailed(true);
+      } finally {
+        if (life.isMounted()) setIsLoading(false);
+        Loading.dismiss();
+      }
+    };
+
+    const open = (args: unknown) => {
+      fields.courseSn = readCourseSerial(args);
+      Loading.show();
+      void getCourseDetail();
+    };
+
+    const reload = () => {
+      setIsLoading(true);
+      setLoadFailed(false);
+      Loading.show();
+      void getCourseDetail();
+    };
+
+    const selectTab = (index: number) => {
+      fields.tabIndex = index;
+      setTabIndex(index);
+      if (index === 1 && readText(fields.course, 'courseH5Url', '') !== '') {
+        timers.after(TAB_TAP_DELAY_MS, () => {
+          if (life.isMounted() && fields.tabIndex === 1) scheduleHeightCheck();
+        });
+      }
+    };
+
+    const content = () => RoutePageMapper.getCourseContent(fields.course);
+
+    const onShareTap = () => {
+      if (fields.isRemoved) {
+        Toast.show('课程已下架或删除');
+        return;
+      }
+      const eventContent = content();
+      const [p, title] = pageOf(fields.tabIndex);
+      Tools.clickEventCommonData('ShareCourse', '分享课程', p, title, null, eventContent);
+      void MyMethodChannel.courseShare(fields.courseSn, eventContent ?? {});
+    };
+
+    const onShareToWechat = () => {
+      const eventContent = content();
+      const [p, title] = pageOf(fields.tabIndex);
+      Tools.clickEventCommonData('ShareCourse', '分享课程', p, title, null, eventContent);
+      const pdfUrl = readText(fields.course, 'pdfUrl', '');
+      if (pdfUrl === '') {
+        Toast.show('分享文件不可用');
+        return;
+      }
+      void MyMethodChannel.coursePdfShare(pdfUrl, readText(fields.course, 'title', ''), eventContent ?? {});
+    };
+
+    const handleModelPrint = async (item: Extract<PreparationItem, { type: 'model' }>) => {
+      Loading.show();
+      const serial = item.modelSn;
+      if (serial === '') {
+        Loading.dismiss();
+        Toast.show('模型信息不完整');
+        return;
+      }
+      fields.printing = true;
+      try {
+        const answer = await Api2Gateway.getModelDetail(serial);
+        const detail = isMap(answer) ? answer.data : undefined;
+        if (!isMap(detail)) {
+          Loading.dismiss();
+          Toast.show('获取模型信息失败');
+          return;
+        }
+        const components = readList(detail, 'components');
+        if (components.length === 0) {
+          Loading.dismiss();
+          Toast.show('模型暂无组件');
+          return;
+        }
+        Loading.dismiss();
+        // A model that arrives after the page closed is handed on nowhere.
+        if (!life.isMounted()) return;
+        const modelName = readText(detail, 'modelName');
+        if (components.length > 1) {
+          void navigator.push('/modelPreview', { modelSn: serial, modelName: modelName ?? item.title });
+          return;
+        }
+        const first: JsonMap = isMap(components[0]) ? components[0] : {};
+        const componentUrl = readText(first, 'componentUrl', '');
+        const modelFrom = readText(detail, 'modelFrom', '');
+        const downloadFrom = readText(detail, 'downloadFrom', '');
+        const componentSns = [readText(first, 'sn', '')];
+        const deviceTypes = readList(detail, 'deviceTypes');
+        await Tools.showDeviceTypeNotSupportDialog(life.isMounted, deviceTypes, () => {
+          if (componentUrl.toLowerCase().endsWith('.obj')) {
+            return MyMethodChannel.jumpObjModel(
+              componentUrl,
+              modelFrom,
+              serial,
+              downloadFrom,
+              modelName ?? item.title,
+              componentSns,
+            );
+          }
+          if (readText(first, 'defaultGcode', '') !== '')
+            return MyMethodChannel.jumpPrintGCode(componentSns[0] ?? '', downloadFrom, componentUrl);
+          return MyMethodChannel.jumpPrint(
+            componentUrl,
+            modelFrom,
+            serial,
+            downloadFrom,
+            modelName ?? '',
+            readText(first, 'modelSuffix', ''),
+            componentSns,
+          );
+        });
+      } catch (error) {
+        Loading.dismiss();
+        debugLog('获取模型详情失败: ', gatewayErrorString(error));
+        Toast.show('获取模型信息失败');
+      } finally {
+        fields.printing = false;
+      }
+    };
+
+    const onPreparation = (item: PreparationItem) => {
+      const eventContent = content();
+      if (item.type === 'package') {
+        // Shop links go to the host only as https addresses.
+        if (isHttpsAddress(item.url)) void MyMethodChannel.goToNativePage(item.url);
+        else debugLog('课程套件链接不是https地址，不打开: ', item.url);
+        Tools.clickEventCommonData(
+          'BuyCourseKits',
+          '购买课程套件',
+          'CourseStudy',
+          '课程学习',
+          null,
+          eventContent,
+        );
+        return;
+      }
+      // A second tap while the first model is being fetched starts nothing more.
+      if (fields.printing) return;
+      Tools.clickEventCommonData(
+        'CourseModelPrint',
+        '课程模型打印',
+        'CourseStudy',
+        '课程学习',
+        null,
+        eventContent,
+      );
+      void handleModelPrint(item);
+    };
+
+    const onVideo = (chapter: Chapter, index: number) => {
+      if (chapter.video === '') {
+        debugLog('课程视频地址为空: ', shownText(chapter.raw.id));
+        return;
+      }
+      void MyMethodChannel.goToNativePage(videoPlayerAction(chapters(fields.course), index, content()));
+    };
+
+    const onFrameLoad = () => {
+      if (!life.isMounted()) return;
+      setWebLoading(false);
+      scheduleHeightCheck();
+    };
+
+    return {
+      open,
+      reload,
+      selectTab,
+      onShareTap,
+      onShareToWechat,
+      onPreparation,
+      onVideo,
+      onHeightMessage,
+      onFrameLoad,
+      onForeground: scheduleHeightCheck,
+      origin: () => fields.origin,
+    };
+  });
+
+  useRouteArguments(page.open);
+  usePageVisibility({ onForeground: page.onForeground });
+  useEffect(() => () => Loading.dismiss(), []);
+
+  // Heights are taken only from the course frame's own window, at the course address's origin.
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      const frame = frameRef.current?.contentWindow;
+      if (!frame || event.source !== frame || event.origin !== page.origin()) return;
+      const data: unknown = event.data;
+      if (!isMap(data) || data.channel !== HEIGHT_CHANNEL || data.type !== 'height') return;
+      page.onHeightMessage(data.height);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [page]);
+
+  const [columnWidth] = useState(() => Math.max(0, window.innerWidth - 24));
+  const picture = readText(course, 'img', '');
+  // A frame of the module's own origin must not also get the same-origin right, or it could undo its sandbox.
+  const sandbox =
+    webSrc && webSrc.origin === window.location.origin ? 'allow-scripts' : 'allow-scripts allow-same-origin';
+
+  let body;
+  if (isLoading) body = null;
+  else if (isRemoved)
+    body = (
+      <div className={styles.stateView}>
+        <img src={removedPicture} alt="" className={styles.statePicture} />
+        <div className={styles.stateText}>课程已下架或删除</div>
+      </div>
+    );
+  else if (loadFailed)
+    body = (
+      <div className={styles.stateView}>
+        <img src={failedPicture} alt="" className={styles.statePicture} />
+        <div className={styles.stateText}>课程加载失败</div>
+        <button type="button" className={styles.reloadButton} onClick={page.reload}>
+          重新加载
+        </button>
+      </div>
+    );
+  else
+    body = (
+      <>
+        <div className={styles.backdrop}>
+          {picture !== '' && (
+            <img
+              src={picture}
+              alt=""
+              className={styles.backdropPicture}
+              onError={() => debugLog('背景图片加载失败: ', picture)}
+            />
+          )}
+          <div className={styles.backdropVeil} />
+        </div>
+        <div className={styles.header}>
+          {picture === '' ? (
+            <div className={styles.headerPictureEmpty} />
+          ) : (
+            <ImageNetwork
+              url={picture}
+              width={86}
+              height={86}
+              fit="cover"
+              className={styles.headerPicture}
+              placeholder={<div className={styles.headerPictureLoading} />}
+              errorView={<div className={styles.headerPictureEmpty} />}
+            />
+          )}
+          <div className={styles.headerText}>
+            <div className={styles.title}>{readText(course, 'title', '')}</div>
+            <div className={styles.keyPoints}>知识点：{shownText(course.keyPoints)}</div>
+          </div>
+        </div>
+        <div className={styles.panel}>
+          <div className={styles.tabs} role="tablist">
+            {(['课程详情', '课程学习'] as const).map((label, index) => (
+              <button
+                key={label}
+                type="button"
+                role="tab"
+                aria-selected={tabIndex === index}
+                className={tabIndex === index ? `${styles.tab} ${styles.tabSelected}` : styles.tab}
+                onClick={() => page.selectTab(index)}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+          <div className={styles.bodies}>
+            <div
+              className={tabIndex === 0 ? styles.tabBody : `${styles.tabBody} ${styles.tabBodyHidden}`}
+              data-testid="details-tab"
+            >
+              <DetailsTab course={course} columnWidth={columnWidth} />
+            </div>
+            <div
+              className={tabIndex === 1 ? styles.tabBody : `${styles.tabBody} ${styles.tabBodyHidden}`}
+              data-testid="learning-tab"
+            >
+              <LearningTab
+                course={course}
+                onPreparation={page.onPreparation}
+                onVideo={page.onVideo}
+                onShareToWechat={page.onShareToWechat}
+                webBox={
+                  <CourseWebBox
+                    frameRef={frameRef}
+                    src={webSrc?.url}
+                    height={web.height}
+                    loading={webLoading}
+                    innerScroll={web.innerScroll}
+                    sandbox={sandbox}
+                    onLoad={page.onFrameLoad}
+                  />
+                }
+              />
+            </div>
+          </div>
+        </div>
+      </>
+    );
+
+  return (
+    <div className={styles.page}>
+      <div className={styles.titleBar}>
+        <button type="button" className={styles.barButton} aria-label="返回" onClick={() => navigator.pop()}>
+          <img src={backIcon} alt="" width={24} height={24} />
+        </button>
+        <button type="button" className={styles.barButton} aria-label="分享" onClick={page.onShareTap}>
+          <img src={shareIcon} alt="" width={21} height={21} />
+        </button>
+      </div>
+      {body}
+    </div>
+  );
+}
