@@ -83,6 +83,13 @@ export function contentFile(path: string): AssetFile | undefined {
   return { contentType: 'image/svg+xml', body: svg(name) };
 }
 
+/** The picture host's size query ("x-image-process=image/info") of a drawn picture. */
+export function assetImageInfo(name: string): { width: number; height: number } | undefined {
+  if (!SAFE_NAME.test(name) || !name.toLowerCase().endsWith('.svg')) return undefined;
+  const [width, height] = pictureSize(name);
+  return { width, height };
+}
+
 export function assetFile(name: string): AssetFile | undefined {
   if (!SAFE_NAME.test(name)) return undefined;
   const lower = name.toLowerCase();

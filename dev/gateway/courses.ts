@@ -1,6 +1,15 @@
 // Courses: one to study, one taken down.
 import { SampleSerials as S } from '../../src/jump/samples.ts';
-import { asset, Codes, ok, refuse, text, type JsonObject, type RouteTable } from './envelope.ts';
+import {
+  asset,
+  Codes,
+  coursePageAddress,
+  ok,
+  refuse,
+  text,
+  type JsonObject,
+  type RouteTable,
+} from './envelope.ts';
 
 export const REMOVED_COURSE = '4880000000000000002';
 
@@ -16,7 +25,7 @@ function course(sn: string, id: number, title: string, extra: JsonObject = {}): 
     img: asset(`course-${id}.svg`),
     keyPoints: '杠杆原理、力臂',
     state: 1,
-    courseH5Url: asset(`course-${id}.html`),
+    courseH5Url: coursePageAddress(`course-${id}.html`),
     contentType: 1,
     contentImages: [asset(`course-${id}-long-1.svg`), asset(`course-${id}-long-2.svg`)],
     description: '通过打印一台小小投石机，认识杠杆的三个要素。',

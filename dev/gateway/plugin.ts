@@ -116,7 +116,15 @@ export function createSimGateway(options: WorldOptions = {}): SimGateway {
     const path = url.pathname;
 
     if (path.startsWith('/__assets/') && method === 'GET') {
-      const file = assetFile(decodeURIComponent(path.slice('/__assets/'.length)));
+      const name = decodeURIComponent(path.slice('/__assets/'.length));
+      if (url.searchParams.get('x-image-process') === 'image/info') {
+        const info = assetImageInfo(name);
+        res.statusCode = info ? 200 : 404;
+        res.setHeader('Content-Type', 'application/json; charset=utf-8');
+        res.end(JSON.stringify(info ?? { code: 404, msg: '文件不存在' }));
+        return;
+      }
+      const file = assetFile(name);
       if (!file) return send(req, res, json(404, { code: 404, msg: '文件不存在' }));
       res.setHeader('Content-Type', file.contentType);
       res.setHeader('Cache-Control', 'max-age=3600');

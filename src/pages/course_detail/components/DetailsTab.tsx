@@ -111,7 +111,10 @@ export function DetailsTab({ course, columnWidth }: { course: CourseInfo; column
           </div>
           {reasons.map((reason, i) => (
             <div key={i} className={styles.reason}>
-              <span className={styles.reasonNo} style={{ backgroundImage: `url(${numberBadge})` }}>
+              <span
+                className={styles.reasonNo}
+                style={{ backgroundImage: `url(${JSON.stringify(numberBadge)})` }}
+              >
                 {i + 1}
               </span>
               <span>{reason}</span>
