@@ -5,7 +5,7 @@ import type { Plugin } from 'vite';
 import { assetFile, assetImageInfo, contentFile } from './assets.ts';
 import { setCalibrationSwitches } from './calibration.ts';
 import { advancePrinter } from './devices.ts';
-import { devViewerPort } from '../viewer/plugin.ts';
+import { devViewerPort } from '../viewer/port.ts';
 import { ASSET, COURSE_PAGE } from './envelope.ts';
 import { createControl, handleApiRequest, parseFailureRule, type Control, type Outcome } from './routes.ts';
 import { createWorld, snapshot, type World, type WorldOptions } from './world.ts';

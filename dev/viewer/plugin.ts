@@ -5,6 +5,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import type { Plugin, ViteDevServer } from 'vite';
+import { setDevViewerPort } from './port.ts';
 
 const HERE = fileURLToPath(new URL('.', import.meta.url));
 const PORT_GLOBAL = '__NIMBUS_DEV_VIEWER_PORT__';
@@ -23,13 +24,6 @@ function listen(server: Server, port: number, host: string): Promise<number> {
     server.once('listening', onListening);
     server.listen(port, host);
   });
-}
-
-let listeningPort = 0;
-
-/** The port of the dev viewer's server once it listens (0 before): it also serves the course pages. */
-export function devViewerPort(): number {
-  return listeningPort;
 }
 
 const COURSE_PAGE = /^\/course\/([A-Za-z0-9][A-Za-z0-9._-]*)\.html$/;
@@ -127,7 +121,7 @@ export function devViewerPlugin(): Plugin {
       return listen(own, 0, host);
     });
     return listening.then((port) => {
-      listeningPort = port;
+      setDevViewerPort(port);
       return port;
     });
   };
