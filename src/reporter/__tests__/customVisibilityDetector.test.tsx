@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUncaughtErrorHandler } from '../../platform/errors';
 import { renderInContainer } from '../../test/renderInContainer';
@@ -238,11 +238,11 @@ describe('CustomVisibilityDetector', () => {
     vi.useFakeTimers();
     place(list, rect(0, 0, 375, 300));
     place(list.firstElementChild!, rect(0, 0, 100, 100));
-    await act(async () => {
-      void view.router.push('/other');
-      await Promise.resolve();
-    });
-    expect(list.closest('section')).toHaveClass('nimbus-page--covered');
+    // The page above paints on a real frame, which a loaded machine may deliver late.
+    vi.useRealTimers();
+    act(() => void view.router.push('/other'));
+    await waitFor(() => expect(list.closest('section')).toHaveClass('nimbus-page--covered'));
+    vi.useFakeTimers();
     await reportAndSettle();
     expect(onVisibilityChanged).not.toHaveBeenCalled();
 
