@@ -8,6 +8,8 @@ export interface OverlayItem {
   readonly kind: OverlayKind;
   readonly text: string;
   readonly icon?: 'success' | 'fail';
+  /** A dark mask under the loading indicator that blocks the page; without it touches pass through. */
+  readonly mask?: boolean;
   /** Changes with every item, so the same text shown twice still restarts. */
   readonly serial: number;
 }
@@ -38,10 +40,15 @@ function showToast(text: string, icon: 'success' | 'fail' | undefined, durationM
   }, durationMs);
 }
 
+export interface LoadingOptions {
+  /** Block the page under a dark mask until the indicator is dismissed. */
+  readonly mask?: boolean;
+}
+
 export const Loading = {
-  show(status?: string): void {
+  show(status?: string, options: LoadingOptions = {}): void {
     clearTimer();
-    set({ kind: 'loading', text: status ?? '' });
+    set({ kind: 'loading', text: status ?? '', ...(options.mask ? { mask: true } : {}) });
   },
   /** Removes the loading indicator only; a toast shown meanwhile stays. */
   dismiss(): void {

@@ -10,11 +10,13 @@ const subscribe = (listener: () => void) => onOverlayChange(listener);
 function ToastOverlay() {
   const item = useSyncExternalStore(subscribe, currentOverlayItem);
   if (item.kind === 'none') return null;
-  // Touches pass through to the page: the overlay itself takes no pointer events.
+  // Touches pass through to the page unless the item asks for its blocking mask.
+  const masked = item.kind === 'loading' && item.mask === true;
   return (
     <div
-      className="nimbus-overlay"
-      style={{ pointerEvents: 'none' }}
+      className={`nimbus-overlay${masked ? ' nimbus-overlay--mask' : ''}`}
+      style={{ pointerEvents: masked ? 'auto' : 'none' }}
+      data-mask={masked ? 'true' : undefined}
       role={item.kind === 'toast' ? 'status' : 'progressbar'}
       aria-live="polite"
     >

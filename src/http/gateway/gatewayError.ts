@@ -21,11 +21,47 @@ export const GatewayErrorText = {
   httpPrefix: 'HTTP错误:',
 } as const;
 
+/** What a call failed of; pages that react to the kind of failure decide by this, never by the text. */
+export type GatewayFailure =
+  | 'business'
+  | 'connectTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'cancelled'
+  | 'badResponse'
+  | 'connection'
+  | 'otherTransport'
+  | 'httpStatus'
+  | 'unreadable'
+  | 'unknown';
+
+const TRANSPORT_TEXTS: Readonly<Record<TransportFailure, string>> = {
+  connectTimeout: GatewayErrorText.connectTimeout,
+  receiveTimeout: GatewayErrorText.receiveTimeout,
+  badCertificate: GatewayErrorText.badCertificate,
+  cancelled: GatewayErrorText.cancelled,
+  badResponse: GatewayErrorText.network,
+  connection: GatewayErrorText.network,
+  otherTransport: GatewayErrorText.network,
+};
+
+export type TransportFailure = Extract<
+  GatewayFailure,
+  | 'connectTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'cancelled'
+  | 'badResponse'
+  | 'connection'
+  | 'otherTransport'
+>;
+
 export class GatewayError extends Error {
   private constructor(
     readonly kind: 'business' | 'text',
     readonly business: GatewayBusinessError | undefined,
     readonly text: string,
+    readonly failure: GatewayFailure,
   ) {
     super(text);
     this.name = 'GatewayError';
@@ -41,11 +77,16 @@ export class GatewayError extends Error {
       msg: orNull(envelope.msg),
       data: orNull(envelope.data),
     };
-    return new GatewayError('business', business, JSON.stringify(business));
+    return new GatewayError('business', business, JSON.stringify(business), 'business');
   }
 
-  static ofText(text: string): GatewayError {
-    return new GatewayError('text', undefined, text);
+  static ofText(text: string, failure: Exclude<GatewayFailure, 'business'> = 'unknown'): GatewayError {
+    return new GatewayError('text', undefined, text, failure);
+  }
+
+  /** A transport failure with its fixed text. */
+  static transport(failure: TransportFailure): GatewayError {
+    return new GatewayError('text', undefined, TRANSPORT_TEXTS[failure], failure);
   }
 
   override toString(): string {
@@ -55,6 +96,11 @@ export class GatewayError extends Error {
 
 export function isGatewayError(error: unknown): error is GatewayError {
   return error instanceof GatewayError;
+}
+
+/** The kind of failure of a gateway call; anything else thrown counts as unknown. */
+export function gatewayFailure(error: unknown): GatewayFailure {
+  return error instanceof GatewayError ? error.failure : 'unknown';
 }
 
 /** The business map of a failed call, when it failed with one. */

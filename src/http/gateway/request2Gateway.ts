@@ -23,7 +23,7 @@ import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios
 import { debugLog } from '../../platform/log';
 import { Toast } from '../../platform/toast';
 import { isMap, type JsonMap } from '../../utils/json';
-import { GatewayError, GatewayErrorText } from './gatewayError';
+import { GatewayError, GatewayErrorText, type TransportFailure } from './gatewayError';
 import { AuthInterCeptorToGateway } from './httpAuthInterceptorGateway';
 import { basicRequestLogger, formattedRequestLogger } from './requestLoggers';
 
@@ -78,13 +78,20 @@ function sharedClient(): AxiosInstance {
 
 const CERTIFICATE_CODE = /CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_VERIFY|ALTNAME/;
 
+/** The kind of a transport failure, by its axios code. */
+export function transportFailure(error: AxiosError): TransportFailure {
+  const code = error.code ?? '';
+  if (code === AxiosError.ETIMEDOUT) return 'receiveTimeout';
+  if (code === AxiosError.ERR_CANCELED || code === AxiosError.ECONNABORTED) return 'cancelled';
+  if (CERTIFICATE_CODE.test(code)) return 'badCertificate';
+  if (code === AxiosError.ERR_BAD_RESPONSE || code === AxiosError.ERR_BAD_REQUEST) return 'badResponse';
+  if (code === AxiosError.ERR_NETWORK) return 'connection';
+  return 'otherTransport';
+}
+
 /** The fixed text of a transport failure, by its axios code. */
 export function transportText(error: AxiosError): string {
-  const code = error.code ?? '';
-  if (code === AxiosError.ETIMEDOUT) return GatewayErrorText.receiveTimeout;
-  if (code === AxiosError.ERR_CANCELED || code === AxiosError.ECONNABORTED) return GatewayErrorText.cancelled;
-  if (CERTIFICATE_CODE.test(code)) return GatewayErrorText.badCertificate;
-  return GatewayErrorText.network;
+  return GatewayError.transport(transportFailure(error)).text;
 }
 
 const STATUS_TEXTS: Readonly<Record<number, string>> = {
@@ -103,7 +110,7 @@ const STATUS_TEXTS: Readonly<Record<number, string>> = {
 
 function readEnvelope(body: unknown): JsonMap {
   // Every JSON object is read as an envelope: without a "code" of 0 it fails with its business map.
-  if (!isMap(body)) throw GatewayError.ofText(GatewayErrorText.unreadable);
+  if (!isMap(body)) throw GatewayError.ofText(GatewayErrorText.unreadable, 'unreadable');
   if (body.code === 0) return body;
   throw GatewayError.fromEnvelope(body);
 }
@@ -129,14 +136,14 @@ async function request(
     if (error instanceof GatewayError) throw error;
     if (axios.isAxiosError(error) || axios.isCancel(error)) {
       debugLog('异常：', error);
-      throw GatewayError.ofText(transportText(error as AxiosError));
+      throw GatewayError.transport(transportFailure(error as AxiosError));
     }
     debugLog('未知异常：', error);
     throw GatewayError.ofText(GatewayErrorText.unknown);
   }
   if (response.status !== 200 && response.status !== 201) {
     Request2Gateway.handleHttpError(response.status);
-    throw GatewayError.ofText(`${GatewayErrorText.httpPrefix}${response.status}`);
+    throw GatewayError.ofText(`${GatewayErrorText.httpPrefix}${response.status}`, 'httpStatus');
   }
   return readEnvelope(response.data);
 }

@@ -39,6 +39,22 @@ describe('loading and toast overlay', () => {
     expect(screen.getByRole('status')).toHaveTextContent('好了');
   });
 
+  it('a masked loading indicator blocks the page; the next item does not', () => {
+    act(() => Loading.show('搜索中...', { mask: true }));
+    const masked = screen.getByRole('progressbar');
+    expect(masked).toHaveTextContent('搜索中...');
+    expect(masked).toHaveAttribute('data-mask', 'true');
+    expect(getComputedStyle(masked).pointerEvents).toBe('auto');
+
+    act(() => Loading.show());
+    expect(screen.getByRole('progressbar')).not.toHaveAttribute('data-mask');
+    expect(getComputedStyle(screen.getByRole('progressbar')).pointerEvents).toBe('none');
+
+    act(() => Loading.show('搜索中...', { mask: true }));
+    act(() => Toast.show('好了'));
+    expect(getComputedStyle(screen.getByRole('status')).pointerEvents).toBe('none');
+  });
+
   it('a later loading indicator cancels the running toast, and dismiss removes it', async () => {
     act(() => Toast.success('已收藏'));
     act(() => Loading.show());

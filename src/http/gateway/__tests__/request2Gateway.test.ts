@@ -4,10 +4,10 @@ import { AxiosError, AxiosHeaders } from 'axios';
 import { addDebugSink } from '../../../platform/log';
 import { Toast } from '../../../platform/toast';
 import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
-import { GatewayError, gatewayErrorCode, gatewayErrorText } from '../gatewayError';
+import { GatewayError, gatewayErrorCode, gatewayErrorText, gatewayFailure } from '../gatewayError';
 import { AuthInterCeptorToGateway, LOGIN_ACTION, resetLoginBurst } from '../httpAuthInterceptorGateway';
 import { gatewaySettings, HTTPConfigToGateway, joinGatewayAddress } from '../httpConfigGateway';
-import { Request2Gateway, transportText } from '../request2Gateway';
+import { Request2Gateway, transportFailure, transportText } from '../request2Gateway';
 import { startLocalServer, type Answer, type LocalServer } from './localServer';
 
 const PATH = '/app/print3d/api/v1/model/detail';
@@ -109,6 +109,17 @@ describe('outcomes', () => {
     expect(await outcome(Request2Gateway.get(PATH, { modelSn: '1' }))).toEqual(expected);
   });
 
+  it.each([
+    ['a business code', { body: { code: 5 } }, 'business'],
+    ['status 204', { status: 204 }, 'httpStatus'],
+    ['status 500', { status: 500, body: { code: 500 } }, 'badResponse'],
+    ['a web page with status 200', { body: '<html>oops</html>', contentType: 'text/html' }, 'unreadable'],
+  ] as const)('tells the kind of failure: %s', async (_, answer, kind) => {
+    server.respond(() => answer);
+    const error = await Request2Gateway.get(PATH).catch((e: unknown) => e);
+    expect(gatewayFailure(error)).toBe(kind);
+  });
+
   it('shows the error toast for 202 to 299 only', async () => {
     server.respond(() => ({ status: 204 }));
     await outcome(Request2Gateway.get(PATH));
@@ -139,7 +150,9 @@ describe('outcomes', () => {
     const url = closed.url;
     await closed.close();
     host.on('getAppBaseInfo', () => ({ ...baseInfo(), middlePlatformUrl: url }));
-    expect(await outcome(Request2Gateway.get(PATH))).toEqual({ text: '网络异常，请稍后重试！' });
+    const error = await Request2Gateway.get(PATH).catch((e: unknown) => e);
+    expect(await outcome(Promise.reject(error))).toEqual({ text: '网络异常，请稍后重试！' });
+    expect(gatewayFailure(error)).toBe('connection');
   });
 
   it('a base info without an app name fails the call as unknown', async () => {
@@ -150,21 +163,23 @@ describe('outcomes', () => {
   });
 });
 
-describe('transport failure texts', () => {
+describe('transport failure texts and kinds', () => {
   it.each([
-    [AxiosError.ETIMEDOUT, '服务器异常，请稍后重试！'],
-    [AxiosError.ERR_CANCELED, '请求已被取消，请重新请求'],
-    [AxiosError.ECONNABORTED, '请求已被取消，请重新请求'],
-    [AxiosError.ERR_BAD_RESPONSE, '网络异常，请稍后重试！'],
-    [AxiosError.ERR_BAD_REQUEST, '网络异常，请稍后重试！'],
-    [AxiosError.ERR_NETWORK, '网络异常，请稍后重试！'],
-    ['CERT_HAS_EXPIRED', '服务器证书错误'],
-    ['DEPTH_ZERO_SELF_SIGNED_CERT', '服务器证书错误'],
-    ['ERR_TLS_CERT_ALTNAME_INVALID', '服务器证书错误'],
-    [AxiosError.ERR_FR_TOO_MANY_REDIRECTS, '网络异常，请稍后重试！'],
-    [undefined, '网络异常，请稍后重试！'],
-  ])('%s', (code, text) => {
-    expect(transportText(new AxiosError('x', code))).toBe(text);
+    [AxiosError.ETIMEDOUT, '服务器异常，请稍后重试！', 'receiveTimeout'],
+    [AxiosError.ERR_CANCELED, '请求已被取消，请重新请求', 'cancelled'],
+    [AxiosError.ECONNABORTED, '请求已被取消，请重新请求', 'cancelled'],
+    [AxiosError.ERR_BAD_RESPONSE, '网络异常，请稍后重试！', 'badResponse'],
+    [AxiosError.ERR_BAD_REQUEST, '网络异常，请稍后重试！', 'badResponse'],
+    [AxiosError.ERR_NETWORK, '网络异常，请稍后重试！', 'connection'],
+    ['CERT_HAS_EXPIRED', '服务器证书错误', 'badCertificate'],
+    ['DEPTH_ZERO_SELF_SIGNED_CERT', '服务器证书错误', 'badCertificate'],
+    ['ERR_TLS_CERT_ALTNAME_INVALID', '服务器证书错误', 'badCertificate'],
+    [AxiosError.ERR_FR_TOO_MANY_REDIRECTS, '网络异常，请稍后重试！', 'otherTransport'],
+    [undefined, '网络异常，请稍后重试！', 'otherTransport'],
+  ])('%s', (code, text, kind) => {
+    const error = new AxiosError('x', code);
+    expect(transportText(error)).toBe(text);
+    expect(transportFailure(error)).toBe(kind);
   });
 });
 
