@@ -5,6 +5,14 @@ import type { CSSProperties, ReactNode, Ref, UIEventHandler } from 'react';
 import type { PagedList } from './usePagedList';
 import styles from './PagedListView.module.css';
 
+/** What the load-more footer is showing. */
+export interface PagedFooterState {
+  readonly hasMore: boolean;
+  /** The last load-more failed; `retry` asks for the same page again. */
+  readonly failed: boolean;
+  retry(): void;
+}
+
 export interface PagedListViewProps<T> {
   list: PagedList<T>;
   /** The rows (or grid) of `list.items`. */
@@ -19,6 +27,8 @@ export interface PagedListViewProps<T> {
   loading?: ReactNode;
   pullToRefresh?: boolean;
   loadMore?: boolean;
+  /** The load-more footer's own look; the list's indicators when absent. */
+  footer?: (state: PagedFooterState) => ReactNode;
   className?: string;
   style?: CSSProperties;
   scrollRef?: Ref<HTMLDivElement>;
@@ -34,6 +44,7 @@ export function PagedListView<T>({
   loading,
   pullToRefresh = true,
   loadMore = true,
+  footer,
   className,
   style,
   scrollRef,
@@ -80,7 +91,11 @@ export function PagedListView<T>({
           {body}
           {loadMore && list.loaded && !isEmpty && (
             // A new key after each refresh resets the footer's own failed state.
-            <InfiniteScroll key={list.generation} hasMore={!list.noMore} loadMore={more} />
+            <InfiniteScroll key={list.generation} hasMore={!list.noMore} loadMore={more}>
+              {footer
+                ? (hasMore: boolean, failed: boolean, retry: () => void) => footer({ hasMore, failed, retry })
+                : undefined}
+            </InfiniteScroll>
           )}
         </div>
       </PullToRefresh>

@@ -231,4 +231,33 @@ describe('PagedListView', () => {
     expect(screen.getByText('模型一')).toBeInTheDocument();
     expect(loadPage.mock.calls.map(([page]) => page)).toEqual([1, 1, 1]);
   });
+
+  it('draws a footer of its own in place of the list indicators', async () => {
+    const loadPage = vi
+      .fn<(page: number) => Promise<PageAnswer<string>>>()
+      .mockResolvedValueOnce({ items: ['一'], noMore: false })
+      .mockResolvedValueOnce({ items: ['二'], noMore: true });
+    function Footed() {
+      const list = usePagedList({ loadPage });
+      return (
+        <>
+          <button type="button" onClick={() => void list.refresh()}>
+            start
+          </button>
+          <PagedListView
+            list={list}
+            footer={({ hasMore, failed }) => (failed ? '失败' : hasMore ? '加载更多...' : '到底了')}
+          >
+            {list.items.join(',')}
+          </PagedListView>
+        </>
+      );
+    }
+    render(<Footed />);
+    await act(async () => fireEvent.click(screen.getByText('start')));
+    expect(screen.getByText('加载更多...')).toBeInTheDocument();
+    expect(screen.queryByText('加载中')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByText('start')));
+    expect(screen.getByText('到底了')).toBeInTheDocument();
+  });
 });
