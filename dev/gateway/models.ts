@@ -14,6 +14,7 @@ import {
   type JsonObject,
   type RouteTable,
 } from './envelope.ts';
+import { catalogueModels } from './searchCatalogue.ts';
 import type { World } from './world.ts';
 
 export interface ComponentRecord {
@@ -75,6 +76,8 @@ export interface ModelsState {
   /** Model serials in the order the user viewed them, newest first. */
   history: string[];
   reports: { modelSn: string; contents: string[] }[];
+  /** The search catalogue: found by search and among the hot models only. */
+  catalogue: ModelRecord[];
 }
 
 function component(
@@ -323,11 +326,12 @@ export function createModelsState(): ModelsState {
     seriesFavorites: [SERIES.starter],
     history: [],
     reports: [],
+    catalogue: catalogueModels(),
   };
 }
 
 export function findModel(world: World, sn: string): ModelRecord | undefined {
-  return world.models.models.find((m) => m.sn === sn);
+  return world.models.models.find((m) => m.sn === sn) ?? world.models.catalogue.find((m) => m.sn === sn);
 }
 
 /** A generated model joins the library as the user's own. */
@@ -408,6 +412,8 @@ function seriesJson(world: World, s: SeriesRecord, withMembers: boolean): JsonOb
 }
 
 const onShelf = (world: World) => world.models.models.filter((m) => m.shelveStatus !== 0);
+/** The samples and the search catalogue. */
+const searchable = (world: World) => [...onShelf(world), ...world.models.catalogue];
 
 export const modelRoutes: RouteTable = {
   'GET model/detail': (world, r) => {
@@ -510,7 +516,7 @@ export const modelRoutes: RouteTable = {
 
   'GET model/search': (world, r) => {
     const key = text(r, 'searchKey').trim().toLowerCase();
-    const hits = onShelf(world).filter(
+    const hits = searchable(world).filter(
       (m) =>
         key !== '' && (m.modelName.toLowerCase().includes(key) || (m.modelDescription ?? '').includes(key)),
     );
@@ -524,7 +530,7 @@ export const modelRoutes: RouteTable = {
   },
 
   'GET model/active': (world, r) => {
-    const hot = onShelf(world)
+    const hot = searchable(world)
       .filter((m) => m.modelFrom === 'official')
       .sort((a, b) => b.totalViewCount - a.totalViewCount);
     return ok(

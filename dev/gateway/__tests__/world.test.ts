@@ -16,6 +16,7 @@ import {
   type FailureRule,
   type Outcome,
 } from '../routes';
+import { NO_HIT_WORD } from '../searchCatalogue';
 import { createWorld, SIM_TOKEN, type World } from '../world';
 
 let t: number;
@@ -170,11 +171,30 @@ describe('models', () => {
   });
 
   it('pages hot models with fewer than a page at the end', () => {
-    const first = data(get('model/active', { pageNum: '1', pageSize: '20' })).records as unknown[];
-    const second = data(get('model/active', { pageNum: '2', pageSize: '20' })).records as unknown[];
-    expect(first).toHaveLength(20);
-    expect(second.length).toBeGreaterThan(0);
-    expect(second.length).toBeLessThan(20);
+    const pages: unknown[][] = [];
+    for (let pageNum = 1; pages.length === 0 || pages.at(-1)!.length === 20; pageNum++) {
+      pages.push(
+        data(get('model/active', { pageNum: String(pageNum), pageSize: '20' })).records as unknown[],
+      );
+    }
+    expect(pages.length).toBeGreaterThan(2);
+    expect(pages.at(-1)!.length).toBeGreaterThan(0);
+  });
+
+  it('searches the catalogue by name, a page at a time, and finds nothing for other words', () => {
+    const search = (searchKey: string, pageNum: number) =>
+      data(get('model/search', { searchKey, pageNum, pageSize: 20 })) as {
+        records: unknown[];
+        total: number;
+      };
+    expect(search('恐龙', 1).records).toHaveLength(10);
+    const all = search('摆件', 1);
+    expect(all.records).toHaveLength(20);
+    expect(all.total).toBeGreaterThanOrEqual(70);
+    expect(search('摆件', 4).records.length).toBeGreaterThan(0);
+    expect(search(NO_HIT_WORD, 1).records).toEqual([]);
+    const [first] = search('恐龙', 1).records as { sn: string }[];
+    expect(data(get('model/detail', { modelSn: first!.sn })).modelName).toMatch(/^恐龙摆件/);
   });
 });
 
