@@ -48,6 +48,7 @@ const ModelDownloadFilePage = lazyPage(() =>
 const ModelPreviewPage = lazyPage(() =>
   import('../pages/model_preview/ModelPreviewPage').then((m) => m.ModelPreviewPage),
 );
+const SearchPage = lazyPage(() => import('../pages/search/SearchPage').then((m) => m.SearchPage));
 const DeviceWorkInfoPage = lazyPage(() =>
   import('../pages/device_detail/DeviceWorkInfoPage').then((m) => m.DeviceWorkInfoPage),
 );
@@ -86,6 +87,7 @@ export const Routers3d = {
       ['/modelDownloadFile', page(ModelDownloadFilePage)],
       ['/modelPreview', page(ModelPreviewPage)],
       ['/deviceWorkInfo', page(DeviceWorkInfoPage)],
+      ['/search', page(SearchPage)],
       ['/modelDetailImagePreview', page(ModelDetailPreviewPage)],
       ['/invitePrint', page(InvitePrintPage)],
       ['/inviteRecord', page(InviteRecordPage)],
