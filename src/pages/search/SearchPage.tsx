@@ -83,10 +83,18 @@ export function SearchPage() {
     setTextState(value);
   }, []);
 
+  /** Bumped by a search: focus steps booked before it would bring the keyboard back over the results. */
+  const keyboardRound = useRef(0);
+
   const field = useMemo<KeyboardField>(
     () => ({
       isOpen: () => life.isInStack(),
-      after: (ms, step) => void timers.after(ms, step),
+      after: (ms, step) => {
+        const round = keyboardRound.current;
+        timers.after(ms, () => {
+          if (round === keyboardRound.current) step();
+        });
+      },
       hasFocus: () => inputRef.current !== null && document.activeElement === inputRef.current,
       focus: () => inputRef.current?.focus({ preventScroll: true }),
       unfocus: () => inputRef.current?.blur(),
@@ -190,6 +198,7 @@ export function SearchPage() {
   const onSearch = async (key: string) => {
     if (key === '' || searching.current) return;
     searching.current = true;
+    keyboardRound.current += 1;
     inputRef.current?.blur();
     searchedKey.current = key;
     firstPage.current = null;
