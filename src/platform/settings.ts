@@ -18,6 +18,15 @@ export const settings = {
    * trailing slash; the pages append the fixed paths ("/qmz/app/image/3d/…").
    */
   contentStorageUrl: trimSlash(env.VITE_CONTENT_STORAGE_URL ?? 'https://static.example.com'),
+  /**
+   * The seal fonts' files, by font code. Absolute https addresses in production; the dev server points
+   * them at the simulated gateway.
+   */
+  fontUrls: {
+    URL_FONT_TTF_11: env.VITE_FONT_URL_TTF_11 ?? 'https://static.example.com/fonts/seal-script.ttf',
+    URL_FONT_TTF_1: env.VITE_FONT_URL_TTF_1 ?? 'https://oss.example.com/fonts/font-1.otf',
+    URL_FONT_TTF_2: env.VITE_FONT_URL_TTF_2 ?? 'https://oss.example.com/fonts/font-2.ttf',
+  },
   /** Milliseconds a host call may stay unanswered before it fails with "timeout". */
   hostCallTimeoutMs: Number(env.VITE_HOST_CALL_TIMEOUT_MS ?? 10_000),
   /** Origins whose postMessage replies are accepted when the module runs in a frame. */
