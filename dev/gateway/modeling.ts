@@ -4,6 +4,7 @@
 // holding "违规" yields a picture that fails the content check; a picture address holding "illegal" is
 // rejected on upload and one holding "fail" makes the picture task fail.
 import {
+  ASSET,
   asset,
   Codes,
   fail,
@@ -295,11 +296,39 @@ function zodiacTemplate(): JsonObject {
   };
 }
 
+/** The template files this gateway hands out, by kind; any other address is refused. */
+const OWN_TEMPLATES: Readonly<Record<string, readonly string[]>> = {
+  seal: [1, 2, 3].map((id) => `seal-${id}.scad`),
+  sign: [1, 2].map((id) => `sign-${id}.scad`),
+  zodiacSeal: ['zodiac-seal.scad'],
+};
+
+/** An address the template answer gave: on this server's asset path (any host), or the record's own form. */
+function isOwnTemplate(kind: string, address: string): boolean {
+  const names = OWN_TEMPLATES[kind] ?? [];
+  if (address.startsWith(ASSET)) return names.includes(address.slice(ASSET.length));
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  const prefix = '/sim-gateway/__assets/';
+  return (
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    url.search === '' &&
+    url.pathname.startsWith(prefix) &&
+    names.includes(url.pathname.slice(prefix.length))
+  );
+}
+
 function generate(world: World, kind: string, body: JsonObject): Envelope {
   if (typeof body.textContent !== 'string' || body.textContent.trim() === '') {
     return refuse(Codes.badArgument, '请输入文字');
   }
-  if (typeof body.openscadUrl !== 'string' || body.openscadUrl === '') return refuse(Codes.badArgument);
+  if (typeof body.openscadUrl !== 'string' || !isOwnTemplate(kind, body.openscadUrl)) {
+    return refuse(Codes.badArgument, '模板不存在');
+  }
   const sn = world.serial('78');
   world.modeling.generated.push({ kind, sn, ...body });
   return ok({ stlUrl: asset(`${kind}-${sn.slice(-4)}.stl`), downloadFrom: kind, sn });

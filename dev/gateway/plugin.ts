@@ -7,6 +7,7 @@ import { setCalibrationSwitches } from './calibration.ts';
 import { advancePrinter } from './devices.ts';
 import { devViewerPort } from '../viewer/port.ts';
 import { ASSET, COURSE_PAGE } from './envelope.ts';
+import { simFontFile } from './fonts.ts';
 import { createControl, handleApiRequest, parseFailureRule, type Control, type Outcome } from './routes.ts';
 import { createWorld, snapshot, type World, type WorldOptions } from './world.ts';
 
@@ -138,6 +139,15 @@ export function createSimGateway(options: WorldOptions = {}): SimGateway {
       res.setHeader('Content-Type', file.contentType);
       res.setHeader('Cache-Control', 'max-age=3600');
       res.end(file.body);
+      return;
+    }
+
+    if (path.startsWith('/__fonts/') && method === 'GET') {
+      const font = simFontFile(decodeURIComponent(path.slice('/__fonts/'.length)));
+      if (!font) return send(req, res, json(404, { code: 404, msg: '文件不存在' }));
+      res.setHeader('Content-Type', 'font/ttf');
+      res.setHeader('Cache-Control', 'no-store');
+      res.end(Buffer.from(font));
       return;
     }
 

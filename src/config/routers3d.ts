@@ -1,6 +1,6 @@
 // The module's route names. Each page is its own lazily loaded chunk; a name whose page is not
 // built has no entry, so the container router hands it to the host.
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { PageRoute, RouteSettings } from '../platform/container/types';
 
 export type RouteBuilder = (settings: RouteSettings, uniqueId?: string) => PageRoute;
@@ -72,6 +72,26 @@ const CalibrationEntryPage = lazyPage(() =>
 const CalibrationPrintModelPage = lazyPage(() =>
   import('../pages/calibration/CalibrationPrintModelPage').then((m) => m.CalibrationPrintModelPage),
 );
+const TextSealEntryPage = lazyPage(() =>
+  import('../pages/modeling_toolset/text_seal/TextSealEntryPage').then((m) => m.TextSealEntryPage),
+);
+// One page for two routes: the route decides the kind (1 a text seal, 2 a sign).
+const TextSealPage = lazyPage(() =>
+  import('../pages/modeling_toolset/text_seal/TextSealPage').then(
+    (m) =>
+      function TextSealRoute() {
+        return createElement(m.TextSealPage, { type: 1 });
+      },
+  ),
+);
+const SignModelPage = lazyPage(() =>
+  import('../pages/modeling_toolset/text_seal/TextSealPage').then(
+    (m) =>
+      function SignModelRoute() {
+        return createElement(m.TextSealPage, { type: 2 });
+      },
+  ),
+);
 const CourseDetailPage = lazyPage(() =>
   import('../pages/course_detail/CourseDetailPage').then((m) => m.CourseDetailPage),
 );
@@ -96,6 +116,9 @@ export const Routers3d = {
       ['/calibrationEntry', page(CalibrationEntryPage)],
       ['/calibrationPrintModel', page(CalibrationPrintModelPage)],
       ['/courseDetail', page(CourseDetailPage)],
+      ['/textSealEntry', page(TextSealEntryPage)],
+      ['/textSeal', page(TextSealPage)],
+      ['/signModel', page(SignModelPage)],
       ['/', page(Jump)],
     ]);
   },

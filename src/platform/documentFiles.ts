@@ -37,7 +37,7 @@ export const documentFiles: DocumentFiles = {
     const dir = await folderHandle(folder, true);
     const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
     try {
-      await writable.write(bytes);
+      await writable.write(bytes.slice());
       await writable.close();
     } catch (error) {
       await writable.abort().catch(() => undefined);

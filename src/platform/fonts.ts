@@ -3,7 +3,7 @@
 /** Registers `bytes` as a font of `family` and resolves once the engine has loaded it; rejects when the
  * engine refuses the bytes. */
 export async function registerFontBytes(family: string, bytes: Uint8Array): Promise<void> {
-  const face = new FontFace(family, bytes);
+  const face = new FontFace(family, bytes.slice());
   await face.load();
   document.fonts.add(face);
 }

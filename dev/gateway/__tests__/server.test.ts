@@ -127,12 +127,26 @@ describe('every operation of the catalogue answers with an envelope', () => {
     ['getHotAndLatestModels', () => Api2Gateway.getHotAndLatestModels()],
     ['queryModelFileList', () => Api2Gateway.queryModelFileList('1', '20')],
     ['getModelTemplate', () => Api2Gateway.getModelTemplate('sign')],
-    ['generateTextSeal3DPreview', () => Api2Gateway.generateTextSeal3DPreview('u', '印', 'F')],
-    ['generateSignModel3DPreview', () => Api2Gateway.generateSignModel3DPreview('u', '牌', 'F')],
+    [
+      'generateTextSeal3DPreview',
+      () => Api2Gateway.generateTextSeal3DPreview('@asset/seal-1.scad', '印', 'F'),
+    ],
+    [
+      'generateSignModel3DPreview',
+      () => Api2Gateway.generateSignModel3DPreview('@asset/sign-1.scad', '牌', 'F'),
+    ],
     ['getCustomSealTemplate', () => Api2GatewaySeal.getCustomSealTemplate()],
     [
       'generateCustomSeal3DPreview',
-      () => Api2GatewaySeal.generateCustomSeal3DPreview('u', '张三', 'F', 'rat', 'square', 'all'),
+      () =>
+        Api2GatewaySeal.generateCustomSeal3DPreview(
+          '@asset/zodiac-seal.scad',
+          '张三',
+          'F',
+          'rat',
+          'square',
+          'all',
+        ),
     ],
     ['getUserGraffitiModelPage', () => Api2Gateway.getUserGraffitiModelPage(1)],
     ['deleteUserGraffitiModelBatch', () => Api2Gateway.deleteUserGraffitiModelBatch([100])],

@@ -468,12 +468,24 @@ describe('seals, doodles, courses and invitations', () => {
     const zodiac = data(get('openscadTemplate/seals', { type: 'zodiacSeal' }));
     expect(seals).toHaveLength(3);
     expect((zodiac.sealParams as { sealHandle: unknown[] }).sealHandle).toHaveLength(12);
-    const result = data(post('createModel/seal', { openscadUrl: 'u', textContent: '印', fontCode: 'F' }));
+    const openscadUrl = (seals[0] as { openscadUrl: string }).openscadUrl;
+    const result = data(post('createModel/seal', { openscadUrl, textContent: '印', fontCode: 'F' }));
     expect(result).toMatchObject({ downloadFrom: 'seal' });
     expect(result.stlUrl).toMatch(/\.stl$/);
-    expect(post('createModel/sign', { openscadUrl: 'u', textContent: ' ', fontCode: 'F' }).code).toBe(
+    expect(post('createModel/sign', { openscadUrl, textContent: ' ', fontCode: 'F' }).code).toBe(
       Codes.badArgument,
     );
+  });
+
+  it.each([
+    ['seal', 'http://127.0.0.1:5173/sim-gateway/__assets/seal-2.scad', 0],
+    ['seal', '@asset/seal-3.scad', 0],
+    ['sign', 'https://evil.example/sim-gateway/__assets/sign-9.scad', Codes.badArgument],
+    ['sign', 'http://127.0.0.1/sim-gateway/__assets/seal-1.scad', Codes.badArgument],
+    ['seal', 'file:///sim-gateway/__assets/seal-1.scad', Codes.badArgument],
+    ['seal', 'u', Codes.badArgument],
+  ])('a %s is generated only from its own template: %s', (kind, openscadUrl, code) => {
+    expect(post(`createModel/${kind}`, { openscadUrl, textContent: '印章', fontCode: 'F' }).code).toBe(code);
   });
 
   it('doodles page by ten and delete in batches', () => {

@@ -1,0 +1,326 @@
+// "/textSeal" (type 1, a text seal) and "/signModel" (type 2, a sign): pick a template, type a text,
+// pick a font, see it on the template's picture and have the gateway generate the 3D model, which the
+// host's 3D preview shows.
+import { useState } from 'react';
+import checkMark from '../../../assets/images/ico_text_seal_select.svg';
+import { BaseConfig } from '../../../config/baseConfig';
+import { Api2Gateway } from '../../../http/gateway/api2Gateway';
+import { gatewayErrorString } from '../../../http/gateway/gatewayError';
+import { usePageLife, useRouteArguments } from '../../../platform/container/hooks';
+import { raiseUncaught } from '../../../platform/errors';
+import { measureTextWidth } from '../../../platform/fonts';
+import { loadImageSize, type PixelSize } from '../../../platform/imageSize';
+import { debugLog } from '../../../platform/log';
+import { Spinner } from '../../../platform/spinner';
+import { Loading } from '../../../platform/toast';
+import { FontManager } from '../../../utils/fontManager';
+import { isMap } from '../../../utils/json';
+import { MyMethodChannel } from '../../../utils/methodChannel';
+import { Tools } from '../../../utils/tool';
+import { IKnowDialog } from '../../../widgets/iKnowDialog';
+import { ImageNetwork } from '../../../widgets/imageNetwork';
+import { NavBar3D } from '../../../widgets/navBar3D';
+import { readModel3DResult, readSealTemplates, type SealTemplate } from './sealRecord';
+import {
+  calculateFontSize,
+  characters,
+  isGenerateEnabled,
+  maxCharacters,
+  PREVIEW_SIDE,
+  sealFontSize,
+  sealScriptShift,
+  textRegion,
+} from './sealTextLayout';
+import { SealGridView, SignLineView } from './SealTextViews';
+import { useCommittedText } from './useCommittedText';
+import styles from './TextSealPage.module.css';
+
+const SAMPLE_TEXT = '乐米洛';
+const ACCENT = '#157aff';
+
+function texts(type: number) {
+  const seal = type === 1;
+  return {
+    title: seal ? '文字印章' : '标牌',
+    style: seal ? '印章样式' : '标牌样式',
+    text: seal ? '印章文字' : '标牌文字',
+    hint: seal ? '请输入2-6个文字' : '最多输入8个字~',
+    font: seal ? '印章字体' : '标牌字体',
+  };
+}
+
+export function TextSealPage({ type }: { type: number }) {
+  const life = usePageLife();
+  const [fontManager] = useState(() => FontManager.instance);
+  const fontFamilies = fontManager.fontFamilies;
+  const [templates, setTemplates] = useState<SealTemplate[]>([]);
+  const [selectedStyleIndex, setSelectedStyleIndex] = useState(0);
+  const [selectedFontIndex, setSelectedFontIndex] = useState(0);
+  const [imageSize, setImageSize] = useState<PixelSize | undefined>(undefined);
+  const [fontsLoaded, setFontsLoaded] = useState(false);
+  const input = useCommittedText(maxCharacters(type));
+  const { text } = input;
+  const words = texts(type);
+
+  const [page] = useState(() => {
+    let templateList: SealTemplate[] = [];
+    let selectedIndex = 0;
+    // Only the last measurement counts: an earlier style's picture may answer after a later one.
+    let measurement = 0;
+    let generating = false;
+
+    const getImageSize = async (url: string) => {
+      const ticket = ++measurement;
+      try {
+        const size = await loadImageSize(url);
+        debugLog(`width: ${size.width}, height: ${size.height}`);
+        if (ticket === measurement && life.isMounted()) setImageSize(size);
+      } catch (error) {
+        debugLog('Error loading image: ', error);
+        if (life.isMounted()) raiseUncaught(error);
+      }
+    };
+
+    const getTextSealTemplate = async () => {
+      try {
+        const answer = await Api2Gateway.getModelTemplate(type === 1 ? 'seal' : 'sign');
+        if (!life.isMounted()) return;
+        const data = isMap(answer) ? answer.data : undefined;
+        if (data === undefined || data === null) return;
+        templateList = readSealTemplates(data);
+        setTemplates(templateList);
+        const first = templateList[0];
+        if (first) void getImageSize(first.openscadImage);
+      } catch (error) {
+        // The query's failures are not the page's to show: the module's error report hears them.
+        if (life.isMounted()) raiseUncaught(error);
+      }
+    };
+
+    const initializeFonts = async () => {
+      await fontManager.preloadAllFonts();
+      if (life.isMounted()) setFontsLoaded(true);
+    };
+
+    const onStyleSelected = (index: number) => {
+      const template = templateList[index];
+      if (!template) return;
+      selectedIndex = index;
+      setSelectedStyleIndex(index);
+      setImageSize(undefined);
+      void getImageSize(template.openscadImage);
+    };
+
+    const generate3DPreview = async (textContent: string, fontCode: string) => {
+      const template = templateList[selectedIndex];
+      if (!template || generating) return;
+      generating = true;
+      Loading.show('生成中...');
+      try {
+        let answer: unknown;
+        if (type === 1) {
+          Tools.clickEventCommonData(
+            'Generate3DPreviewImage',
+            '生成3D预览图',
+            undefined,
+            undefined,
+            JSON.stringify({ SealStyle: template.id, SealFont: fontCode }),
+          );
+          answer = await Api2Gateway.generateTextSeal3DPreview(template.openscadUrl, textContent, fontCode);
+        } else {
+          Tools.clickEventCommonData('Generate3DPreviewImage', '生成3D预览图');
+          answer = await Api2Gateway.generateSignModel3DPreview(template.openscadUrl, textContent, fontCode);
+        }
+        const data = isMap(answer) ? answer.data : undefined;
+        if (data !== undefined && data !== null) {
+          const result = readModel3DResult(data);
+          // Also after the page has gone: the user asked for this model.
+          void MyMethodChannel.jumpModel3DPreview(
+            texts(type).title,
+            result.stlUrl,
+            'user',
+            result.downloadFrom,
+            result.sn,
+          );
+        }
+      } catch (error) {
+        debugLog('generate3DPreview==', gatewayErrorString(error));
+        Loading.dismiss();
+        if (life.isMounted()) void IKnowDialog.show();
+      } finally {
+        generating = false;
+        Loading.dismiss();
+      }
+    };
+
+    return {
+      start: () => {
+        void getTextSealTemplate();
+        void initializeFonts();
+      },
+      onStyleSelected,
+      generate3DPreview,
+    };
+  });
+
+  useRouteArguments(page.start);
+
+  const template = templates[selectedStyleIndex];
+  const fontCode = fontFamilies[selectedFontIndex] ?? fontFamilies[0] ?? '';
+  const enabled = isGenerateEnabled(type, text);
+  const region = template && imageSize ? textRegion(template, imageSize.width, imageSize.height) : undefined;
+  const count = characters(text).length;
+
+  let regionContent = null;
+  if (region) {
+    if (type === 1) {
+      const size = sealFontSize(count);
+      regionContent = (
+        <SealGridView
+          text={text}
+          fontSize={size}
+          fontFamily={fontCode}
+          color="#ffffff"
+          shift={sealScriptShift(fontCode, count, size)}
+        />
+      );
+    } else {
+      const size = calculateFontSize(text, region.width, (t, fontSize) =>
+        measureTextWidth(t, { fontSize, fontFamily: fontCode, fontWeight: 600 }),
+      );
+      regionContent = (
+        <SignLineView
+          text={text}
+          fontSize={size}
+          fontFamily={fontCode}
+          color={ACCENT}
+          shift={sealScriptShift(fontCode, count, sealFontSize(count))}
+        />
+      );
+    }
+  }
+
+  return (
+    <div className={styles.page}>
+      <NavBar3D
+        title={words.title}
+        actions={
+          <button
+            type="button"
+            className={styles.recordLink}
+            onClick={() => void BaseConfig.jumpModelGenerateRecord()}
+          >
+            生成记录
+          </button>
+        }
+      />
+      <div className={styles.previewPanel}>
+        <div
+          className={styles.square}
+          style={{ width: PREVIEW_SIDE, height: PREVIEW_SIDE }}
+          data-testid="preview"
+        >
+          {template && (
+            <ImageNetwork
+              url={template.openscadImage}
+              width={PREVIEW_SIDE}
+              height={PREVIEW_SIDE}
+              fit="contain"
+            />
+          )}
+          {region && (
+            <div
+              className={styles.region}
+              style={{ left: region.left, top: region.top, width: region.width, height: region.height }}
+              data-testid="text-region"
+            >
+              {regionContent}
+            </div>
+          )}
+        </div>
+      </div>
+      <div className={styles.form}>
+        <section className={styles.section}>
+          <h3 className={styles.heading}>{words.style}</h3>
+          <div className={styles.tileRow} style={{ height: 90 }}>
+            {templates.map((t, index) => (
+              <button
+                key={index}
+                type="button"
+                aria-label={`${words.style}${index + 1}`}
+                aria-pressed={index === selectedStyleIndex}
+                className={
+                  index === selectedStyleIndex ? `${styles.tile} ${styles.tileSelected}` : styles.tile
+                }
+                style={{ width: 120, height: 90 }}
+                onClick={() => page.onStyleSelected(index)}
+              >
+                <ImageNetwork url={t.regionImage} width="100%" height="100%" fit="contain" />
+                {index === selectedStyleIndex && <img className={styles.check} src={checkMark} alt="" />}
+              </button>
+            ))}
+          </div>
+        </section>
+        <section className={styles.section}>
+          <h3 className={styles.heading}>{words.text}</h3>
+          <input
+            className={styles.input}
+            type="text"
+            placeholder={words.hint}
+            aria-label={words.text}
+            {...input.inputProps}
+          />
+        </section>
+        <section className={styles.section}>
+          <h3 className={styles.heading}>
+            {words.font}
+            {!fontsLoaded && (
+              <span className={styles.fontSpinner} data-testid="fonts-loading">
+                <Spinner size={12} />
+              </span>
+            )}
+          </h3>
+          <div className={styles.tileRow} style={{ height: 44 }}>
+            {fontFamilies.map((code, index) => (
+              <button
+                key={code}
+                type="button"
+                aria-label={`${words.font}${index + 1}`}
+                aria-pressed={index === selectedFontIndex}
+                className={
+                  index === selectedFontIndex ? `${styles.fontTile} ${styles.tileSelected}` : styles.fontTile
+                }
+                onClick={() => setSelectedFontIndex(index)}
+              >
+                <span
+                  className={styles.sample}
+                  style={{
+                    fontFamily: `"${code}"`,
+                    color: index === selectedFontIndex ? ACCENT : '#2d2d2d',
+                    transform: FontManager.isZhuanTi(code) ? 'translateY(6px)' : undefined,
+                  }}
+                >
+                  {SAMPLE_TEXT}
+                </span>
+                {index === selectedFontIndex && <img className={styles.check} src={checkMark} alt="" />}
+              </button>
+            ))}
+          </div>
+        </section>
+      </div>
+      <div className={styles.divider} />
+      <div className={styles.bottom} style={{ paddingBottom: Tools.getBottomSafeAreaHeight() }}>
+        <button
+          type="button"
+          className={enabled ? styles.generate : `${styles.generate} ${styles.generateDisabled}`}
+          aria-disabled={!enabled}
+          onClick={() => {
+            if (enabled) void page.generate3DPreview(input.currentText(), fontCode);
+          }}
+        >
+          生成3D预览图
+        </button>
+      </div>
+    </div>
+  );
+}
