@@ -1,0 +1,63 @@
+// Seals and signs through the dev host: the fonts come from the simulated gateway's font files, are
+// kept in the origin-private file system, and the generated sign opens in the host's 3D preview.
+import { describe, expect, it } from 'vitest';
+import { devHostSuite } from './suite';
+
+const suite = devHostSuite('textSeal');
+
+describe('seal and sign composer in the dev host', () => {
+  it('composes a sign in a downloaded font and opens its 3D preview in the host', async () => {
+    const { host, frame, moduleFrame, page } = await suite.open({ route: '/signModel' });
+    await frame.getByRole('button', { name: '标牌样式1' }).waitFor();
+    // The spinner goes once all three fonts are loaded.
+    await frame.getByTestId('fonts-loading').waitFor({ state: 'detached' });
+    const module = await moduleFrame();
+    const state = await module.evaluate(async () => {
+      const dir = await navigator.storage.getDirectory();
+      const fonts = await dir.getDirectoryHandle('fonts');
+      const names: string[] = [];
+      for await (const name of (fonts as unknown as { keys(): AsyncIterable<string> }).keys())
+        names.push(name);
+      return {
+        cached: names.sort(),
+        registered: ['URL_FONT_TTF_11', 'URL_FONT_TTF_1', 'URL_FONT_TTF_2'].map((code) =>
+          document.fonts.check(`16px "${code}"`, '乐'),
+        ),
+      };
+    });
+    expect(state.cached).toEqual(['URL_FONT_TTF_1.otf', 'URL_FONT_TTF_11.otf', 'URL_FONT_TTF_2.otf']);
+    expect(state.registered).toEqual([true, true, true]);
+
+    await frame.getByRole('button', { name: '标牌字体2' }).click();
+    await frame.getByRole('textbox').fill('欢迎光临');
+    await frame.getByTestId('sign-line').waitFor();
+    await frame.getByRole('button', { name: '生成3D预览图' }).click();
+    const call = await host.whenCall('goToNativePage', (c) =>
+      String((c.args as { action?: string }).action).startsWith('/model/model_web_preview_act?'),
+    );
+    const action = String((call.args as { action: string }).action);
+    const params = JSON.parse(action.slice(action.indexOf('?') + 1)) as Record<string, unknown>;
+    expect(params).toMatchObject({ modelName: '标牌', modelFrom: 'user', downloadFrom: 'sign' });
+    expect(String(params.stlUrl)).toMatch(/\.stl$/);
+    const state2 = await page.evaluate(async () => {
+      const r = await fetch('/sim-gateway/__control/state');
+      return ((await r.json()) as { world: { modeling: { generated: Record<string, string>[] } } }).world
+        .modeling.generated;
+    });
+    expect(state2.at(-1)).toMatchObject({
+      kind: 'sign',
+      textContent: '欢迎光临',
+      fontCode: 'URL_FONT_TTF_1',
+    });
+
+    // A second open registers the fonts from the cache, without one font request.
+    const fontRequests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/sim-gateway/__fonts/')) fontRequests.push(r.url());
+    });
+    await host.open('/textSeal');
+    await frame.getByRole('button', { name: '印章样式1' }).waitFor();
+    await frame.getByTestId('fonts-loading').waitFor({ state: 'detached' });
+    expect(fontRequests).toEqual([]);
+  });
+});
