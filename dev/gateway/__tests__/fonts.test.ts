@@ -14,7 +14,9 @@ describe('simulated font files', () => {
   });
 
   it('the three differ, and any other name is no font', () => {
-    const [a, b, c] = ['seal-script.ttf', 'font-1.otf', 'font-2.ttf'].map((n) => Buffer.from(simFontFile(n)!));
+    const [a, b, c] = ['seal-script.ttf', 'font-1.otf', 'font-2.ttf'].map((n) =>
+      Buffer.from(simFontFile(n)!),
+    );
     expect(a!.equals(b!) || b!.equals(c!)).toBe(false);
     expect(simFontFile('../fonts.ts')).toBeUndefined();
     expect(simFontFile('toString')).toBeUndefined();
