@@ -96,6 +96,10 @@ const CourseDetailPage = lazyPage(() =>
   import('../pages/course_detail/CourseDetailPage').then((m) => m.CourseDetailPage),
 );
 
+const DoodleRecordPage = lazyPage(() =>
+  import('../pages/doodle_record/DoodleRecordPage').then((m) => m.DoodleRecordPage),
+);
+
 export const Routers3d = {
   /** A new table on every read; nothing is cached between lookups. */
   get routerMap(): Map<string, RouteBuilder> {
@@ -119,6 +123,7 @@ export const Routers3d = {
       ['/textSealEntry', page(TextSealEntryPage)],
       ['/textSeal', page(TextSealPage)],
       ['/signModel', page(SignModelPage)],
+      ['/doodleRecord', page(DoodleRecordPage)],
       ['/', page(Jump)],
     ]);
   },

@@ -1,0 +1,233 @@
+// "/doodleRecord": the doodles the user saved in the host's doodle editor, ten a page; a tap reopens one
+// in the editor, and an edit mode selects doodles and deletes them after a confirmation.
+import { useRef, useState } from 'react';
+import checkIcon from '../../assets/images/checkIcon/icn_invite_check.svg';
+import uncheckIcon from '../../assets/images/checkIcon/icn_invite_uncheck.svg';
+import emptyPicture from '../../assets/images/emptyIcon/ico_3d_doodle_empty.svg';
+import { Api2Gateway } from '../../http/gateway/api2Gateway';
+import { gatewayErrorString } from '../../http/gateway/gatewayError';
+import { usePageLife, useRouteArguments } from '../../platform/container/hooks';
+import { debugLog } from '../../platform/log';
+import { Loading, Toast } from '../../platform/toast';
+import { isMap } from '../../utils/json';
+import { MyMethodChannel } from '../../utils/methodChannel';
+import { Tools } from '../../utils/tool';
+import { showCustomConfirmDialog } from '../../widgets/dialog/customAlertDialog';
+import { ImageNetwork } from '../../widgets/imageNetwork';
+import { NavBar3D } from '../../widgets/navBar3D';
+import { PagedListView } from '../../widgets/pagedList/PagedListView';
+import { usePagedList } from '../../widgets/pagedList/usePagedList';
+import {
+  allSelected,
+  DOODLE_EDITOR,
+  editorId,
+  openDoodleAction,
+  readDoodlePage,
+  selectedIds,
+  toggleAll,
+  withoutIds,
+  type DoodleRecord,
+} from './doodleRecord';
+import styles from './DoodleRecordPage.module.css';
+
+export const NO_SELECTION_TOAST = '请选择要删除的涂鸦';
+
+/** Selected rows of one arrival of page 1: a refresh brings its rows unselected. */
+interface Selection {
+  readonly generation: number;
+  readonly keys: ReadonlySet<string>;
+}
+
+export function DoodleRecordPage() {
+  const life = usePageLife();
+  const [editMode, setEditMode] = useState(false);
+  const [selection, setSelection] = useState<Selection>({ generation: 0, keys: new Set() });
+  const loads = useRef(0);
+
+  const list = usePagedList<DoodleRecord>({
+    loadPage: async (pageNum) => {
+      const answer = await Api2Gateway.getUserGraffitiModelPage(pageNum);
+      const page = readDoodlePage(isMap(answer) ? answer.data : undefined, pageNum, `${++loads.current}`);
+      if (!page) throw new Error('涂鸦列表没有数据');
+      return { items: page.records, noMore: page.noMore };
+    },
+    onError: (error) => debugLog('获取涂鸦记录失败: ', gatewayErrorString(error)),
+  });
+
+  const records = list.items;
+  const selected = selection.generation === list.generation ? selection.keys : new Set<string>();
+  const setSelected = (keys: ReadonlySet<string>) => setSelection({ generation: list.generation, keys });
+  const hasRows = list.loaded && records.length > 0;
+
+  useRouteArguments(() => {
+    Loading.show();
+    void list.refresh().finally(() => Loading.dismiss());
+  });
+
+  const flipEditMode = () => {
+    setEditMode((mode) => !mode);
+    setSelected(new Set());
+  };
+
+  const toggleSelect = (record: DoodleRecord) => {
+    const keys = new Set(selected);
+    if (keys.has(record.key)) keys.delete(record.key);
+    else keys.add(record.key);
+    setSelected(keys);
+  };
+
+  const jumpToDoodle = (record: DoodleRecord) => {
+    const id = editorId(record);
+    if (id === undefined) return;
+    void MyMethodChannel.goToNativePage(openDoodleAction(id));
+  };
+
+  const deleteBatch = async (ids: number[]) => {
+    Loading.show();
+    try {
+      await Api2Gateway.deleteUserGraffitiModelBatch(ids);
+      if (!life.isMounted()) return;
+      // The rows go at once; page 1 is then asked afresh so the server's paging stays in step.
+      list.update((items) => withoutIds(items, ids));
+      setSelected(new Set());
+      await list.refresh();
+      if (life.isMounted() && list.controller.state.items.length === 0) setEditMode(false);
+    } catch (error) {
+      debugLog('删除涂鸦失败: ', gatewayErrorString(error));
+    } finally {
+      Loading.dismiss();
+    }
+  };
+
+  const confirmDelete = () => {
+    const ids = selectedIds(records, selected);
+    if (ids.length === 0) {
+      Toast.show(NO_SELECTION_TOAST);
+      return;
+    }
+    showCustomConfirmDialog({
+      title: '确认要删除吗？',
+      message: '',
+      confirmText: '确认',
+      onConfirm: () => void deleteBatch(ids),
+      cancelText: '取消',
+      onCancel: () => undefined,
+      barrierDismissible: true,
+    });
+  };
+
+  const selectedCount = records.filter((r) => selected.has(r.key)).length;
+  const everySelected = allSelected(records, selected);
+
+  return (
+    <div className={styles.page}>
+      <NavBar3D
+        title="我的涂鸦"
+        backgroundColor="var(--color-page-grey)"
+        titleColor="#000000"
+        actions={
+          hasRows ? (
+            <button type="button" className={styles.barAction} onClick={flipEditMode}>
+              {editMode ? '完成' : '编辑'}
+            </button>
+          ) : undefined
+        }
+      />
+      <PagedListView
+        list={list}
+        className={styles.list}
+        empty={<DoodleEmpty />}
+        pullToRefresh={list.loaded && records.length > 0}
+      >
+        {records.map((record) => (
+          <DoodleItem
+            key={record.key}
+            record={record}
+            editMode={editMode}
+            selected={selected.has(record.key)}
+            onTap={() => (editMode ? toggleSelect(record) : jumpToDoodle(record))}
+          />
+        ))}
+      </PagedListView>
+      {editMode && hasRows && (
+        <div className={styles.bottomBar} style={{ paddingBottom: 12 + Tools.getBottomSafeAreaHeight() }}>
+          <button
+            type="button"
+            className={styles.selectAll}
+            aria-pressed={everySelected}
+            onClick={() => setSelected(toggleAll(records, selected))}
+          >
+            <img src={everySelected ? checkIcon : uncheckIcon} alt="" width={20} height={20} />
+            全选
+          </button>
+          <button
+            type="button"
+            className={styles.delete}
+            aria-disabled={selectedCount < 1}
+            onClick={selectedCount < 1 ? undefined : confirmDelete}
+          >
+            删除
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function DoodleItem({
+  record,
+  editMode,
+  selected,
+  onTap,
+}: {
+  record: DoodleRecord;
+  editMode: boolean;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <div
+      className={styles.item}
+      role="button"
+      tabIndex={0}
+      aria-pressed={editMode ? selected : undefined}
+      data-testid="doodle-record"
+      onClick={onTap}
+    >
+      {editMode && (
+        <img
+          className={styles.check}
+          src={selected ? checkIcon : uncheckIcon}
+          alt=""
+          width={20}
+          height={20}
+        />
+      )}
+      <div className={styles.picture}>
+        {record.image !== '' && (
+          <ImageNetwork url={record.image} width={88} height={88} fit="cover" errorView={<span />} />
+        )}
+      </div>
+      <div className={styles.texts}>
+        <div className={styles.name}>{record.name}</div>
+        <div className={styles.time}>{record.time === '' ? '' : `保存时间：${record.time}`}</div>
+      </div>
+    </div>
+  );
+}
+
+function DoodleEmpty() {
+  return (
+    <div className={styles.empty}>
+      <img src={emptyPicture} alt="" width={200} height={200} />
+      <p className={styles.emptyText}>您还没有涂鸦记录哦~</p>
+      <button
+        type="button"
+        className={styles.emptyButton}
+        onClick={() => void MyMethodChannel.goToNativePage(DOODLE_EDITOR)}
+      >
+        去涂鸦
+      </button>
+    </div>
+  );
+}
