@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicyPlugin } from './build/contentSecurityPolicy.ts';
 import { devPlugins } from './dev/plugins.ts';
 
 // Only index.html is the module; host.html and the simulated gateway exist on the dev and preview servers.
 export default defineConfig({
-  plugins: [react(), ...devPlugins()],
+  plugins: [react(), contentSecurityPolicyPlugin(), ...devPlugins()],
   server: {
     port: Number(process.env.PORT ?? 5173),
     strictPort: Boolean(process.env.PORT),

@@ -1,0 +1,129 @@
+// The production build under its Content-Security-Policy: the dev host frames the built module (same
+// origin, through request routing), and the main roads work with no policy violation.
+import { readFile } from 'node:fs/promises';
+import { extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext } from 'playwright-core';
+import { build } from 'vite';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { SampleSerials as S } from '../src/jump/samples';
+import { CONTENT_SECURITY_POLICY } from '../build/contentSecurityPolicy';
+import { devServerUrl } from './harness';
+import { devHostSuite } from './suite';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = join(root, '.e2e-tmp/dist-production');
+const suite = devHostSuite('production');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+};
+
+beforeAll(async () => {
+  // Vite takes the build's kind from NODE_ENV, which the test runner sets to "test".
+  const previous = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      root,
+      mode: 'production',
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    process.env.NODE_ENV = previous;
+  }
+}, 120_000);
+
+/** The module's page and its assets come from the build; host page and gateway from the dev server. */
+async function serveBuild(context: BrowserContext): Promise<void> {
+  const origin = devServerUrl();
+  await context.route(
+    (url) => url.origin === origin && (url.pathname === '/index.html' || url.pathname.startsWith('/assets/')),
+    async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      const file = path === '/index.html' ? 'index.html' : path.slice(1);
+      try {
+        const body = await readFile(join(outDir, file));
+        await route.fulfill({
+          status: 200,
+          body,
+          headers: { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' },
+        });
+      } catch {
+        await route.fulfill({ status: 404, body: '' });
+      }
+    },
+  );
+  // Every policy violation in the module's frame is written to the console, where the session collects it.
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
+}
+
+const roads: Array<{ name: string; route: string; payload?: string; ready: string }> = [
+  { name: 'the launcher', route: '/', ready: '多组件模型详情' },
+  { name: 'a model detail', route: '/modelDetail', payload: S.modelSingleComponent, ready: '小猫摆件' },
+  {
+    name: 'a live print job',
+    route: '/deviceWorkInfo',
+    payload: JSON.stringify({ deviceSn: S.printer, printSn: S.printJob }),
+    ready: '工作详情',
+  },
+  { name: 'a course', route: '/courseDetail', payload: S.course, ready: '会投石的杠杆' },
+  { name: 'the invitation campaign', route: '/invitePrint', payload: '{}', ready: '250g耗材一卷' },
+];
+
+describe('the production build', () => {
+  it('carries the policy: own-origin scripts only, no objects, https frames only', async () => {
+    const html = await readFile(join(outDir, 'index.html'), 'utf8');
+    expect(html).toContain('http-equiv="Content-Security-Policy"');
+    expect(CONTENT_SECURITY_POLICY).toMatch(/script-src 'self'(;|$)/);
+    expect(CONTENT_SECURITY_POLICY).toContain("object-src 'none'");
+    expect(CONTENT_SECURITY_POLICY).toContain('frame-src https:');
+    expect(CONTENT_SECURITY_POLICY).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
+    // No inline script in the page itself.
+    expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+  });
+
+  it.each(roads)('$name works under it', async ({ route, payload, ready }) => {
+    const session = await suite.open({
+      setup: serveBuild,
+      route,
+      ...(payload === undefined ? {} : { payload }),
+    });
+    await session.frame.getByText(ready).first().waitFor();
+    const module = await session.moduleFrame();
+    expect(
+      await module.evaluate(
+        () => document.querySelector('meta[http-equiv="Content-Security-Policy"]') !== null,
+      ),
+    ).toBe(true);
+    expect(
+      session.errors.filter((e) => e.includes('CSP violation') || e.includes('Content Security Policy')),
+    ).toEqual([]);
+  });
+
+  it('refuses a script added inline to the built module', async () => {
+    const session = await suite.open({ setup: serveBuild, route: '/' });
+    await session.frame.getByText('多组件模型详情').first().waitFor();
+    const module = await session.moduleFrame();
+    const ran = await module.evaluate(async () => {
+      const script = document.createElement('script');
+      script.textContent = 'document.documentElement.dataset.inlineRan = "yes";';
+      document.head.appendChild(script);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return document.documentElement.dataset.inlineRan === 'yes';
+    });
+    expect(ran).toBe(false);
+    expect(session.errors.some((e) => e.includes('CSP violation: script-src'))).toBe(true);
+  });
+});
