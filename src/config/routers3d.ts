@@ -95,6 +95,9 @@ const SignModelPage = lazyPage(() =>
 const CourseDetailPage = lazyPage(() =>
   import('../pages/course_detail/CourseDetailPage').then((m) => m.CourseDetailPage),
 );
+const TextModelingPage = lazyPage(() =>
+  import('../pages/modeling_toolset/text_modeling/TextModelingPage').then((m) => m.TextModelingPage),
+);
 
 const DoodleRecordPage = lazyPage(() =>
   import('../pages/doodle_record/DoodleRecordPage').then((m) => m.DoodleRecordPage),
@@ -116,6 +119,7 @@ export const Routers3d = {
       ['/invitePrint', page(InvitePrintPage)],
       ['/inviteRecord', page(InviteRecordPage)],
       ['/claimReward', page(ClaimRewardPage)],
+      ['/textModeling', page(TextModelingPage)],
       ['/textModelingProgress', page(TextModelingProgressPage)],
       ['/calibrationEntry', page(CalibrationEntryPage)],
       ['/calibrationPrintModel', page(CalibrationPrintModelPage)],

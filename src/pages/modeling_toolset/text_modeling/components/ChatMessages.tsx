@@ -1,0 +1,281 @@
+// The chat's body: the user's prompt bubble with its fold and copy bubble, and one AI message per task
+// in the form its status asks for.
+import {
+  DownlandOutline,
+  DownOutline,
+  EditSOutline,
+  LoopOutline,
+  RedoOutline,
+  StopOutline,
+  UpOutline,
+} from 'antd-mobile-icons';
+import { forwardRef, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import aiAvatar from '../../../../assets/images/modeling/ic_modeling_ai_avatar.svg';
+import copyBubble from '../../../../assets/images/modeling/ic_modeling_copy_bubble.svg';
+import defaultAvatar from '../../../../assets/images/modeling/ic_modeling_default_avatar.svg';
+import { copyToClipboard } from '../../../../platform/clipboard';
+import { usePageTimers } from '../../../../platform/container/hooks';
+import { debugLog } from '../../../../platform/log';
+import { Toast } from '../../../../platform/toast';
+import {
+  taskIllegalImage,
+  taskImage,
+  taskPendingQueueCount,
+  taskPendingTime,
+  taskProgress,
+  taskRetry,
+  taskSn,
+  taskStatus,
+  type GenerationTask,
+} from '../../generationTask';
+import { messageContent, promptFolds } from '../textModelingChat';
+import styles from './ChatMessages.module.css';
+
+const LONG_PRESS_MS = 500;
+const COPY_BUBBLE_MS = 3000;
+const COPY_BUBBLE_WIDTH = 52;
+const COPY_BUBBLE_HEIGHT = 33;
+const COPY_BUBBLE_RIGHT = 60;
+
+interface CopyEntry {
+  readonly id: number;
+  readonly top: number;
+}
+
+export interface UserMessageBubbleProps {
+  readonly promptText: string;
+  readonly avatarUrl: string;
+  readonly expanded: boolean;
+  readonly onToggle: () => void;
+}
+
+/** The user's prompt row, aligned to the right. */
+export const UserMessageBubble = forwardRef<HTMLDivElement, UserMessageBubbleProps>(
+  function UserMessageBubble({ promptText, avatarUrl, expanded, onToggle }, rowRef) {
+    const timers = usePageTimers();
+    const [entries, setEntries] = useState<readonly CopyEntry[]>([]);
+    const nextId = useRef(0);
+    const press = useRef<{ cancel: () => void; x: number; y: number } | null>(null);
+
+    const openCopyBubble = () => {
+      const row = rowRef && 'current' in rowRef ? rowRef.current : null;
+      if (!row) return;
+      const top = row.getBoundingClientRect().top;
+      debugLog('textPosition: ', String(top));
+      const id = ++nextId.current;
+      setEntries((list) => [...list, { id, top: top - COPY_BUBBLE_HEIGHT }]);
+      timers.after(COPY_BUBBLE_MS, () => setEntries((list) => list.filter((e) => e.id !== id)));
+    };
+
+    const endPress = () => {
+      press.current?.cancel();
+      press.current = null;
+    };
+    const startPress = (event: ReactPointerEvent) => {
+      endPress();
+      press.current = {
+        cancel: timers.after(LONG_PRESS_MS, () => {
+          press.current = null;
+          openCopyBubble();
+        }),
+        x: event.clientX,
+        y: event.clientY,
+      };
+    };
+    const movePress = (event: ReactPointerEvent) => {
+      const p = press.current;
+      if (p && Math.hypot(event.clientX - p.x, event.clientY - p.y) > 10) endPress();
+    };
+
+    const copy = async (id: number) => {
+      setEntries((list) => list.filter((e) => e.id !== id));
+      if (await copyToClipboard(promptText)) Toast.show('复制成功');
+      else debugLog('copy failed');
+    };
+
+    const folds = promptFolds(promptText);
+    return (
+      <div className={styles.userRow} ref={rowRef} data-testid="user-bubble">
+        <div className={styles.userColumn}>
+          <div
+            className={styles.userBubble}
+            onPointerDown={startPress}
+            onPointerMove={movePress}
+            onPointerUp={endPress}
+            onPointerCancel={endPress}
+            onPointerLeave={endPress}
+            onContextMenu={(event) => event.preventDefault()}
+          >
+            <p className={expanded ? styles.userText : `${styles.userText} ${styles.userTextFolded}`}>
+              {promptText}
+            </p>
+          </div>
+          {folds && (
+            <button type="button" className={styles.foldToggle} onClick={onToggle}>
+              {expanded ? (
+                <>
+                  收起 <UpOutline />
+                </>
+              ) : (
+                <>
+                  展开 <DownOutline />
+                </>
+              )}
+            </button>
+          )}
+        </div>
+        <img
+          className={styles.avatar}
+          src={avatarUrl !== '' ? avatarUrl : defaultAvatar}
+          alt=""
+          onError={(event) => {
+            if (event.currentTarget.src !== defaultAvatar) event.currentTarget.src = defaultAvatar;
+          }}
+        />
+        {entries.map((entry) => (
+          <button
+            key={entry.id}
+            type="button"
+            className={styles.copyBubble}
+            style={{
+              top: entry.top,
+              right: COPY_BUBBLE_RIGHT,
+              width: COPY_BUBBLE_WIDTH,
+              height: COPY_BUBBLE_HEIGHT,
+            }}
+            aria-label="复制"
+            onClick={() => void copy(entry.id)}
+          >
+            <img src={copyBubble} alt="" width={COPY_BUBBLE_WIDTH} height={COPY_BUBBLE_HEIGHT} />
+          </button>
+        ))}
+      </div>
+    );
+  },
+);
+
+export interface MessageActions {
+  retry(sn: string): void;
+  continueModeling(sn: string, illegalImage: boolean): void;
+  showStopDialog(sn: string): void;
+  saveImage(image: string, illegalImage: boolean): void;
+  editPrompt(): void;
+  preview(message: GenerationTask): void;
+}
+
+/** One AI message, aligned to the left. */
+export function AIMessage({ message, actions }: { message: GenerationTask; actions: MessageActions }) {
+  const content = messageContent(taskStatus(message));
+  return (
+    <div className={styles.aiRow} data-testid="ai-message" data-status={taskStatus(message) ?? ''}>
+      <img className={styles.avatar} src={aiAvatar} alt="" />
+      <div className={styles.aiBubble}>
+        {content === 'failed' && <ModelingFailed sn={taskSn(message)} actions={actions} />}
+        {content === 'stop' && <p className={styles.line}>您已停止生成任务</p>}
+        {content === 'waiting' && (
+          <ModelingWaiting
+            count={taskPendingQueueCount(message)}
+            time={taskPendingTime(message)}
+            sn={taskSn(message)}
+            actions={actions}
+          />
+        )}
+        {content === 'picture' && <ModelingPicture message={message} actions={actions} />}
+        {content === 'processing' && <ModelingProcessing message={message} />}
+      </div>
+    </div>
+  );
+}
+
+function ModelingWaiting({
+  count,
+  time,
+  sn,
+  actions,
+}: {
+  count: number;
+  time: string;
+  sn: string;
+  actions: MessageActions;
+}) {
+  return (
+    <div className={styles.waiting}>
+      <p className={styles.line}>生成任务排队中~</p>
+      <p className={styles.lineWeak}>{`(剩余${count}个待处理，预计${time})`}</p>
+      <p className={styles.lineWeak}>温馨提示：退出此页面，不会影响生成进度</p>
+      <div className={styles.center}>
+        <button type="button" className={styles.outlinedSmall} onClick={() => actions.showStopDialog(sn)}>
+          <StopOutline /> 停止生成
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function ModelingProcessing({ message }: { message: GenerationTask }) {
+  return (
+    <div className={styles.processing}>
+      <LoopOutline className={styles.spinner} data-testid="processing-icon" />
+      <div>
+        <p className={styles.line}>图片生成中...</p>
+        <p className={styles.lineWeak}>{`${taskProgress(message)}%`}</p>
+      </div>
+    </div>
+  );
+}
+
+function ModelingFailed({ sn, actions }: { sn: string; actions: MessageActions }) {
+  return (
+    <div className={styles.failed}>
+      <p className={styles.line}>服务器太火爆了~</p>
+      <button type="button" className={styles.primarySmall} onClick={() => actions.retry(sn)}>
+        <RedoOutline /> 重新生成
+      </button>
+    </div>
+  );
+}
+
+function ModelingPicture({ message, actions }: { message: GenerationTask; actions: MessageActions }) {
+  const image = taskImage(message);
+  const illegal = taskIllegalImage(message);
+  const sn = taskSn(message);
+  return (
+    <div className={styles.picture}>
+      <div className={styles.pictureFrame}>
+        <button
+          type="button"
+          className={styles.pictureButton}
+          aria-label="预览图片"
+          onClick={() => actions.preview(message)}
+        >
+          {image !== '' && <img src={image} alt="" className={styles.pictureImage} />}
+        </button>
+        {!illegal && (
+          <button
+            type="button"
+            className={styles.generate}
+            onClick={() => actions.continueModeling(sn, illegal)}
+          >
+            生成模型
+          </button>
+        )}
+      </div>
+      {!taskRetry(message) && (
+        <>
+          <div className={styles.divider} />
+          <div className={styles.pictureActions}>
+            <button type="button" aria-label="下载" onClick={() => actions.saveImage(image, illegal)}>
+              <DownlandOutline />
+            </button>
+            <button type="button" aria-label="编辑" onClick={() => actions.editPrompt()}>
+              <EditSOutline />
+            </button>
+            <button type="button" aria-label="重新生成" onClick={() => actions.retry(sn)}>
+              <RedoOutline />
+            </button>
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
