@@ -18,6 +18,45 @@ async function gateway(method: 'GET' | 'POST', path: string, body?: unknown): Pr
   return ((await res.json()) as { data: unknown }).data;
 }
 
+describe('text-to-model chat in the dev host', () => {
+  it('a prompt queues, runs to a picture, continues to the progress page and ends in the 3D preview', async () => {
+    const { host, frame } = await suite.open({ route: '/textModeling' });
+    const input = frame.getByPlaceholder('请输入您要生成的模型文案');
+    await input.waitFor();
+    await input.fill('一只戴着帽子的小猫');
+    await frame.getByRole('button', { name: '发送' }).click();
+
+    await frame.getByText('生成任务排队中~').waitFor();
+    await frame.getByText('排队生成中，请耐心等待哦～').waitFor();
+    await frame.getByText('图片生成中...').waitFor({ timeout: 15_000 });
+    const generate = frame.getByRole('button', { name: '生成模型' });
+    await generate.waitFor({ timeout: 20_000 });
+    const created = (await host.calls()).filter((c) => c.method === 'goToNativePage');
+    expect(created.filter(isPreview)).toHaveLength(0);
+
+    await generate.click();
+    await frame.getByText('模型生成', { exact: true }).waitFor();
+    const notified = await host.whenCall('notifyModelGenerating');
+    expect(notified.args).toBeNull();
+    await frame.getByText(/预估剩余时间: /).waitFor({ timeout: 20_000 });
+
+    const call = await host.whenCall('goToNativePage', isPreview, 30_000);
+    const action = actionOf(call);
+    expect(JSON.parse(action.slice(action.indexOf('?') + 1))).toMatchObject({
+      modelName: '文字建模',
+      isEdit: false,
+      isTextModeling: true,
+      scadUrl: '',
+      modelFrom: 'user',
+      downloadFrom: 'ai_text',
+    });
+    // The progress page closed itself: the chat is shown again with its picture.
+    await frame.getByText('开启新对话').waitFor();
+    expect(await frame.getByText('模型生成', { exact: true }).count()).toBe(0);
+    expect((await host.calls('goToNativePage')).filter(isPreview)).toHaveLength(1);
+  });
+});
+
 describe('generation progress in the dev host', () => {
   it('opened by the host for a picture task, follows it to the 3D preview and closes', async () => {
     const sn = await gateway('POST', 'imageModel/create', {
