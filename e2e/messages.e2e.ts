@@ -32,9 +32,9 @@ async function addFrame(page: Page, url: string, name: string): Promise<Frame> {
 async function postToModule(page: Page, from: Frame, message: unknown): Promise<void> {
   const index = await page.evaluate(() => {
     const module = document.querySelector<HTMLIFrameElement>('iframe[src*="index.html"]');
-    return Array.from({ length: window.frames.length }, (_, i) => window.frames[i]).indexOf(
-      module?.contentWindow ?? null,
-    );
+    const target = module?.contentWindow;
+    for (let i = 0; i < window.frames.length; i++) if (window.frames[i] === target) return i;
+    return -1;
   });
   expect(index).toBeGreaterThanOrEqual(0);
   await from.evaluate(([i, m]) => window.parent.frames[i as number]?.postMessage(m, '*'), [
