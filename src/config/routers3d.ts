@@ -102,6 +102,12 @@ const TextModelingPage = lazyPage(() =>
 const DoodleRecordPage = lazyPage(() =>
   import('../pages/doodle_record/DoodleRecordPage').then((m) => m.DoodleRecordPage),
 );
+const DeviceDetailPage = lazyPage(() =>
+  import('../pages/device_detail/DeviceDetailPage').then((m) => m.DeviceDetailPage),
+);
+const DeviceSharingPage = lazyPage(() =>
+  import('../pages/device_detail/DeviceSharingPage').then((m) => m.DeviceSharingPage),
+);
 
 export const Routers3d = {
   /** A new table on every read; nothing is cached between lookups. */
@@ -115,6 +121,8 @@ export const Routers3d = {
       ['/modelPreview', page(ModelPreviewPage)],
       ['/deviceWorkInfo', page(DeviceWorkInfoPage)],
       ['/search', page(SearchPage)],
+      ['/deviceDetail', page(DeviceDetailPage)],
+      ['/deviceShare', page(DeviceSharingPage)],
       ['/modelDetailImagePreview', page(ModelDetailPreviewPage)],
       ['/invitePrint', page(InvitePrintPage)],
       ['/inviteRecord', page(InviteRecordPage)],

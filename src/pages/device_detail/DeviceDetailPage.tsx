@@ -1,0 +1,572 @@
+// "/deviceDetail": one printer bound to the signed-in user. Fetches its record when it opens and 5 s
+// after each fetch ends (on the shared poll chain, also while covered), and offers the settings,
+// rename, unbind, Wi-Fi re-provisioning and sharing that the user's role allows.
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import rightArrow from '../../assets/images/arrowIcon/ico_right_row_3d.svg';
+import switchOff from '../../assets/images/checkIcon/icn_switch_close.svg';
+import switchOn from '../../assets/images/checkIcon/icn_switch_open.svg';
+import explanationIcon from '../../assets/images/deviceDetail/icn_device_item_explan.svg';
+import slotBackground from '../../assets/images/deviceDetail/icn_device_slot_bg.svg';
+import editIcon from '../../assets/images/ico_edit_3d.svg';
+import printerIcon from '../../assets/images/work_ic_device.svg';
+import { BaseConfig } from '../../config/baseConfig';
+import { argbToCss, parseHexColor } from '../../config/parseHexColor';
+import { Api2Gateway } from '../../http/gateway/api2Gateway';
+import {
+  GatewayError,
+  gatewayErrorMap,
+  gatewayErrorString,
+  gatewayErrorText,
+} from '../../http/gateway/gatewayError';
+import { useNavigator, usePageLife, useRouteArguments } from '../../platform/container/hooks';
+import { usePage } from '../../platform/container/pageContext';
+import { readRouteKeys } from '../../platform/container/routeArguments';
+import { debugLog } from '../../platform/log';
+import { usePollChain, type PollOutcome, type PollVerdict } from '../../platform/pollChain';
+import { Loading, Toast } from '../../platform/toast';
+import { isMap, readText } from '../../utils/json';
+import { MyMethodChannel } from '../../utils/methodChannel';
+import { Tools } from '../../utils/tool';
+import { showCustomConfirmDialog, showCustomDialog } from '../../widgets/dialog/customAlertDialog';
+import { ImageNetwork } from '../../widgets/imageNetwork';
+import { NavBar3D } from '../../widgets/navBar3D';
+import { showEditNameDialog, showRestartDialog } from './components/DeviceDetailDialogs';
+import {
+  barFraction,
+  componentLife,
+  detailConditions,
+  infoRows,
+  initialDeviceDetailState,
+  knobRule,
+  slotMark,
+  takeDeviceInfo,
+  workCard,
+  type DetailConditions,
+  type DeviceDetailState,
+  type InfoRow,
+} from './deviceDetailRecord';
+import { readUserSn } from './deviceShareRecord';
+import styles from './DeviceDetailPage.module.css';
+
+export const REFRESH_INTERVAL_MS = 5000;
+const UNBIND_PAGE = 'DeDpop-upwindow';
+const UNBIND_PAGE_TITLE = '设备解绑弹窗';
+
+/**
+ * What a failed write shows: a refusal's "msg", else its "message", else the fallback; a transport
+ * failure its own text.
+ */
+export function failureText(error: unknown, fallback: string): string {
+  if (gatewayErrorMap(error)) return gatewayErrorText(error, fallback);
+  if (error instanceof GatewayError) return error.text;
+  if (typeof error === 'string' && error !== '') return error;
+  return fallback;
+}
+
+class MissingUserSnError extends Error {
+  constructor() {
+    super('the user record names no userSn');
+    this.name = 'MissingUserSnError';
+  }
+}
+
+interface PageOps {
+  onOutcome(outcome: PollOutcome<unknown>): PollVerdict;
+}
+
+export function DeviceDetailPage() {
+  const life = usePageLife();
+  const navigator = useNavigator();
+  const { router, pageId } = usePage();
+  const [state, setState] = useState<DeviceDetailState>(initialDeviceDetailState);
+  const [isLoading, setIsLoading] = useState(true);
+  const current = useRef<DeviceDetailState>(initialDeviceDetailState);
+  const loadingRef = useRef(true);
+  const deviceSnRef = useRef('');
+  const unboundRef = useRef(false);
+  const opsRef = useRef<PageOps | null>(null);
+
+  const chain = usePollChain<unknown>({
+    periodMs: REFRESH_INTERVAL_MS,
+    fetch: async () => {
+      if (loadingRef.current) Loading.show();
+      try {
+        return await Api2Gateway.getDeviceInfo(deviceSnRef.current);
+      } finally {
+        // A page closed during its first fetch still clears the overlay it showed.
+        if (loadingRef.current && !life.isMounted()) Loading.dismiss();
+      }
+    },
+    onOutcome: (outcome) => opsRef.current?.onOutcome(outcome) ?? 'stop',
+  });
+
+  const commit = (next: DeviceDetailState) => {
+    current.current = next;
+    setState(next);
+  };
+
+  const onOutcome = (outcome: PollOutcome<unknown>): PollVerdict => {
+    try {
+      if (!outcome.ok) throw outcome.error;
+      const { state: next, error } = takeDeviceInfo(current.current, outcome.value);
+      commit(next);
+      if (error !== undefined) throw error;
+    } catch (error) {
+      debugLog('getDeviceDetail error: ', gatewayErrorString(error));
+    }
+    if (loadingRef.current) {
+      Loading.dismiss();
+      loadingRef.current = false;
+      setIsLoading(false);
+    }
+    // An unbound printer is never asked for again.
+    return unboundRef.current ? 'stop' : 'continue';
+  };
+  opsRef.current = { onOutcome };
+
+  useRouteArguments((args) => {
+    if (!isMap(args)) return;
+    try {
+      const keys = readRouteKeys(args, 'deviceSn');
+      deviceSnRef.current = readText(keys, 'deviceSn', '');
+    } catch (error) {
+      debugLog('getDeviceDetail error: ', gatewayErrorString(error));
+    }
+    chain.start();
+  });
+
+  const deviceSn = () => deviceSnRef.current;
+  /** Dialogs open over this page only while it is the top page. */
+  const isTop = () => life.isMounted() && router.top?.id === pageId;
+
+  // ---- where controls lead ----
+
+  const openShare = () => {
+    Tools.clickEventCommonData('DeviceShare', '设备共享');
+    void navigator.push('/deviceShare', { deviceSn: deviceSn() });
+  };
+
+  const gotoGcodePreviewPage = (printSn: string) => {
+    Tools.clickEventCommonData('sliceDetails', '切片详情');
+    void MyMethodChannel.jumpGcodePreview(printSn);
+  };
+
+  const gotoWorkInfoPage = async (printSn: string) => {
+    Tools.clickEventCommonData('JobDetails', '工作详情');
+    try {
+      await navigator.push('/deviceWorkInfo', { deviceSn: deviceSn(), printSn });
+    } catch (error) {
+      debugLog('gotoWorkInfoPage error: ', gatewayErrorString(error));
+    }
+  };
+
+  const jumpToKnobSetting = (c: DetailConditions) => {
+    switch (knobRule(c)) {
+      case 'open':
+        Tools.clickEventCommonData('KnobPrintSet', '机器旋钮打印设置');
+        void BaseConfig.jumpKnobSetting(deviceSn());
+        return;
+      case 'offlineToast':
+        Toast.show('设备离线，无法进行设置');
+        return;
+      case 'noPermission':
+        showCustomDialog({ title: '提示', message: '抱歉，您的权限不足，无法操作' });
+    }
+  };
+
+  const openMaintenance = () => {
+    Tools.clickEventCommonData('Consumables', '耗材与部件保养');
+    void BaseConfig.jumpMaterialAndPartsMaintenance(deviceSn());
+  };
+
+  const showDefaultLevelingExplanation = () => {
+    showCustomConfirmDialog({
+      title: '',
+      message: '打印前进行1~2分钟自动调平校准，提升打印成功率',
+      confirmText: '我知道了',
+      barrierDismissible: true,
+    });
+  };
+
+  const copy = (value: string) => {
+    void MyMethodChannel.copyText(JSON.stringify({ textStr: value }));
+  };
+
+  // ---- writes ----
+
+  const updateDefaultLevelingSetting = async (value: boolean) => {
+    try {
+      await Api2Gateway.updateDeviceSetting(deviceSn(), { levelingBeforePrint: value });
+      if (!life.isMounted()) return;
+      commit({ ...current.current, levelingBeforePrint: value });
+      debugLog('更新默认调平设置成功: ', value);
+    } catch (error) {
+      debugLog('updateDefaultLevelingSetting error: ', gatewayErrorString(error));
+      Toast.error(failureText(error, '设置失败'));
+    }
+  };
+
+  const updateDefaultSlotSetting = async (slot: number) => {
+    try {
+      await Api2Gateway.updateDeviceSetting(deviceSn(), { defaultSlot: slot });
+      if (!life.isMounted()) return;
+      commit({ ...current.current, defaultSlot: slot });
+      debugLog('更新默认槽位设置成功: ', slot);
+    } catch (error) {
+      debugLog('updateDefaultSlotSetting error: ', gatewayErrorString(error));
+      Toast.error(failureText(error, '设置失败'));
+    }
+  };
+
+  const updateDeviceName = async (name: string) => {
+    if (name === '') return;
+    try {
+      await Api2Gateway.updateDeviceName(name, deviceSn());
+    } catch (error) {
+      debugLog('updateDeviceName error: ', gatewayErrorString(error));
+      Toast.error(failureText(error, '修改名称失败'));
+      return;
+    }
+    if (life.isMounted()) {
+      const info = current.current.deviceInfo;
+      commit({ ...current.current, deviceInfo: { ...info, name } });
+    }
+    void MyMethodChannel.notifyRefreshDevice();
+  };
+
+  const showEditName = async () => {
+    const name = await showEditNameDialog(readText(current.current.deviceInfo, 'name', ''));
+    if (name !== undefined && name !== '') void updateDeviceName(name);
+  };
+
+  const performUnbind = async () => {
+    try {
+      const userSn = readUserSn(await Api2Gateway.getUserInfo());
+      if (userSn === '') throw new MissingUserSnError();
+      await Api2Gateway.unbindDevice(userSn, deviceSn());
+    } catch (error) {
+      debugLog('unbindDevice error: ', gatewayErrorString(error));
+      Toast.error(failureText(error, '解除绑定失败'));
+      return;
+    }
+    void MyMethodChannel.jumpHome();
+    void MyMethodChannel.notifyRefreshDevice();
+    unboundRef.current = true;
+    chain.stop();
+    if (life.isMounted()) navigator.pop();
+  };
+
+  const unbindDevice = () => {
+    Tools.clickEventCommonData('Unbind', '解除绑定');
+    showCustomConfirmDialog({
+      title: '',
+      message: '确认要解除绑定打印机吗？',
+      cancelText: '取消',
+      onCancel: () => Tools.clickEventCommonData('Cancel', '取消', UNBIND_PAGE, UNBIND_PAGE_TITLE),
+      confirmText: '确认',
+      onConfirm: () => {
+        Tools.clickEventCommonData('Confirm', '确认', UNBIND_PAGE, UNBIND_PAGE_TITLE);
+        void performUnbind();
+      },
+      barrierDismissible: true,
+    });
+  };
+
+  const showRebindWifiDialog = () => {
+    showCustomDialog({ title: '', message: '设备空闲或离线的时候才可以重新配网' });
+  };
+
+  const performRebindWifi = async () => {
+    const mac = readText(current.current.deviceInfo, 'mac', '');
+    if (mac === '') return;
+    try {
+      const answer = await Api2Gateway.rebindWifi(mac);
+      const data = isMap(answer) ? answer.data : undefined;
+      if (isMap(data)) {
+        const support = data.supportNetwork;
+        if (typeof support !== 'boolean') throw new TypeError('supportNetwork is no truth value');
+        if (support) void MyMethodChannel.rebindWifi(mac);
+        else if (isTop()) showRebindWifiDialog();
+      }
+    } catch (error) {
+      debugLog('rebindWifi error: ', gatewayErrorString(error));
+      Toast.error(failureText(error, '重新配网失败'));
+      return;
+    }
+    void MyMethodChannel.notifyRefreshDevice();
+  };
+
+  const rebindWifi = () => {
+    showRestartDialog(() => void performRebindWifi());
+    Tools.clickEventCommonData('ReconfigureNetwork', '重新配网');
+  };
+
+  // ---- screen ----
+
+  const c = detailConditions(state);
+  const [bottomSafeArea] = useState(() => Tools.getBottomSafeAreaHeight());
+
+  const settingItem = (title: string, onTap: () => void, titleColor?: string) => (
+    <button type="button" className={styles.settingItem} onClick={onTap}>
+      <span className={styles.settingTitle} style={titleColor ? { color: titleColor } : undefined}>
+        {title}
+      </span>
+      <img className={styles.arrow} src={rightArrow} alt="" />
+    </button>
+  );
+
+  const unbindCard = (extra?: ReactNode) => (
+    <div className={styles.card} data-testid="unbind-card">
+      {extra}
+      {settingItem('解除绑定', unbindDevice, 'var(--color-detail-danger)')}
+    </div>
+  );
+
+  return (
+    <div className={styles.page}>
+      <NavBar3D
+        title="设备详情"
+        titleColor="var(--color-detail-title)"
+        backgroundColor="transparent"
+        className={styles.navBar}
+        actions={
+          c.admin ? (
+            <button type="button" className={styles.shareAction} onClick={openShare}>
+              设备共享
+            </button>
+          ) : undefined
+        }
+      />
+      {!isLoading && (
+        <div className={styles.body} style={{ paddingBottom: bottomSafeArea }} data-testid="detail-body">
+          <DeviceStatusCard
+            state={state}
+            admin={c.admin}
+            onRename={() => void showEditName()}
+            onWork={(card) =>
+              card.isSlice ? gotoGcodePreviewPage(card.printSn) : void gotoWorkInfoPage(card.printSn)
+            }
+          />
+          {c.layout === 'qx' ? (
+            <>
+              {c.showLeveling && (
+                <div className={styles.card} data-testid="leveling-card">
+                  <div className={styles.levelingRow}>
+                    <span className={styles.levelingTitle}>默认调平</span>
+                    <button
+                      type="button"
+                      className={styles.iconButton}
+                      aria-label="默认调平说明"
+                      onClick={showDefaultLevelingExplanation}
+                    >
+                      <img className={styles.explanation} src={explanationIcon} alt="" />
+                    </button>
+                    <button
+                      type="button"
+                      role="switch"
+                      aria-checked={state.levelingBeforePrint}
+                      aria-label="默认调平"
+                      className={styles.switchButton}
+                      onClick={() => void updateDefaultLevelingSetting(!current.current.levelingBeforePrint)}
+                    >
+                      <img src={state.levelingBeforePrint ? switchOn : switchOff} alt="" />
+                    </button>
+                  </div>
+                  {c.showSlots && (
+                    <>
+                      <div className={styles.divider} />
+                      <SlotInfoSection state={state} onSlot={(n) => void updateDefaultSlotSetting(n)} />
+                    </>
+                  )}
+                </div>
+              )}
+              <InfoItemsContainer rows={infoRows(state, c)} onCopy={copy} />
+              {unbindCard()}
+            </>
+          ) : (
+            <>
+              <div className={styles.card}>
+                {settingItem('机器旋钮打印设置', () => jumpToKnobSetting(detailConditions(current.current)))}
+              </div>
+              {c.admin && (
+                <div className={styles.card} data-testid="maintenance-card">
+                  {settingItem('耗材与部件保养', openMaintenance)}
+                  {state.components.map((component, index) => (
+                    <ComponentProgress key={index} component={component} />
+                  ))}
+                </div>
+              )}
+              <InfoItemsContainer rows={infoRows(state, c)} onCopy={copy} />
+              {unbindCard(
+                c.admin ? (
+                  <>
+                    {settingItem('重新配网', rebindWifi)}
+                    <div className={styles.divider} />
+                  </>
+                ) : undefined,
+              )}
+            </>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function DeviceStatusCard({
+  state,
+  admin,
+  onRename,
+  onWork,
+}: {
+  state: DeviceDetailState;
+  admin: boolean;
+  onRename: () => void;
+  onWork: (card: NonNullable<ReturnType<typeof workCard>>) => void;
+}) {
+  const info = state.deviceInfo;
+  const statusColor = argbToCss(parseHexColor(readText(info, 'statusColor')));
+  const work = workCard(info);
+  return (
+    <div className={styles.card} data-testid="status-card">
+      <div className={styles.infoCard}>
+        <ImageNetwork
+          url={readText(info, 'deviceImage', '')}
+          width="calc(var(--u) * 60)"
+          height="calc(var(--u) * 60)"
+          fit="contain"
+          errorView={<img className={styles.printerIcon} src={printerIcon} alt="" />}
+        />
+        <div className={styles.infoText}>
+          <div className={styles.nameRow}>
+            <span className={styles.name} data-testid="device-name">
+              {readText(info, 'name', '')}
+            </span>
+            {admin && (
+              <button type="button" className={styles.iconButton} aria-label="修改名称" onClick={onRename}>
+                <img className={styles.editIcon} src={editIcon} alt="" />
+              </button>
+            )}
+          </div>
+          <div className={styles.model}>{readText(info, 'deviceType', '')}</div>
+          <div className={styles.statusRow} style={{ color: statusColor }}>
+            <span className={styles.dot} style={{ background: statusColor }} />
+            <span data-testid="status-title">{readText(info, 'printStatusTitle', '')}</span>
+          </div>
+        </div>
+      </div>
+      {work && (
+        <>
+          <div className={styles.divider} />
+          <button
+            type="button"
+            className={styles.workCard}
+            onClick={() => onWork(work)}
+            data-testid="work-card"
+          >
+            <span className={styles.workMain}>
+              <span className={styles.workTitle}>工作详情</span>
+              <span className={styles.workName}>{work.printJobName}</span>
+              <span className={styles.workTrack}>
+                <span
+                  className={styles.workFill}
+                  style={{ width: `${barFraction(work.progress) * 100}%` }}
+                  data-testid="work-fill"
+                />
+              </span>
+              <span className={styles.workNumbers}>
+                <span>{work.progressText}</span>
+                <span>{work.remaining}</span>
+              </span>
+            </span>
+            <img className={styles.arrow} src={rightArrow} alt="" />
+          </button>
+        </>
+      )}
+    </div>
+  );
+}
+
+const SLOT_RING: Record<'accent' | 'paleBlue' | 'grey', string> = {
+  accent: 'var(--color-primary)',
+  paleBlue: 'var(--color-slot-pale)',
+  grey: 'var(--color-slot-empty)',
+};
+const SLOT_LABEL: Record<'dark' | 'accent' | 'grey', string> = {
+  dark: 'var(--color-slot-label-dark)',
+  accent: 'var(--color-primary)',
+  grey: 'var(--color-text-weak)',
+};
+
+function SlotInfoSection({ state, onSlot }: { state: DeviceDetailState; onSlot: (slot: number) => void }) {
+  return (
+    <div className={styles.slotSection} data-testid="slot-section">
+      <div className={styles.slotTitle}>默认使用槽位</div>
+      <div className={styles.station}>
+        <img className={styles.stationPicture} src={slotBackground} alt="" />
+        {[1, 2, 3, 4].map((n) => {
+          const mark = slotMark(state.deviceInfo, state.defaultSlot, n);
+          const style = {
+            '--ring': SLOT_RING[mark.ring],
+            color: SLOT_LABEL[mark.labelColor],
+          } as CSSProperties;
+          return (
+            <button
+              key={n}
+              type="button"
+              className={`${styles.slotRing} ${styles[`slot${n}`]}`}
+              style={style}
+              data-testid={`slot-${n}`}
+              data-ring={mark.ring}
+              onClick={() => onSlot(n)}
+            >
+              {mark.label}
+            </button>
+          );
+        })}
+      </div>
+      <div className={styles.slotLine} data-testid="slot-line">
+        当前默认槽位为：<span className={styles.slotNumber}>{state.defaultSlot}号</span>
+      </div>
+    </div>
+  );
+}
+
+function InfoItemsContainer({ rows, onCopy }: { rows: readonly InfoRow[]; onCopy: (value: string) => void }) {
+  return (
+    <div className={styles.card} data-testid="info-rows">
+      {rows.map((row, index) => (
+        <div key={row.title}>
+          {index > 0 && <div className={styles.divider} />}
+          <div className={styles.infoItem} data-testid={`info-${row.title}`}>
+            <span className={styles.infoTitle}>{row.title}</span>
+            <span className={styles.infoValue}>{row.value}</span>
+            {row.showCopy && (
+              <>
+                <span className={styles.copySeparator}>|</span>
+                <button type="button" className={styles.copy} onClick={() => onCopy(row.value)}>
+                  复制
+                </button>
+              </>
+            )}
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function ComponentProgress({ component }: { component: unknown }) {
+  const life = componentLife(component);
+  return (
+    <div className={styles.component} data-testid="component-row" data-worn={life.worn}>
+      <span className={styles.componentName}>{life.name}</span>
+      <span className={life.worn ? `${styles.lifeTrack} ${styles.lifeTrackWorn}` : styles.lifeTrack}>
+        <span className={styles.lifeFill} style={{ width: `${life.percent}%` }} />
+      </span>
+      <span className={life.worn ? `${styles.lifeText} ${styles.lifeTextWorn}` : styles.lifeText}>
+        {life.percent}%
+      </span>
+    </div>
+  );
+}

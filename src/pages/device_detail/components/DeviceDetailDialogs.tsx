@@ -1,0 +1,166 @@
+// The printer detail page's own dialogs: the rename dialog and the restart dialog before a Wi-Fi
+// re-provisioning. Each lives in the page's layer and closes only itself.
+import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import clearIcon from '../../../assets/images/closeIcon/ico_3d_input_close.svg';
+import { takeGraphemes } from '../../../utils/graphemes';
+import { openPageLayer } from '../../../widgets/pageLayer';
+import styles from './DeviceDetailDialogs.module.css';
+
+export const NAME_LIMIT = 20;
+
+interface RenameDialogProps {
+  initialName: string;
+  onCancel: () => void;
+  onConfirm: (text: string) => void;
+}
+
+function RenameDialog({ initialName, onCancel, onConfirm }: RenameDialogProps) {
+  // Prefilled once; later refreshes of the record do not touch the field.
+  const [text, setText] = useState(() => takeGraphemes(initialName, NAME_LIMIT));
+  const composing = useRef(false);
+  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const value = event.target.value;
+    // Text still being composed by an input method counts once it is committed.
+    setText(composing.current ? value : takeGraphemes(value, NAME_LIMIT));
+  };
+  return (
+    <div className={styles.dialog} role="dialog" aria-modal="true" aria-label="修改打印机名称">
+      <div className={styles.title}>修改打印机名称</div>
+      <div className={styles.field}>
+        <input
+          className={styles.input}
+          type="text"
+          value={text}
+          placeholder="最多20个字，多余截断"
+          aria-label="打印机名称"
+          onChange={onChange}
+          onCompositionStart={() => {
+            composing.current = true;
+          }}
+          onCompositionEnd={(event) => {
+            composing.current = false;
+            setText(takeGraphemes(event.currentTarget.value, NAME_LIMIT));
+          }}
+        />
+        {text !== '' && (
+          <button type="button" className={styles.clear} aria-label="清除" onClick={() => setText('')}>
+            <img src={clearIcon} alt="" />
+          </button>
+        )}
+      </div>
+      <div className={styles.buttons}>
+        <button type="button" className={styles.cancel} onClick={onCancel}>
+          取消
+        </button>
+        <button
+          type="button"
+          className={styles.confirm}
+          onClick={() => onConfirm(takeGraphemes(text, NAME_LIMIT))}
+        >
+          确认
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** A layer whose barrier closes it (a tap on the barrier itself, not on the dialog). */
+function openDismissible(build: (close: () => void) => ReactNode, onClosed?: () => void): void {
+  openPageLayer(
+    (close) => (
+      <div
+        className={styles.barrier}
+        onClick={(event) => {
+          if (event.target === event.currentTarget) close();
+        }}
+      >
+        {build(close)}
+      </div>
+    ),
+    { onClosed },
+  );
+}
+
+/** Resolves with the trimmed name for "确认" ("" when nothing is left), or undefined when dismissed. */
+export function showEditNameDialog(initialName: string): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    let result: string | undefined;
+    openDismissible(
+      (close) => (
+        <RenameDialog
+          initialName={initialName}
+          onCancel={close}
+          onConfirm={(text) => {
+            result = text.trim();
+            close();
+          }}
+        />
+      ),
+      () => resolve(result),
+    );
+  });
+}
+
+export const RESTART_COUNTDOWN_SECONDS = 3;
+
+function RestartStepItem({ number, text }: { number: string; text: string }) {
+  return (
+    <div className={styles.step}>
+      <span className={styles.stepNumber}>{number}</span>
+      <span className={styles.stepText}>{text}</span>
+    </div>
+  );
+}
+
+function RestartDialog({ onConfirm }: { onConfirm: () => void }) {
+  const [countdown, setCountdown] = useState(RESTART_COUNTDOWN_SECONDS);
+  const canConfirm = countdown <= 0;
+  useEffect(() => {
+    // Disposing the dialog stops the countdown.
+    let left = RESTART_COUNTDOWN_SECONDS;
+    const timer = setInterval(() => {
+      left -= 1;
+      setCountdown(left);
+      if (left <= 0) clearInterval(timer);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, []);
+  return (
+    <div className={styles.dialog} role="dialog" aria-modal="true" aria-label="提示">
+      <div className={styles.title}>提示</div>
+      <div className={styles.restartLine}>请完成以下动作后再重新配网</div>
+      <div className={styles.steps}>
+        <RestartStepItem number="1、" text="重启机器" />
+        <RestartStepItem number="2、" text="手机尽量靠近机器" />
+      </div>
+      <button
+        type="button"
+        className={canConfirm ? styles.restartReady : styles.restartWaiting}
+        aria-disabled={!canConfirm}
+        onClick={() => {
+          if (canConfirm) onConfirm();
+        }}
+      >
+        {canConfirm ? '我已重启' : `我已重启 (${countdown}s)`}
+      </button>
+    </div>
+  );
+}
+
+/** Runs `onConfirm` after the dialog closed by its button; the barrier or the back key only close it. */
+export function showRestartDialog(onConfirm: () => void): void {
+  let confirmed = false;
+  openDismissible(
+    (close) => (
+      <RestartDialog
+        onConfirm={() => {
+          confirmed = true;
+          close();
+        }}
+      />
+    ),
+    () => {
+      if (confirmed) onConfirm();
+    },
+  );
+}
