@@ -534,11 +534,11 @@ function SlotInfoSection({ state, onSlot }: { state: DeviceDetailState; onSlot: 
 
 function InfoItemsContainer({ rows, onCopy }: { rows: readonly InfoRow[]; onCopy: (value: string) => void }) {
   return (
-    <div className={styles.card} data-testid="info-rows">
+    <div className={styles.card} data-testid="info-card">
       {rows.map((row, index) => (
         <div key={row.title}>
           {index > 0 && <div className={styles.divider} />}
-          <div className={styles.infoItem} data-testid={`info-${row.title}`}>
+          <div className={styles.infoItem} data-testid={`row-${row.title}`}>
             <span className={styles.infoTitle}>{row.title}</span>
             <span className={styles.infoValue}>{row.value}</span>
             {row.showCopy && (
