@@ -95,6 +95,16 @@ export const WORK_PRINTERS = {
   tk8pFailing: '2880000000000000005',
   mr3Cancel: '2880000000000000006',
 } as const;
+/** Printers of the detail page's cases: each model under each role, offline ones. */
+export const DETAIL_PRINTERS = {
+  tk8wAdmin: '2880000000000000021',
+  tk8pInvite: '2880000000000000022',
+  mr3User: '2880000000000000023',
+  mr3Offline: '2880000000000000024',
+  tk8wOffline: '2880000000000000025',
+} as const;
+export const DETAIL_JOBS = { tk8wAdmin: '3880000000000000021' } as const;
+export const SHARE_MEMBERS = { friend: FRIEND_USER, invited: 'u2000000000000000004' } as const;
 export const JOBS = {
   tk8pRunning: S.printJob,
   tk8wDone: '3880000000000000002',
@@ -215,6 +225,41 @@ export function createDevicesState(world: World): DevicesState {
       device(CALIBRATION_PRINTERS.corner, 'TK8W', '校准工作台的TK8W', [
         member(me.userSn, 'admin', me.nickname),
       ]),
+      {
+        ...device(DETAIL_PRINTERS.tk8wAdmin, 'TK8W', '书桌上的TK8W', [
+          member(me.userSn, 'admin', me.nickname),
+          member(SHARE_MEMBERS.friend, 'user', '小明', me.nickname),
+          member(SHARE_MEMBERS.invited, 'invite', '一位名字特别特长的😀朋友', me.nickname),
+        ]),
+        levelingBeforePrint: true,
+        defaultSlot: 2,
+      },
+      device(DETAIL_PRINTERS.tk8pInvite, 'TK8P', '朋友家的TK8P', [
+        member(OTHER_ADMIN, 'admin', '王老师'),
+        member(me.userSn, 'invite', me.nickname, '王老师'),
+      ]),
+      device(DETAIL_PRINTERS.mr3User, 'MR3', '实验室的Meridian 3', [
+        member(OTHER_ADMIN, 'admin', '王老师'),
+        member(me.userSn, 'user', me.nickname, '王老师'),
+      ]),
+      {
+        ...device(DETAIL_PRINTERS.mr3Offline, 'MR3', '仓库的Meridian 3', [
+          member(me.userSn, 'admin', me.nickname),
+        ]),
+        offline: true,
+        components: [
+          { componentName: '喷嘴', useTime: 500, totalTime: 500 },
+          { componentName: '传送带', useTime: 71, totalTime: 100 },
+          { componentName: '风扇', useTime: 0, totalTime: 0 },
+        ],
+      },
+      {
+        ...device(DETAIL_PRINTERS.tk8wOffline, 'TK8W', '阳台的TK8W', [
+          member(me.userSn, 'admin', me.nickname),
+        ]),
+        offline: true,
+        slots: [false, false, false, false],
+      },
     ],
     jobs: [],
   };
@@ -240,6 +285,12 @@ export function seedJobs(world: World): void {
     printJobName: '钥匙扣',
     startedAt: t - 10 * 60_000,
     durationMs: 2 * 3_600_000,
+  });
+  startJob(world, DETAIL_PRINTERS.tk8wAdmin, {
+    printSn: DETAIL_JOBS.tk8wAdmin,
+    printJobName: '花瓶',
+    startedAt: t - 20 * 60_000,
+    durationMs: 6 * 3_600_000,
   });
   startJob(world, PRINTERS.tk8p, {
     printSn: JOBS.tk8pRunning,
