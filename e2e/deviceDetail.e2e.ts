@@ -1,6 +1,7 @@
 // The printer detail and sharing pages in the dev host: an administrator's TK8W is renamed, its
-// default slot changed, its live job opened, and a member's share withdrawn.
-import { beforeEach, describe, expect, it } from 'vitest';
+// default slot changed, its live job opened, and a member's share withdrawn. The simulated world is
+// shared with the other browser tests, so this file only changes printers of its own.
+import { describe, expect, it } from 'vitest';
 import { DETAIL_PRINTERS, SHARE_MEMBERS } from '../dev/gateway/devices';
 import { devServerUrl } from './harness';
 import { devHostSuite } from './suite';
@@ -21,10 +22,6 @@ async function members(deviceSn: string): Promise<string[]> {
 }
 
 describe('printer detail in the dev host', () => {
-  beforeEach(async () => {
-    await fetch(`${devServerUrl()}/sim-gateway/__control/reset`, { method: 'POST' });
-  });
-
   it('renames a TK8W, changes its slot, opens its live job and withdraws a share', async () => {
     const { frame, host, page } = await openPrinter(DETAIL_PRINTERS.tk8wAdmin);
     const detail = frame.locator('section[data-route="/deviceDetail"]');
@@ -97,7 +94,7 @@ describe('printer detail in the dev host', () => {
       const station = document
         .querySelector('[data-testid="slot-1"]')!
         .parentElement!.getBoundingClientRect();
-      const ring = document.querySelector<HTMLElement>('[data-testid="slot-2"]')!;
+      const ring = document.querySelector<HTMLElement>('[data-ring="accent"]')!;
       return {
         width: window.innerWidth,
         station: { left: station.left, top: station.top, width: station.width, height: station.height },
