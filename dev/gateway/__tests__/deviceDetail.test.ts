@@ -27,6 +27,11 @@ function call(method: 'GET' | 'POST', tail: string, params: Record<string, unkno
 const info = (deviceSn: string) => call('GET', 'devices/info', { deviceSn }).data;
 
 describe('printers of the detail page', () => {
+  it('gives every printer of the world its own serial', () => {
+    const serials = world.devices.devices.map((d) => d.deviceSn);
+    expect(new Set(serials).size).toBe(serials.length);
+  });
+
   it.each([
     [DETAIL_PRINTERS.tk8wAdmin, 'TK8W', 'admin', 'printing'],
     [DETAIL_PRINTERS.tk8pInvite, 'TK8P', 'invite', 'ready'],
