@@ -109,6 +109,13 @@ const DeviceSharingPage = lazyPage(() =>
   import('../pages/device_detail/DeviceSharingPage').then((m) => m.DeviceSharingPage),
 );
 
+const TextModelListPage = lazyPage(() =>
+  import('../pages/modeling_toolset/text_model/TextModelListPage').then((m) => m.TextModelListPage),
+);
+const TextModelDetailPage = lazyPage(() =>
+  import('../pages/modeling_toolset/text_model/TextModelDetailPage').then((m) => m.TextModelDetailPage),
+);
+
 export const Routers3d = {
   /** A new table on every read; nothing is cached between lookups. */
   get routerMap(): Map<string, RouteBuilder> {
@@ -136,6 +143,8 @@ export const Routers3d = {
       ['/textSeal', page(TextSealPage)],
       ['/signModel', page(SignModelPage)],
       ['/doodleRecord', page(DoodleRecordPage)],
+      ['/textModelList', page(TextModelListPage)],
+      ['/textModelDetail', page(TextModelDetailPage)],
       ['/', page(Jump)],
     ]);
   },

@@ -1,0 +1,177 @@
+// "/textModelDetail": one generated text model with its author and prompt; the user reports it, downloads
+// it through the host, or starts a new text-to-model chat with the same prompt.
+import { useEffect, useState } from 'react';
+import downloadIcon from '../../../assets/images/ico_download_3d.svg';
+import failedPicture from '../../../assets/images/ico_3d_model_load_failed.svg';
+import removedPicture from '../../../assets/images/ico_model_remove.svg';
+import defaultAvatar from '../../../assets/images/modeling/ic_default_avatar.svg';
+import { Api2Gateway } from '../../../http/gateway/api2Gateway';
+import { gatewayErrorCode, gatewayErrorString } from '../../../http/gateway/gatewayError';
+import { useNavigator, usePageLife, useRouteArguments } from '../../../platform/container/hooks';
+import { debugLog } from '../../../platform/log';
+import { Loading } from '../../../platform/toast';
+import { isMap } from '../../../utils/json';
+import { MyMethodChannel } from '../../../utils/methodChannel';
+import { Tools } from '../../../utils/tool';
+import { ImageNetwork } from '../../../widgets/imageNetwork';
+import { NavBar3D } from '../../../widgets/navBar3D';
+import { UserReportDialog } from '../../../widgets/userReportDialog';
+import { ModelingCodes } from '../generationTask';
+import { readDetailSn, readTextModelDetail, type TextModelDetail } from './textModelRecord';
+import styles from './TextModelDetailPage.module.css';
+
+type DetailView =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'removed' }
+  | { readonly kind: 'content'; readonly model: TextModelDetail };
+
+export function TextModelDetailPage() {
+  const life = usePageLife();
+  const navigator = useNavigator();
+  const [modelSn, setModelSn] = useState('');
+  const [view, setView] = useState<DetailView>({ kind: 'loading' });
+
+  const queryModelDetail = async (sn: string) => {
+    try {
+      const answer = await Api2Gateway.getModelDetail(sn);
+      const model = readTextModelDetail(isMap(answer) ? answer.data : undefined);
+      if (!model) throw new Error('模型详情没有数据');
+      if (life.isMounted()) setView({ kind: 'content', model });
+    } catch (error) {
+      debugLog('获取模型详情失败: ', gatewayErrorString(error));
+      const removed = gatewayErrorCode(error) === ModelingCodes.modelRemoved;
+      if (life.isMounted()) setView({ kind: removed ? 'removed' : 'failed' });
+    } finally {
+      Loading.dismiss();
+    }
+  };
+
+  useRouteArguments((args) => {
+    let sn = '';
+    try {
+      sn = readDetailSn(args);
+    } catch (error) {
+      debugLog('TextModelDetailPage initState error: ', error);
+    }
+    setModelSn(sn);
+    Loading.show();
+    void queryModelDetail(sn);
+  });
+  useEffect(() => () => Loading.dismiss(), []);
+
+  const reload = () => {
+    setView({ kind: 'loading' });
+    Loading.show();
+    void queryModelDetail(modelSn);
+  };
+
+  const content = view.kind === 'content' ? view.model : undefined;
+
+  return (
+    <div className={styles.page}>
+      <NavBar3D
+        title="模型详情"
+        backgroundColor="var(--color-page-grey)"
+        actions={
+          <button
+            type="button"
+            className={styles.more}
+            aria-label="举报"
+            onClick={() => void UserReportDialog.show(modelSn)}
+          >
+            ···
+          </button>
+        }
+      />
+      {view.kind === 'failed' && (
+        <div className={styles.stateView}>
+          <img src={failedPicture} alt="" width={200} height={178} />
+          <p className={styles.stateText}>内容加载失败</p>
+          <button type="button" className={styles.retry} onClick={reload}>
+            重新加载
+          </button>
+        </div>
+      )}
+      {view.kind === 'removed' && (
+        <div className={styles.stateView}>
+          <img src={removedPicture} alt="" width={200} height={178} />
+          <p className={styles.stateText}>内容已被删除或者下架~</p>
+        </div>
+      )}
+      {content && (
+        <>
+          {content.imageUrl !== '' && (
+            <div className={styles.picture}>
+              <ImageNetwork url={content.imageUrl} width="100%" height={263} fit="contain" />
+            </div>
+          )}
+          <div className={styles.panel}>
+            <div className={styles.author}>
+              <Avatar url={content.avatarUrl} />
+              <span className={styles.nickname}>{content.userNickName}</span>
+            </div>
+            <p className={styles.description}>{content.modelDescription}</p>
+          </div>
+          <div className={styles.bottomBar} style={{ paddingBottom: Tools.getBottomSafeAreaHeight() }}>
+            <button
+              type="button"
+              className={styles.download}
+              onClick={() =>
+                void MyMethodChannel.jumpDownloadPager(
+                  modelSn,
+                  content.modelFrom,
+                  content.componentSns,
+                  content.downloadFrom,
+                )
+              }
+            >
+              <img src={downloadIcon} alt="" width={24} height={24} />
+              下载
+            </button>
+            <button
+              type="button"
+              className={styles.recreate}
+              onClick={() =>
+                void navigator.push('/textModeling', {
+                  modelDescription: content.modelDescription,
+                  openNewChat: true,
+                })
+              }
+            >
+              二次创作
+            </button>
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+function Avatar({ url }: { url: string }) {
+  if (url === '')
+    return (
+      <img
+        className={styles.avatar}
+        src={defaultAvatar}
+        alt=""
+        width={32}
+        height={32}
+        data-testid="default-avatar"
+      />
+    );
+  return (
+    <ImageNetwork
+      url={url}
+      width={32}
+      height={32}
+      fit="cover"
+      className={styles.avatar}
+      errorView={
+        <span className={styles.avatarFallback}>
+          <img src={defaultAvatar} alt="" width={24} height={24} data-testid="default-avatar" />
+        </span>
+      }
+    />
+  );
+}
