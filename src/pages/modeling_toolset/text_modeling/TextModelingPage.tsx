@@ -2,7 +2,6 @@
 // generation task, and the user turns the picture into a model (followed by "/textModelingProgress") or
 // asks for another. The task is asked for once a second on one poll chain; a retry, a resume or a create
 // replaces the chain, so answers of an older chain never reach the messages.
-import { SendOutline, TextOutline } from 'antd-mobile-icons';
 import {
   useLayoutEffect,
   useRef,
@@ -49,6 +48,7 @@ import {
   taskStatus,
   type GenerationTask,
 } from '../generationTask';
+import { NewChatIcon, PromptIcon, SendIcon } from '../icons';
 import { AIMessage, UserMessageBubble, type MessageActions } from './components/ChatMessages';
 import { openTextModelingPreview } from './components/TextModelingPreview';
 import {
@@ -481,7 +481,7 @@ export function TextModelingPage() {
                 if (lastButton.enabled) void openNewChatPage({ openNewChat: true });
               }}
             >
-              {lastButton.enabled && <TextOutline />}
+              {lastButton.enabled && <NewChatIcon />}
               {lastButton.text}
             </button>
             <div style={{ height: Tools.getBottomSafeAreaHeight() }} />
@@ -535,7 +535,7 @@ function PromptInput({
   return (
     <div className={styles.inputArea} data-testid="prompt-input">
       <div className={styles.inputHeader}>
-        <TextOutline className={styles.inputHeaderIcon} />
+        <PromptIcon className={styles.inputHeaderIcon} />
         <span className={styles.inputTitle}>通过文字建模</span>
         <span className={styles.inputHint}>(推荐使用模型库打印,打印质量更好)</span>
       </div>
@@ -558,7 +558,7 @@ function PromptInput({
           aria-label="发送"
           onClick={onSend}
         >
-          <SendOutline />
+          <SendIcon />
         </button>
       </div>
       <div style={{ height: Tools.getBottomSafeAreaHeight() }} />

@@ -1,7 +1,6 @@
 // "/textModelingProgress": follows one generation task (a text task in its model stage, or a picture
 // task) once a second while the page is visible, and hands the finished model to the host's 3D preview
 // exactly once. The page leaves only by that hand-over, a successful stop or the host.
-import { CloseOutline } from 'antd-mobile-icons';
 import { useRef, useState } from 'react';
 import failedPicture from '../../../assets/images/modeling/ic_modeling_failed.svg';
 import { Api2Gateway } from '../../../http/gateway/api2Gateway';
@@ -35,6 +34,7 @@ import {
   type GenerationTask,
   type ModelingType,
 } from '../generationTask';
+import { CloseIcon } from '../icons';
 import { readProgressArguments } from './progressArguments';
 import styles from './TextModelingProgressPage.module.css';
 
@@ -250,7 +250,7 @@ export function TextModelingProgressPage() {
             aria-label="关闭"
             onClick={() => setShowTip(false)}
           >
-            <CloseOutline />
+            <CloseIcon />
           </button>
         </div>
       )}

@@ -1,14 +1,5 @@
 // The chat's body: the user's prompt bubble with its fold and copy bubble, and one AI message per task
 // in the form its status asks for.
-import {
-  DownlandOutline,
-  DownOutline,
-  EditSOutline,
-  LoopOutline,
-  RedoOutline,
-  StopOutline,
-  UpOutline,
-} from 'antd-mobile-icons';
 import { forwardRef, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import aiAvatar from '../../../../assets/images/modeling/ic_modeling_ai_avatar.svg';
 import copyBubble from '../../../../assets/images/modeling/ic_modeling_copy_bubble.svg';
@@ -28,6 +19,15 @@ import {
   taskStatus,
   type GenerationTask,
 } from '../../generationTask';
+import {
+  ArrowDownIcon,
+  ArrowUpIcon,
+  DownloadIcon,
+  EditIcon,
+  LoadingIcon,
+  RefreshIcon,
+  StopIcon,
+} from '../../icons';
 import { messageContent, promptFolds } from '../textModelingChat';
 import styles from './ChatMessages.module.css';
 
@@ -114,11 +114,11 @@ export const UserMessageBubble = forwardRef<HTMLDivElement, UserMessageBubblePro
             <button type="button" className={styles.foldToggle} onClick={onToggle}>
               {expanded ? (
                 <>
-                  收起 <UpOutline />
+                  收起 <ArrowUpIcon />
                 </>
               ) : (
                 <>
-                  展开 <DownOutline />
+                  展开 <ArrowDownIcon />
                 </>
               )}
             </button>
@@ -205,7 +205,7 @@ function ModelingWaiting({
       <p className={styles.lineWeak}>温馨提示：退出此页面，不会影响生成进度</p>
       <div className={styles.center}>
         <button type="button" className={styles.outlinedSmall} onClick={() => actions.showStopDialog(sn)}>
-          <StopOutline /> 停止生成
+          <StopIcon /> 停止生成
         </button>
       </div>
     </div>
@@ -215,7 +215,7 @@ function ModelingWaiting({
 function ModelingProcessing({ message }: { message: GenerationTask }) {
   return (
     <div className={styles.processing}>
-      <LoopOutline className={styles.spinner} data-testid="processing-icon" />
+      <LoadingIcon className={styles.spinner} data-testid="processing-icon" />
       <div>
         <p className={styles.line}>图片生成中...</p>
         <p className={styles.lineWeak}>{`${taskProgress(message)}%`}</p>
@@ -229,7 +229,7 @@ function ModelingFailed({ sn, actions }: { sn: string; actions: MessageActions }
     <div className={styles.failed}>
       <p className={styles.line}>服务器太火爆了~</p>
       <button type="button" className={styles.primarySmall} onClick={() => actions.retry(sn)}>
-        <RedoOutline /> 重新生成
+        <RefreshIcon /> 重新生成
       </button>
     </div>
   );
@@ -265,13 +265,13 @@ function ModelingPicture({ message, actions }: { message: GenerationTask; action
           <div className={styles.divider} />
           <div className={styles.pictureActions}>
             <button type="button" aria-label="下载" onClick={() => actions.saveImage(image, illegal)}>
-              <DownlandOutline />
+              <DownloadIcon />
             </button>
             <button type="button" aria-label="编辑" onClick={() => actions.editPrompt()}>
-              <EditSOutline />
+              <EditIcon />
             </button>
             <button type="button" aria-label="重新生成" onClick={() => actions.retry(sn)}>
-              <RedoOutline />
+              <RefreshIcon />
             </button>
           </div>
         </>

@@ -1,6 +1,5 @@
 // The full-screen preview of a generated picture, over the chat: pinch to zoom between 0.5 and 3 times,
 // download, and "生成模型". It is a layer of the chat page, so the system back closes only it.
-import { DownlandOutline } from 'antd-mobile-icons';
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import backWhite from '../../../../assets/images/ico_3d_back_white.svg';
 import { PageContext, type PageHandle } from '../../../../platform/container/pageContext';
@@ -8,6 +7,7 @@ import { Toast } from '../../../../platform/toast';
 import { MyMethodChannel } from '../../../../utils/methodChannel';
 import { NavBar3D } from '../../../../widgets/navBar3D';
 import { openPageLayer } from '../../../../widgets/pageLayer';
+import { DownloadIcon } from '../../icons';
 import { pinchScale } from '../textModelingChat';
 import styles from './TextModelingPreview.module.css';
 
@@ -124,7 +124,7 @@ export function TextModelingPreviewWidget({
           }}
         >
           <span className={styles.downloadCircle}>
-            <DownlandOutline />
+            <DownloadIcon />
           </span>
           <span>下载</span>
         </button>
