@@ -60,4 +60,51 @@ describe('seal and sign composer in the dev host', () => {
     await frame.getByTestId('fonts-loading').waitFor({ state: 'detached' });
     expect(fontRequests).toEqual([]);
   });
+
+  it('from the scene chooser a text seal and a zodiac seal are generated and previewed', async () => {
+    const { host, frame, page } = await suite.open({ route: '/textSealEntry' });
+    // The host's 3D preview covers the module until its own close button is tapped.
+    const closeHostPage = () =>
+      page
+        .getByRole('dialog', { name: 'host page' })
+        .getByRole('button', { name: 'close host page' })
+        .click();
+    const isPreview = (c: { args: unknown }) =>
+      String((c.args as { action?: string }).action).startsWith('/model/model_web_preview_act?');
+    const params = (c: { args: unknown }) => {
+      const action = String((c.args as { action: string }).action);
+      return JSON.parse(action.slice(action.indexOf('?') + 1)) as Record<string, unknown>;
+    };
+
+    await frame.getByText('普通印章').click();
+    await frame.getByRole('button', { name: '印章样式2' }).click();
+    await frame.getByRole('textbox').fill('福寿');
+    await frame.getByTestId('text-region').getByText('福').waitFor();
+    await frame.getByRole('button', { name: '生成3D预览图' }).click();
+    expect(params(await host.whenCall('goToNativePage', isPreview))).toMatchObject({
+      modelName: '文字印章',
+      downloadFrom: 'seal',
+    });
+
+    await closeHostPage();
+    await frame.getByRole('button', { name: '返回' }).click();
+    await host.clearLog();
+    await frame.getByText('十二生肖印章').click();
+    await frame.getByRole('button', { name: /牛/ }).click();
+    await frame.getByRole('textbox', { name: '姓名' }).fill('张三');
+    await frame.getByTestId('stamp-face').getByText('印').waitFor();
+    await frame.getByRole('button', { name: '生成3D预览图' }).click();
+    expect(params(await host.whenCall('goToNativePage', isPreview))).toMatchObject({
+      modelName: '十二生肖印章',
+      modelFrom: 'user',
+      downloadFrom: 'zodiacSeal',
+    });
+    const events = (await host.calls('eventReportAll')).map(
+      (c) => JSON.parse(String(c.args)) as { type: string; extAttr?: Record<string, unknown> },
+    );
+    expect(events.find((e) => e.type === 'AEC')?.extAttr).toMatchObject({
+      page: 'TwelveChineseZodiacSignsSeals',
+      aecExtraData: '{"PrintComponent":"1","BaseStyle":"1","SealStyle":"2","SealFont":"URL_FONT_TTF_11"}',
+    });
+  });
 });

@@ -92,6 +92,9 @@ const SignModelPage = lazyPage(() =>
       },
   ),
 );
+const TextSealPageCustom = lazyPage(() =>
+  import('../pages/modeling_toolset/text_seal_custom/TextSealPageCustom').then((m) => m.TextSealPageCustom),
+);
 const CourseDetailPage = lazyPage(() =>
   import('../pages/course_detail/CourseDetailPage').then((m) => m.CourseDetailPage),
 );
@@ -145,6 +148,7 @@ export const Routers3d = {
       ['/doodleRecord', page(DoodleRecordPage)],
       ['/textModelList', page(TextModelListPage)],
       ['/textModelDetail', page(TextModelDetailPage)],
+      ['/textSealCustom', page(TextSealPageCustom)],
       ['/', page(Jump)],
     ]);
   },
