@@ -6,7 +6,14 @@ import { isMap, readInt, readTextList } from '../../utils/json';
 import { ImageNetwork } from '../../widgets/imageNetwork';
 import { NavBar3D } from '../../widgets/navBar3D';
 import styles from './ModelDetailPreviewPage.module.css';
-import { clampIndex, clampPan, distance, pinchZoom, settlePage, type Point } from './viewerGestures';
+import {
+  clampIndex,
+  clampPan,
+  distance,
+  pinchZoom,
+  settlePage,
+  type Point,
+} from '../../utils/viewerGestures';
 
 interface Zoom {
   readonly scale: number;

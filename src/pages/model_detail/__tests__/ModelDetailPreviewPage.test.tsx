@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
 import { renderInContainer } from '../../../test/renderInContainer';
 import { ModelDetailPreviewPage, readPreviewArguments } from '../ModelDetailPreviewPage';
-import { clampIndex, clampPan, clampZoom, pinchZoom, settlePage } from '../viewerGestures';
+import { clampIndex, clampPan, clampZoom, pinchZoom, settlePage } from '../../../utils/viewerGestures';
 
 const pictures = ['https://img.example/a.png', 'https://img.example/b.png', 'https://img.example/c.png'];
 const Home = () => <div>home</div>;

@@ -1,13 +1,21 @@
-// The picture viewer's gesture rules, kept apart from the DOM.
+// The gesture rules of the full-screen picture viewers, kept apart from the DOM.
 
 export const MIN_ZOOM = 0.5;
 export const MAX_ZOOM = 3.0;
 /** The share of the screen width a drag must cover to turn the page. */
 export const PAGE_TURN_SHARE = 0.15;
 
-export function clampZoom(scale: number): number {
+/** A viewer's zoom limits; the model picture viewer's unless a viewer names its own. */
+export interface ZoomLimits {
+  readonly min: number;
+  readonly max: number;
+}
+
+export const DEFAULT_ZOOM_LIMITS: ZoomLimits = Object.freeze({ min: MIN_ZOOM, max: MAX_ZOOM });
+
+export function clampZoom(scale: number, limits: ZoomLimits = DEFAULT_ZOOM_LIMITS): number {
   if (!Number.isFinite(scale)) return 1;
-  return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, scale));
+  return Math.min(limits.max, Math.max(limits.min, scale));
 }
 
 /** A start index outside the list shows the nearest picture. */
@@ -26,9 +34,14 @@ export function distance(a: Point, b: Point): number {
 }
 
 /** The zoom while two fingers move from `startDistance` apart to `currentDistance` apart. */
-export function pinchZoom(startScale: number, startDistance: number, currentDistance: number): number {
-  if (startDistance <= 0) return clampZoom(startScale);
-  return clampZoom((startScale * currentDistance) / startDistance);
+export function pinchZoom(
+  startScale: number,
+  startDistance: number,
+  currentDistance: number,
+  limits: ZoomLimits = DEFAULT_ZOOM_LIMITS,
+): number {
+  if (startDistance <= 0) return clampZoom(startScale, limits);
+  return clampZoom((startScale * currentDistance) / startDistance, limits);
 }
 
 /** The page a horizontal drag of `dx` pixels settles on. */
