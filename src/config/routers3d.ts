@@ -101,6 +101,18 @@ const CourseDetailPage = lazyPage(() =>
 const TextModelingPage = lazyPage(() =>
   import('../pages/modeling_toolset/text_modeling/TextModelingPage').then((m) => m.TextModelingPage),
 );
+const CalibrationDebugPage = lazyPage(() =>
+  import('../pages/calibration/CalibrationDebugPage').then((m) => m.CalibrationDebugPage),
+);
+const CalibrationAdvancedPreparePage = lazyPage(() =>
+  import('../pages/calibration/CalibrationAdvancedPreparePage').then((m) => m.CalibrationAdvancedPreparePage),
+);
+const CalibrationAdvancedPage = lazyPage(() =>
+  import('../pages/calibration/CalibrationAdvancedPage').then((m) => m.CalibrationAdvancedPage),
+);
+const CalibrationImagePreviewPage = lazyPage(() =>
+  import('../pages/calibration/CalibrationImagePreviewPage').then((m) => m.CalibrationImagePreviewPage),
+);
 
 const DoodleRecordPage = lazyPage(() =>
   import('../pages/doodle_record/DoodleRecordPage').then((m) => m.DoodleRecordPage),
@@ -149,6 +161,10 @@ export const Routers3d = {
       ['/textModelList', page(TextModelListPage)],
       ['/textModelDetail', page(TextModelDetailPage)],
       ['/textSealCustom', page(TextSealPageCustom)],
+      ['/calibrationDebug', page(CalibrationDebugPage)],
+      ['/calibrationAdvancedPrepare', page(CalibrationAdvancedPreparePage)],
+      ['/calibrationAdvanced', page(CalibrationAdvancedPage)],
+      ['/calibrationImagePreview', page(CalibrationImagePreviewPage)],
       ['/', page(Jump)],
     ]);
   },

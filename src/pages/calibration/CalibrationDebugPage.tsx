@@ -1,0 +1,149 @@
+// "/calibrationDebug": the center offset adjustment. The user compares the printed model with the
+// reference pictures, raises or lowers the platform, may reset the offsets, and prints the center again.
+import { useRef, useState } from 'react';
+import { Api2Gateway } from '../../http/gateway/api2Gateway';
+import { useNavigator, usePageLife, useRouteArguments } from '../../platform/container/hooks';
+import { usePage } from '../../platform/container/pageContext';
+import { debugLog } from '../../platform/log';
+import { openPageLayer } from '../../widgets/pageLayer';
+import { TEST_PRINT_ROUTE } from './adjustment';
+import { adjustmentSender, sendCalibrationPrint } from './calibrationCommands';
+import { calibrationRouteKeys, CalibrationCmdKey, readTextKey } from './calibrationRecord';
+import { AdjustmentRows, LevelImgGrid } from './components/AdjustmentElements';
+import { CalibrationCleanPlatformDialog } from './components/CalibrationDialogs';
+import {
+  CalibrationPageFrame,
+  CalibrationPrimaryButton,
+  CalibrationStepsIndicator,
+} from './components/CalibrationElements';
+import { useLevelImages } from './useLevelImages';
+import styles from './CalibrationAdjustment.module.css';
+
+export function CalibrationDebugPage() {
+  const life = usePageLife();
+  const navigator = useNavigator();
+  const { router } = usePage();
+  const images = useLevelImages(life);
+  const [deviceSn, setDeviceSn] = useState('');
+  const fields = useRef({ deviceSn: '', printing: false });
+  const f = fields.current;
+  const [sender] = useState(adjustmentSender);
+  const isActive = () => life.isInStack();
+
+  useRouteArguments((args) => {
+    try {
+      f.deviceSn = readTextKey(calibrationRouteKeys(args), 'deviceSn', '');
+    } catch (error) {
+      debugLog('CalibrationDebugPage init error: ', error);
+      return;
+    }
+    setDeviceSn(f.deviceSn);
+    images.fetch();
+  });
+
+  const openImagePreview = (initialIndex: number) =>
+    void navigator.push('/calibrationImagePreview', { imageList: images.imageList, initialIndex });
+
+  const performOffset = (value: string) =>
+    void sender.send(() => Api2Gateway.calibrationOffset(f.deviceSn, value), '平台 offset 调整失败: ');
+
+  const performReset = () =>
+    void sender.send(() => Api2Gateway.calibrationReset(f.deviceSn), '恢复出厂设置失败: ');
+
+  const showResetConfirmDialog = () => {
+    openPageLayer(
+      (close) => (
+        <div
+          className={styles.barrier}
+          onClick={(event) => {
+            if (event.target === event.currentTarget) close();
+          }}
+        >
+          <div
+            className={styles.resetDialog}
+            role="dialog"
+            aria-modal="true"
+            aria-label="确认要恢复出厂设置吗？"
+          >
+            <p className={styles.resetQuestion}>确认要恢复出厂设置吗？</p>
+            <div className={styles.resetButtons}>
+              <button type="button" className={styles.pillCancel} onClick={close}>
+                取消
+              </button>
+              <button
+                type="button"
+                className={styles.pillConfirm}
+                onClick={() => {
+                  close();
+                  performReset();
+                }}
+              >
+                确认
+              </button>
+            </div>
+          </div>
+        </div>
+      ),
+      { router },
+    );
+  };
+
+  const printDebugModel = async () => {
+    if (f.printing) return;
+    f.printing = true;
+    try {
+      await sendCalibrationPrint({
+        deviceSn: f.deviceSn,
+        cmdKey: CalibrationCmdKey.center,
+        failureLog: '打印调试模型失败: ',
+        navigator,
+        router,
+        isActive,
+        // The test print page takes this page's place; the one that opened it stays below.
+        onPrinting: (args) => void navigator.replaceSelf(TEST_PRINT_ROUTE, args),
+      });
+    } finally {
+      f.printing = false;
+    }
+  };
+
+  return (
+    <CalibrationPageFrame
+      title="中心校准调试"
+      background="ic_device_calibration_bg_gray.png"
+      actions={
+        <button type="button" className={styles.resetAction} onClick={showResetConfirmDialog}>
+          恢复出厂设置
+        </button>
+      }
+    >
+      {!images.isLoading && (
+        <div className={styles.column} data-device={deviceSn}>
+          <div className={styles.steps}>
+            <CalibrationStepsIndicator step={2} />
+          </div>
+          <div className={styles.scroll}>
+            <h2 className={styles.heading}>请根据打印效果选择参数调整</h2>
+            <div className={styles.whiteCard}>
+              <LevelImgGrid imageList={images.imageList} onOpen={openImagePreview} />
+            </div>
+            <div className={styles.gap12} />
+          </div>
+          <div className={styles.panel}>
+            <p className={styles.warning}>调整后立即生效</p>
+            <AdjustmentRows onAdjust={performOffset} />
+            <div className={styles.gap20} />
+          </div>
+          <div className={styles.bottomBar}>
+            <CalibrationPrimaryButton
+              text="打印调试模型"
+              onPressed={() =>
+                void CalibrationCleanPlatformDialog.show(() => void printDebugModel(), { router, isActive })
+              }
+            />
+          </div>
+        </div>
+      )}
+    </CalibrationPageFrame>
+  );
+}
