@@ -72,24 +72,24 @@ export const calibrationRoutes: RouteTable = {
     if (!DECIMAL.test(param)) return refuse(Codes.badArgument);
     if (d.offline) return refuse(Codes.badState, '设备离线');
     if (currentJob(world, d.deviceSn)) return refuse(Codes.printerBusy);
-    const printSn = world.serial('39');
-    if (cmdKey === 'leveling') {
-      const failAs = switchesOf(world, d.deviceSn).leveling;
-      startJob(world, d.deviceSn, {
-        ...(failAs !== 'success'
-          ? { failAfterMs: LEVELING_HEATING_MS + (LEVELING_MS - LEVELING_HEATING_MS) / 2, failAs }
-          : {}),
-        printSn,
-        printJobName: '预热调平',
-        kind: 'leveling',
-        cmdKey,
-        heatingMs: LEVELING_HEATING_MS,
-        durationMs: LEVELING_MS,
-      });
-    } else {
+    if (cmdKey !== 'leveling') {
+      // A corner offset moves the platform at that corner; it prints nothing.
       push(world.calibration.offsets, d.deviceSn, `${cmdKey}:${param}`);
-      startCalibrationPrint(world, d.deviceSn, printSn, cmdKey);
+      return ok(null);
     }
+    const printSn = world.serial('39');
+    const failAs = switchesOf(world, d.deviceSn).leveling;
+    startJob(world, d.deviceSn, {
+      ...(failAs !== 'success'
+        ? { failAfterMs: LEVELING_HEATING_MS + (LEVELING_MS - LEVELING_HEATING_MS) / 2, failAs }
+        : {}),
+      printSn,
+      printJobName: '预热调平',
+      kind: 'leveling',
+      cmdKey,
+      heatingMs: LEVELING_HEATING_MS,
+      durationMs: LEVELING_MS,
+    });
     return ok(printSn);
   },
 

@@ -91,6 +91,18 @@ describe('the calibration printer', () => {
     expect(work(printSn).temperature).toBeLessThanOrEqual(40);
   });
 
+  it('a corner offset is recorded and prints nothing; a busy printer refuses it', () => {
+    expect(call('POST', 'calibration/sendCmd', { deviceSn, cmdKey: 'rightDown', param: '-0.2' }).code).toBe(
+      0,
+    );
+    expect(world.calibration.offsets[deviceSn]).toEqual(['rightDown:-0.2']);
+    expect(work()).toMatchObject({ jobStatus: '', deviceStatus: 'ready' });
+    print('center');
+    expect(call('POST', 'calibration/sendCmd', { deviceSn, cmdKey: 'leftUp', param: '0.1' }).code).toBe(
+      60101013,
+    );
+  });
+
   it('a print switched to fail fails halfway with its reason', () => {
     world.calibration.switches[deviceSn] = { leveling: 'success', print: 'printFail' };
     const printSn = print('leftUp');
