@@ -3,6 +3,7 @@
 // asks for another. The task is asked for once a second on one poll chain; a retry, a resume or a create
 // replaces the chain, so answers of an older chain never reach the messages.
 import {
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -110,6 +111,12 @@ export function TextModelingPage() {
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const userBubbleRef = useRef<HTMLDivElement>(null);
   const composing = useRef(false);
+  const [focusInput, setFocusInput] = useState(false);
+  useEffect(() => {
+    if (!focusInput) return;
+    inputRef.current?.focus();
+    setFocusInput(false);
+  }, [focusInput]);
 
   const setMessages = (next: readonly GenerationTask[]) => {
     fields.messages = next;
@@ -246,7 +253,8 @@ export function TextModelingPage() {
       setShowInput(true);
     }
     if (error) debugLog('TextModelingPage==', errorText(error));
-    if (fields.openNewChat) inputRef.current?.focus();
+    // The input is drawn by this state change; it takes the focus once it is there.
+    if (fields.openNewChat) setFocusInput(true);
     void getAvatar();
     void queryLastSuccessModels();
     if (!fields.openNewChat) void queryCurrentTextModeling();

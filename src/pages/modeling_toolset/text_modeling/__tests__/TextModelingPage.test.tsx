@@ -166,6 +166,9 @@ describe('resuming on opening', () => {
       gateway.queryCurrentTextModeling.mockReturnValue(current.promise);
       await open(args);
       expect(screen.getByTestId('prompt-input')).toBeInTheDocument();
+      // Only a new chat opens the keyboard.
+      const input = screen.getByPlaceholderText('请输入您要生成的模型文案');
+      expect(document.activeElement === input).toBe(queries === 0);
       await act(async () => current.resolve(ok(task('waiting'))));
       expect(gateway.queryCurrentTextModeling).toHaveBeenCalledTimes(queries);
       expect(screen.queryByTestId('prompt-input') === null).toBe(queries === 1);
