@@ -131,6 +131,10 @@ const TextModelDetailPage = lazyPage(() =>
   import('../pages/modeling_toolset/text_model/TextModelDetailPage').then((m) => m.TextModelDetailPage),
 );
 
+const ImageModelingPage = lazyPage(() =>
+  import('../pages/modeling_toolset/image_modeling/ImageModelingPage').then((m) => m.ImageModelingPage),
+);
+
 export const Routers3d = {
   /** A new table on every read; nothing is cached between lookups. */
   get routerMap(): Map<string, RouteBuilder> {
@@ -159,6 +163,7 @@ export const Routers3d = {
       ['/signModel', page(SignModelPage)],
       ['/doodleRecord', page(DoodleRecordPage)],
       ['/textModelList', page(TextModelListPage)],
+      ['/imageModeling', page(ImageModelingPage)],
       ['/textModelDetail', page(TextModelDetailPage)],
       ['/textSealCustom', page(TextSealPageCustom)],
       ['/calibrationDebug', page(CalibrationDebugPage)],

@@ -35,3 +35,7 @@ export const ArrowDownIcon = icon(<path d="M6 9l6 6 6-6" />);
 export const ArrowUpIcon = icon(<path d="M6 15l6-6 6 6" />);
 export const CloseIcon = icon(<path d="M6 6l12 12 M18 6L6 18" />);
 export const LoadingIcon = icon(<path d="M12 3a9 9 0 1 0 9 9" />);
+export const SpeakerIcon = icon(
+  <path d="M4 9h4l5-4v14l-5-4H4z M16.5 8.5a5 5 0 0 1 0 7 M19 6a8.5 8.5 0 0 1 0 12" />,
+);
+export const RightIcon = icon(<path d="M9 6l6 6-6 6" />);

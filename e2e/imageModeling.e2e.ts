@@ -1,0 +1,70 @@
+// Picture-to-model in the dev host: two views picked from disk through the host's picker become one
+// picture task, followed on the progress page.
+import { describe, expect, it } from 'vitest';
+import { SIM_TOKEN } from '../dev/gateway/world';
+import { devServerUrl } from './harness';
+import { devHostSuite } from './suite';
+
+const suite = devHostSuite('imageModeling');
+
+const picture = (fill: string) =>
+  Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="${fill}"/></svg>`,
+  );
+
+interface ImageTaskRecord {
+  sn: string;
+  image: string;
+  backImage: string;
+  leftImage: string;
+  rightImage: string;
+}
+
+async function imageTasks(): Promise<ImageTaskRecord[]> {
+  const res = await fetch(`${devServerUrl()}/sim-gateway/__control/state`);
+  const state = (await res.json()) as { world: { modeling: { imageTasks: ImageTaskRecord[] } } };
+  return state.world.modeling.imageTasks;
+}
+
+describe('picture-to-model in the dev host', () => {
+  it('picks a main and a left view from disk and starts a picture task', async () => {
+    const before = (await imageTasks()).length;
+    const { host, page, frame } = await suite.open({ route: '/imageModeling' });
+    await frame.getByText('拍照生成模型').waitFor();
+    const generate = frame.getByRole('button', { name: '开始生成3D预览图' });
+    expect(await generate.isDisabled()).toBe(true);
+
+    await frame.getByRole('button', { name: '主视图' }).click();
+    await page.setInputFiles('#pick-image-input', {
+      name: 'front.svg',
+      mimeType: 'image/svg+xml',
+      buffer: picture('#3a7'),
+    });
+    await frame.getByRole('button', { name: '删除主视图' }).waitFor();
+    await frame.getByRole('button', { name: '左视图' }).click();
+    await page.setInputFiles('#pick-image-input', {
+      name: 'left.svg',
+      mimeType: 'image/svg+xml',
+      buffer: picture('#a37'),
+    });
+    await frame.getByRole('button', { name: '删除左视图' }).waitFor();
+
+    await generate.click();
+    await frame.getByText('模型生成', { exact: true }).waitFor();
+    const click = (await host.calls('eventReportAll'))
+      .map((c) => JSON.parse(String(c.args)) as { type: string; extAttr?: { aecExtraData?: string } })
+      .find((e) => e.type === 'AEC');
+    expect(click?.extAttr?.aecExtraData).toBe('{"UploadPic":"1,3"}');
+
+    const tasks = await imageTasks();
+    expect(tasks).toHaveLength(before + 1);
+    const task = tasks.at(-1)!;
+    expect(task.image.startsWith('data:image/svg+xml')).toBe(true);
+    expect(task.leftImage.startsWith('data:image/svg+xml')).toBe(true);
+    expect([task.backImage, task.rightImage]).toEqual(['', '']);
+    // The world is shared: the task is stopped, so no later page finds it running or finished.
+    await fetch(`${devServerUrl()}/sim-gateway/app/print3d/api/v1/imageModel/cancel?sn=${task.sn}`, {
+      headers: { Authorization: SIM_TOKEN },
+    });
+  });
+});

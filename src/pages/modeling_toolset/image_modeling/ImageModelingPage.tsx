@@ -1,0 +1,316 @@
+// "/imageModeling": one to four photographs of an object become a picture-to-model task. The main view is
+// required, the back, left and right views help; the task goes on to the progress page. A task still
+// running is handed on at once, and a finished result not yet seen is announced by a banner.
+import { useRef, useState } from 'react';
+import backViewPicture from '../../../assets/images/modeling/ic_image_back_view.svg';
+import leftViewPicture from '../../../assets/images/modeling/ic_image_left_view.svg';
+import mainViewPicture from '../../../assets/images/modeling/ic_image_main_view.svg';
+import rightViewPicture from '../../../assets/images/modeling/ic_image_right_view.svg';
+import { BaseConfig } from '../../../config/baseConfig';
+import { Api2Gateway } from '../../../http/gateway/api2Gateway';
+import { gatewayErrorString } from '../../../http/gateway/gatewayError';
+import { useNavigator, usePageLife, useRouteArguments } from '../../../platform/container/hooks';
+import { debugLog } from '../../../platform/log';
+import { Spinner } from '../../../platform/spinner';
+import { Loading, Toast } from '../../../platform/toast';
+import { readMap, readText, isMap } from '../../../utils/json';
+import { MyMethodChannel } from '../../../utils/methodChannel';
+import { Tools } from '../../../utils/tool';
+import { IKnowDialog } from '../../../widgets/iKnowDialog';
+import { ImageNetwork } from '../../../widgets/imageNetwork';
+import { NavBar3D } from '../../../widgets/navBar3D';
+import { openPageLayer } from '../../../widgets/pageLayer';
+import { ModelingTexts } from '../generationTask';
+import { CloseIcon, RightIcon, SpeakerIcon } from '../icons';
+import {
+  clearRejected,
+  createArguments,
+  createFailure,
+  NO_VIEWS,
+  runningTask,
+  uploadPicDigits,
+  withAuxiliary,
+  type ChosenViews,
+} from './imageModelingRules';
+import styles from './ImageModelingPage.module.css';
+
+export const MAIN_VIEW_FIRST = '请先上传主视图';
+const AUXILIARY = [
+  { name: '后视图', picture: backViewPicture },
+  { name: '左视图', picture: leftViewPicture },
+  { name: '右视图', picture: rightViewPicture },
+] as const;
+
+export function ImageModelingPage() {
+  const life = usePageLife();
+  const navigator = useNavigator();
+  const [views, setViewsState] = useState<ChosenViews>(NO_VIEWS);
+  const [hasNewResult, setHasNewResult] = useState(false);
+  // The views as they are now, for answers that arrive after other changes.
+  const current = useRef<ChosenViews>(NO_VIEWS);
+  const lastSuccessSn = useRef('');
+  const bannerDone = useRef(false);
+  const creating = useRef(false);
+
+  const setViews = (change: (views: ChosenViews) => ChosenViews) => {
+    if (!life.isMounted()) return;
+    current.current = change(current.current);
+    setViewsState(current.current);
+  };
+
+  const navigateToGenerateProgress = (sn: string) => {
+    void navigator.push('/textModelingProgress', { sn, modelingType: 'imageModeling' });
+  };
+
+  const queryGenerateResult = async () => {
+    try {
+      const answer = await Api2Gateway.queryImageModelingLastSuccessModel();
+      const sn = isMap(answer) ? answer.data : undefined;
+      if (typeof sn !== 'string') return;
+      lastSuccessSn.current = sn;
+      if (sn !== '' && !bannerDone.current && life.isMounted()) setHasNewResult(true);
+    } catch (error) {
+      debugLog('查询图片建模最后一次成功模型失败==', gatewayErrorString(error));
+    }
+  };
+
+  const queryCurrentImageModeling = async () => {
+    try {
+      const answer = await Api2Gateway.queryCurrentImageModeling();
+      const task = runningTask(readMap(answer, 'data'));
+      if (!task || !life.isInStack()) return;
+      setViews((v) => ({ ...v, main: task.image }));
+      navigateToGenerateProgress(task.sn);
+    } catch (error) {
+      debugLog('查询当前图片建模失败: ', gatewayErrorString(error));
+    }
+  };
+
+  useRouteArguments(() => {
+    void queryGenerateResult();
+    void queryCurrentImageModeling();
+  });
+
+  const uploadMainView = async () => {
+    try {
+      const url = await MyMethodChannel.withSelectImage();
+      if (url !== '') setViews((v) => ({ ...v, main: url }));
+    } catch (error) {
+      debugLog('choose main view image error: ', error);
+    }
+  };
+
+  const uploadAuxiliaryView = async (index: number) => {
+    if (current.current.main === '') {
+      Toast.show(MAIN_VIEW_FIRST);
+      return;
+    }
+    try {
+      const url = await MyMethodChannel.withSelectImage();
+      if (url !== '') setViews((v) => withAuxiliary(v, index, url));
+    } catch (error) {
+      debugLog('choose auxiliary view image error: ', error);
+    }
+  };
+
+  const generate3DPreview = async () => {
+    const chosen = current.current;
+    // The overlay lets touches through: a second tap while the first create runs must not start another task.
+    if (chosen.main === '' || creating.current) return;
+    creating.current = true;
+    Loading.show('加载中...');
+    Tools.clickEventCommonData(
+      'Generate3DPreviewImage',
+      '生成3D预览图',
+      undefined,
+      undefined,
+      JSON.stringify({ UploadPic: uploadPicDigits(chosen) }),
+    );
+    try {
+      const answer = await Api2Gateway.createImagesModeling(...createArguments(chosen));
+      const sn = readText(answer, 'data');
+      Loading.dismiss();
+      if (sn === undefined || sn === '') {
+        // Accepted without a task to follow: the user is told, rather than left with nothing happening.
+        debugLog('生成3D预览图失败==', '没有任务编号');
+        if (life.isMounted()) Toast.show(ModelingTexts.network);
+        return;
+      }
+      if (life.isInStack()) navigateToGenerateProgress(sn);
+    } catch (error) {
+      debugLog('生成3D预览图失败==', gatewayErrorString(error));
+      Loading.dismiss();
+      if (!life.isMounted()) return;
+      const failure = createFailure(error);
+      if (failure.kind === 'busy') void IKnowDialog.show();
+      else if (failure.kind === 'rejected') {
+        setViews((v) => clearRejected(v, failure.data));
+        showViolationDialog(failure.message);
+      } else Toast.show(failure.text);
+    } finally {
+      creating.current = false;
+      Loading.dismiss();
+    }
+  };
+
+  const navigateToGenerateRecord = async () => {
+    bannerDone.current = true;
+    setHasNewResult(false);
+    void BaseConfig.jumpModelGenerateRecord();
+    try {
+      await Api2Gateway.completeImageModelingLastView(lastSuccessSn.current);
+    } catch (error) {
+      debugLog('完成图片建模预览失败==', gatewayErrorString(error));
+    }
+  };
+
+  return (
+    <div className={styles.page}>
+      <NavBar3D
+        title="拍照生成模型"
+        backgroundColor="transparent"
+        className={styles.navBar}
+        actions={
+          <button
+            type="button"
+            className={styles.recordAction}
+            onClick={() => void navigateToGenerateRecord()}
+          >
+            生成记录
+          </button>
+        }
+      />
+      <div className={styles.scroll}>
+        {hasNewResult && (
+          <button type="button" className={styles.banner} onClick={() => void navigateToGenerateRecord()}>
+            <SpeakerIcon fontSize={16} color="var(--color-primary)" />
+            <span className={styles.bannerText}>您的模型已生成成功</span>
+            <span className={styles.bannerLink}>点击查看</span>
+            <RightIcon fontSize={12} color="var(--color-primary)" />
+          </button>
+        )}
+        <div className={styles.sectionTitle}>主视图</div>
+        <div className={styles.mainTileRow}>
+          <div
+            className={styles.mainTile}
+            role="button"
+            tabIndex={0}
+            aria-label="主视图"
+            onClick={() => void uploadMainView()}
+          >
+            {views.main === '' ? (
+              <img src={mainViewPicture} alt="" className={styles.placeholder} />
+            ) : (
+              <>
+                <ImageNetwork
+                  url={views.main}
+                  width="100%"
+                  height="100%"
+                  fit="cover"
+                  placeholder={
+                    <Spinner size={28} color="var(--color-primary)" className={styles.thinSpinner} />
+                  }
+                />
+                <button
+                  type="button"
+                  className={styles.mainClear}
+                  aria-label="删除主视图"
+                  onClick={(event) => {
+                    event.stopPropagation();
+                    setViews((v) => ({ ...v, main: '' }));
+                  }}
+                >
+                  <span className={styles.mainClearDot}>
+                    <CloseIcon fontSize={16} color="#ffffff" />
+                  </span>
+                </button>
+              </>
+            )}
+          </div>
+        </div>
+        <div className={styles.auxiliaryTitle}>
+          <span className={styles.sectionTitle}>辅助视图</span>
+          <span className={styles.auxiliaryHint}>（上传辅助视图，可以更好的为您生成模型）</span>
+        </div>
+        <div className={styles.auxiliaryRow}>
+          {AUXILIARY.map((view, index) => {
+            const url = views.auxiliary[index] ?? '';
+            return (
+              <div
+                key={view.name}
+                className={styles.auxiliaryTile}
+                role="button"
+                tabIndex={0}
+                aria-label={view.name}
+                onClick={() => void uploadAuxiliaryView(index)}
+              >
+                <img src={view.picture} alt="" className={styles.placeholder} />
+                {url !== '' && (
+                  <>
+                    <ImageNetwork
+                      url={url}
+                      width="100%"
+                      height="100%"
+                      fit="cover"
+                      className={styles.auxiliaryPicture}
+                      placeholder={<Spinner size={24} color="var(--color-primary)" />}
+                    />
+                    <button
+                      type="button"
+                      className={styles.auxiliaryClear}
+                      aria-label={`删除${view.name}`}
+                      onClick={(event) => {
+                        event.stopPropagation();
+                        setViews((v) => withAuxiliary(v, index, ''));
+                      }}
+                    >
+                      <CloseIcon fontSize={14} color="#ffffff" />
+                    </button>
+                  </>
+                )}
+              </div>
+            );
+          })}
+        </div>
+        <div className={styles.tips}>
+          <p>1、必须上传主（前）视图（这是生成模型的核心基础视角）</p>
+          <p>2、主体不要过小，建议上传1-4张「单主体、背景简单（尽量纯色）」的标准视角图片</p>
+          <p>3、补充上传辅助视图（如侧视图、顶视图），可帮助生成更精准的 3D 模型</p>
+        </div>
+      </div>
+      <div className={styles.bottomBar} style={{ paddingBottom: Tools.getBottomSafeAreaHeight() }}>
+        <button
+          type="button"
+          className={styles.generate}
+          disabled={views.main === ''}
+          onClick={() => void generate3DPreview()}
+        >
+          开始生成3D预览图
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function showViolationDialog(message: string): void {
+  openPageLayer((close) => (
+    // A tap outside does not close it.
+    <div className="nimbus-alert-barrier">
+      <div
+        className={`nimbus-alert ${styles.violation}`}
+        role="alertdialog"
+        aria-modal="true"
+        aria-label="图片违规"
+      >
+        <div className="nimbus-alert__title">您上传的图片违规，请更换图片</div>
+        {message !== '' && (
+          <div className={`nimbus-alert__message ${styles.violationMessage}`}>{message}</div>
+        )}
+        <div className="nimbus-alert__gap" />
+        <button type="button" className="nimbus-alert__confirm nimbus-alert__confirm--single" onClick={close}>
+          我知道了
+        </button>
+      </div>
+    </div>
+  ));
+}
