@@ -4,7 +4,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Api2Gateway } from '../http/gateway/api2Gateway';
 import { usePageLife } from '../platform/container/hooks';
-import { raiseUncaught } from '../platform/errors';
+import { reportHandled } from '../platform/errors';
 import { Loading } from '../platform/toast';
 import { readMap } from './json';
 import { EMPTY_MODEL_DETAIL, readModelDetail, type ModelDetail } from './modelDetail';
@@ -42,7 +42,7 @@ export function useModelDetailLoad(): ModelDetailLoad {
       }
       if (failure) {
         if (life.isMounted()) setState((s) => ({ ...s, status: 'failed' }));
-        raiseUncaught(failure.error);
+        reportHandled(failure.error);
         return undefined;
       }
       if (!life.isMounted() || !detail) return undefined;

@@ -3,7 +3,7 @@ import { CloseOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Api2Gateway } from '../http/gateway/api2Gateway';
 import { gatewayErrorText } from '../http/gateway/gatewayError';
-import { raiseUncaught } from '../platform/errors';
+import { reportHandled } from '../platform/errors';
 import { Toast } from '../platform/toast';
 import { openPageLayer } from './pageLayer';
 import './userReportDialog.css';
@@ -58,7 +58,7 @@ function UserReportSheet({ modelSn, onClose }: UserReportDialogProps) {
         setSubmitting(false);
         Toast.error(gatewayErrorText(error, '举报提交失败，请稍后重试'));
       }
-      raiseUncaught(error);
+      reportHandled(error);
       return;
     }
     if (!open.current) return;

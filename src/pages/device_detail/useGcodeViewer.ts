@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BaseConfig } from '../../config/baseConfig';
 import type { PageLife } from '../../platform/container/hooks';
-import { raiseUncaught } from '../../platform/errors';
+import { raiseUncaught, reportHandled } from '../../platform/errors';
 import { debugLog } from '../../platform/log';
 import type { WorkInfoState } from './deviceWorkInfo';
 import {
@@ -49,7 +49,7 @@ export function useGcodeViewer(life: PageLife, currentState: () => WorkInfoState
       base = await BaseConfig.getThreeUrl();
     } catch (error) {
       // No view for the rest of the page's life: the model picture stays.
-      raiseUncaught(error);
+      reportHandled(error);
       return;
     }
     if (!life.isMounted()) return;

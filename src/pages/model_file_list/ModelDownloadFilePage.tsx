@@ -3,7 +3,7 @@
 // page stays open beneath it.
 import { useState } from 'react';
 import { useRouteArguments } from '../../platform/container/hooks';
-import { raiseUncaught } from '../../platform/errors';
+import { reportHandled } from '../../platform/errors';
 import { MyMethodChannel } from '../../utils/methodChannel';
 import type { ModelComponent } from '../../utils/modelDetail';
 import { NO_COMPONENT_TOAST } from '../../utils/modelHandOff';
@@ -68,7 +68,7 @@ export function ModelDownloadFilePage() {
     const read = readDownloadArguments(args);
     if ('error' in read) {
       // Without a serial to load there is nothing to show; the report says why.
-      raiseUncaught(new Error(`model download arguments: ${read.error}`));
+      reportHandled(new Error(`model download arguments: ${read.error}`));
       return;
     }
     setModelSn(read.modelSn);

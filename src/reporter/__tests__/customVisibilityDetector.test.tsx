@@ -246,10 +246,13 @@ describe('CustomVisibilityDetector', () => {
     await reportAndSettle();
     expect(onVisibilityChanged).not.toHaveBeenCalled();
 
+    // Shown again on a real frame; the report follows within a batch, on real time too.
+    vi.useRealTimers();
     act(() => view.router.pop());
-    await act(() => vi.advanceTimersByTimeAsync(REPORT_INTERVAL_MS));
+    await waitFor(() => expect(onVisibilityChanged).toHaveBeenCalledWith(100), {
+      timeout: REPORT_INTERVAL_MS * 10,
+    });
     expect(list.closest('section')).not.toHaveClass('nimbus-page--covered');
-    expect(onVisibilityChanged).toHaveBeenCalledWith(100);
     expect(sentTypes()).toEqual([expect.objectContaining({ type: 'CS', conts: [{ ModelID: 'M2' }] })]);
   });
 });

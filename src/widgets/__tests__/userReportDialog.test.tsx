@@ -115,7 +115,8 @@ describe('UserReportDialog', () => {
     await settle();
     expect(Toast.show).not.toHaveBeenCalledWith('您的举报已成功提交，感谢您的反馈');
     expect(Toast.error).toHaveBeenCalledWith('服务繁忙');
-    expect(uncaught).toHaveBeenCalledWith(failure, expect.any(String));
+    // Shown to the user, and still reported to the host's log as a handled failure.
+    expect(uncaught).toHaveBeenCalledWith(failure, expect.any(String), true);
     expect(sheet()).not.toBeNull();
     expect(closed()).toBe(false);
 

@@ -7,7 +7,7 @@ import { BaseConfig } from '../../../config/baseConfig';
 import { Api2Gateway } from '../../../http/gateway/api2Gateway';
 import { gatewayErrorString } from '../../../http/gateway/gatewayError';
 import { usePageLife, useRouteArguments } from '../../../platform/container/hooks';
-import { raiseUncaught } from '../../../platform/errors';
+import { reportHandled } from '../../../platform/errors';
 import { measureTextWidth } from '../../../platform/fonts';
 import { loadImageSize, type PixelSize } from '../../../platform/imageSize';
 import { debugLog } from '../../../platform/log';
@@ -77,7 +77,7 @@ export function TextSealPage({ type }: { type: number }) {
         if (ticket === measurement && life.isMounted()) setImageSize(size);
       } catch (error) {
         debugLog('Error loading image: ', error);
-        if (life.isMounted()) raiseUncaught(error);
+        if (life.isMounted()) reportHandled(error);
       }
     };
 
@@ -93,7 +93,7 @@ export function TextSealPage({ type }: { type: number }) {
         if (first) void getImageSize(first.openscadImage);
       } catch (error) {
         // The query's failures are not the page's to show: the module's error report hears them.
-        if (life.isMounted()) raiseUncaught(error);
+        if (life.isMounted()) reportHandled(error);
       }
     };
 

@@ -215,13 +215,14 @@ describe('search page: nothing found, failures', () => {
 
   it('a failed first page of hot models stops its spinner and asks for no second page', async () => {
     gateway.search.mockResolvedValue(answer([]));
-    gateway.getHotSearch.mockRejectedValueOnce(
-      GatewayError.ofText('服务器异常，请稍后重试！', 'receiveTimeout'),
-    );
+    // Held until the spinner has been seen, so a quick machine cannot skip past it.
+    const hot = deferred<unknown>();
+    gateway.getHotSearch.mockReturnValueOnce(hot.promise);
     await openSearch();
     type('没有');
     await tapSearch();
-    expect(screen.getByText('加载更多...')).toBeInTheDocument();
+    expect(await screen.findByText('加载更多...')).toBeInTheDocument();
+    await act(async () => hot.reject(GatewayError.ofText('服务器异常，请稍后重试！', 'receiveTimeout')));
     await waitFor(() => expect(debugLines).toContain('getHotSearch error: 服务器异常，请稍后重试！'));
     expect(screen.queryByText('加载更多...')).toBeNull();
     expect(screen.queryByText('pull up')).toBeNull();
