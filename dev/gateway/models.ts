@@ -16,6 +16,7 @@ import {
 } from './envelope.ts';
 import { catalogueModels } from './searchCatalogue.ts';
 import type { World } from './world.ts';
+import { moreSeries, removedCollectedModels } from './collections.ts';
 
 export interface ComponentRecord {
   sn: string;
@@ -318,11 +319,27 @@ function sampleSeries(): SeriesRecord[] {
   ];
 }
 
+/** The three favorites of the hand-made records come first (newest), then the rest up to 45. */
+const FIRST_FAVORITES: readonly string[] = [S.modelParamWithInfo, S.modelRemoved, S.modelSingleComponent];
+
 export function createModelsState(): ModelsState {
+  const models = [...sampleModels(), ...removedCollectedModels()];
+  const others = models
+    .map((m) => m.sn)
+    .filter((sn) => !FIRST_FAVORITES.includes(sn) && sn !== S.modelObj)
+    .slice(0, 45 - FIRST_FAVORITES.length);
+  const series = sampleSeries();
   return {
-    models: sampleModels(),
-    series: sampleSeries(),
-    favorites: [S.modelParamWithInfo, S.modelRemoved, S.modelSingleComponent],
+    models,
+    series: [
+      ...series,
+      ...moreSeries(
+        // Only the filler models: the hand-made ones keep the series they are shown with.
+        models.filter((m) => m.sn.startsWith('18800000000000001')).map((m) => m.sn),
+        45 - series.length,
+      ),
+    ],
+    favorites: [...FIRST_FAVORITES, ...others],
     seriesFavorites: [SERIES.starter],
     history: [],
     reports: [],

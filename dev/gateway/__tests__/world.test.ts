@@ -126,15 +126,34 @@ describe('models', () => {
     data(post('collection/add', { modelSn: S.modelObj }));
     const page1 = data(post('collection/page', { pageNum: 1, pageSize: 20 }));
     expect((page1.records as { sn: string }[])[0]?.sn).toBe(S.modelObj);
-    expect(page1.total).toBe(4);
+    expect(page1.total).toBe(46);
     expect((page1.records as { componentResultList: unknown[] }[])[0]?.componentResultList).toEqual([
       { sn: '1980000000000000061' },
     ]);
     expect(data(get('model/detail', { modelSn: S.modelObj })).isFavorite).toBe(true);
 
     data(post('collection/cancel', { modelSn: S.modelObj }));
-    expect(data(post('collection/page', { pageNum: 1, pageSize: 20 })).total).toBe(3);
+    expect(data(post('collection/page', { pageNum: 1, pageSize: 20 })).total).toBe(45);
     expect(data(get('model/detail', { modelSn: S.modelObj })).isFavorite).toBe(false);
+  });
+
+  it.each([
+    ['collected models', () => post('collection/page', { pageNum: 3, pageSize: 20 })],
+    ['series', () => get('modelSeries/page', { pageNum: 3, pageSize: 20 })],
+  ])('45 %s fill three pages', (_, third) => {
+    const last = data(third());
+    expect(last.total).toBe(45);
+    expect(last.records).toHaveLength(5);
+  });
+
+  it('some collected models are no longer available', () => {
+    const pages = [1, 2, 3].flatMap(
+      (pageNum) =>
+        data(post('collection/page', { pageNum, pageSize: 20 })).records as { shelveStatus: number }[],
+    );
+    const gone = pages.filter((m) => m.shelveStatus === 0).length;
+    expect(gone).toBeGreaterThan(1);
+    expect(gone).toBeLessThan(pages.length);
   });
 
   it('keeps the view history and counts views', () => {
