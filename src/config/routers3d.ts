@@ -49,6 +49,12 @@ const ModelPreviewPage = lazyPage(() =>
   import('../pages/model_preview/ModelPreviewPage').then((m) => m.ModelPreviewPage),
 );
 const SearchPage = lazyPage(() => import('../pages/search/SearchPage').then((m) => m.SearchPage));
+const ModelSeriesPage = lazyPage(() =>
+  import('../pages/model_series/ModelSeriesPage').then((m) => m.ModelSeriesPage),
+);
+const ModelSeriesDetailPage = lazyPage(() =>
+  import('../pages/model_series/ModelSeriesDetailPage').then((m) => m.ModelSeriesDetailPage),
+);
 const DeviceWorkInfoPage = lazyPage(() =>
   import('../pages/device_detail/DeviceWorkInfoPage').then((m) => m.DeviceWorkInfoPage),
 );
@@ -141,6 +147,8 @@ export const Routers3d = {
     return new Map<string, RouteBuilder>([
       ['mainPage', plain(MainPage)],
       ['simplePage', page(SimplePage)],
+      ['/modelSeries', page(ModelSeriesPage)],
+      ['/modelSeriesDetail', page(ModelSeriesDetailPage)],
       ['/modelDetail', page(ModelDetailPage)],
       ['/modelFileList', page(ModelFileListPage)],
       ['/modelDownloadFile', page(ModelDownloadFilePage)],

@@ -48,7 +48,13 @@ export async function jumpToModelEdit(ctx: ModelHandOffContext, index: number): 
   }
   if (!component.hasParameterInfos) return;
   Tools.clickEventCommonData('EditModel', '编辑模型');
-  await printCheck(ctx, () =>
+  await openEditor(ctx, component);
+}
+
+/** The parametric editor for a component, behind the printer-model check; no analytics of its own. */
+export function openEditor(ctx: ModelHandOffContext, component: ModelComponent): Promise<void> {
+  const { detail } = ctx;
+  return printCheck(ctx, () =>
     MyMethodChannel.jumpEditModel(
       detail.modelName,
       component.defaultStl,
