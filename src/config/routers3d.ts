@@ -49,6 +49,9 @@ const ModelPreviewPage = lazyPage(() =>
   import('../pages/model_preview/ModelPreviewPage').then((m) => m.ModelPreviewPage),
 );
 const SearchPage = lazyPage(() => import('../pages/search/SearchPage').then((m) => m.SearchPage));
+const ModelCollectPage = lazyPage(() =>
+  import('../pages/model_collect/ModelCollectPage').then((m) => m.ModelCollectPage),
+);
 const ModelSeriesPage = lazyPage(() =>
   import('../pages/model_series/ModelSeriesPage').then((m) => m.ModelSeriesPage),
 );
@@ -147,6 +150,7 @@ export const Routers3d = {
     return new Map<string, RouteBuilder>([
       ['mainPage', plain(MainPage)],
       ['simplePage', page(SimplePage)],
+      ['/modelCollect', page(ModelCollectPage)],
       ['/modelSeries', page(ModelSeriesPage)],
       ['/modelSeriesDetail', page(ModelSeriesDetailPage)],
       ['/modelDetail', page(ModelDetailPage)],
