@@ -115,7 +115,7 @@ describe('loading', () => {
     gateway.getModelDetail.mockReturnValue(answer.promise);
     open();
     await waitFor(() => expect(gateway.getModelDetail).toHaveBeenCalledWith('M1'));
-    expect(title()).toBe('积木小屋');
+    await waitFor(() => expect(title()).toBe('积木小屋'));
     expect(Loading.isShowing).toBe(true);
     await act(async () => answer.resolve({ code: 0, data: model }));
     expect(title()).toBe('底板');
