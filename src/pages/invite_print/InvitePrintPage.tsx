@@ -179,12 +179,29 @@ export function InvitePrintPage() {
       void directShareInvitePrint();
     };
 
+    // A quick second tap on a link must not stack the same page twice.
+    let opening = false;
+    const openPage = (name: string) => {
+      if (opening) return;
+      opening = true;
+      void navigator.push(name).finally(() => {
+        opening = false;
+      });
+    };
+
     const toggleRemind = () => {
       fields.dontRemindAgain = !fields.dontRemindAgain;
       setDontRemindAgain(fields.dontRemindAgain);
     };
 
-    return { open, reloadWhenSettled, onButton, toggleRemind, onForeground: () => void loadAwardProgress() };
+    return {
+      open,
+      reloadWhenSettled,
+      onButton,
+      toggleRemind,
+      openPage,
+      onForeground: () => void loadAwardProgress(),
+    };
   });
 
   useRouteArguments(page.open);
@@ -212,11 +229,7 @@ export function InvitePrintPage() {
         className={styles.navBar}
         backgroundColor={isTitleBarOpaque ? '#FFFFFF' : 'transparent'}
         actions={
-          <button
-            type="button"
-            className={styles.recordsLink}
-            onClick={() => void navigator.push('/inviteRecord')}
-          >
+          <button type="button" className={styles.recordsLink} onClick={() => page.openPage('/inviteRecord')}>
             邀请记录
           </button>
         }
@@ -253,7 +266,7 @@ export function InvitePrintPage() {
                   className={`${styles.claim} ${styles[`claim_${claim.look}`]}`}
                   disabled={!claim.claimable}
                   onClick={() => {
-                    if (claim.claimable) void navigator.push('/claimReward');
+                    if (claim.claimable) page.openPage('/claimReward');
                   }}
                 >
                   {claim.text}

@@ -182,6 +182,20 @@ describe('InvitePrintPage', () => {
     expect(String(first?.args)).toMatch(/\/qmz\/app\/image\/3d\/icn_invite_reward_wx_customer\.webp$/);
   });
 
+  it.each([
+    ['领取', '/claimReward', { activeFlag: true, state: 'WAITING_RECEIVE' }],
+    ['邀请记录', '/inviteRecord', { activeFlag: true, state: 'PROGRESS' }],
+  ])('a quick second tap on "%s" opens one page', async (text, route, data) => {
+    gateway.getAwardProgress.mockResolvedValue({ code: 0, data });
+    const { router } = await open();
+    act(() => {
+      fireEvent.click(screen.getByText(text));
+      fireEvent.click(screen.getByText(text));
+    });
+    await waitFor(() => expect(router.top?.settings.name).toBe(route));
+    expect(router.pages.filter((p) => p.settings.name === route)).toHaveLength(1);
+  });
+
   it('a failed first load still dismisses the overlay and shows a running campaign at 0/6', async () => {
     gateway.getAwardProgress.mockRejectedValue(GatewayError.ofText('网络异常，请稍后重试！'));
     await open();
