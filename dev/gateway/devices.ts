@@ -118,6 +118,11 @@ export const WORK_JOBS = {
 } as const;
 /** Printers for the calibration, one per browser test file: idle, the test account is their administrator. */
 export const CALIBRATION_PRINTERS = { center: '2880000000000000007', corner: '2880000000000000008' } as const;
+/** Finished jobs not rated yet, for the print result page's own cases. */
+export const RESULT_JOBS = {
+  tk8pUnrated: '3880000000000000008',
+  mr3Unrated: '3880000000000000009',
+} as const;
 /** The failing job fails this long after the world starts, heating included. */
 export const FAIL_AFTER_MS = 15_000;
 
@@ -265,7 +270,10 @@ export function createDevicesState(world: World): DevicesState {
   };
 }
 
-/** The jobs the world starts with: two running (one short), two finished, and the work page's three. */
+/**
+ * The jobs the world starts with: two running (one short), two finished, the work page's three, and two
+ * finished ones not rated yet.
+ */
 export function seedJobs(world: World): void {
   const t = world.now();
   startJob(world, WORK_PRINTERS.tk8wLong, {
@@ -321,6 +329,26 @@ export function seedJobs(world: World): void {
     state: 'completed',
     endedAt: t - 24 * 3_600_000,
     satisfied: true,
+  });
+  startJob(world, PRINTERS.tk8p, {
+    printSn: RESULT_JOBS.tk8pUnrated,
+    printJobName: '小猫摆件',
+    modelSn: S.modelSingleComponent,
+    startedAt: t - 2 * 3_600_000,
+    durationMs: 75 * 60_000,
+    state: 'completed',
+    endedAt: t - 45 * 60_000,
+  });
+  startJob(world, PRINTERS.mr3, {
+    printSn: RESULT_JOBS.mr3Unrated,
+    printJobName: '月亮小夜灯',
+    modelSn: '1880000000000000012',
+    downloadFrom: 'user',
+    filamentUsed: 8,
+    startedAt: t - 5 * 3_600_000,
+    durationMs: 40 * 60_000,
+    state: 'completed',
+    endedAt: t - 4 * 3_600_000,
   });
 }
 

@@ -129,6 +129,9 @@ export function createSimGateway(options: WorldOptions = {}): SimGateway {
       if (!file) return send(req, res, json(404, { code: 404, msg: '文件不存在' }));
       res.setHeader('Content-Type', file.contentType);
       res.setHeader('Cache-Control', 'max-age=3600');
+      // Pictures are loaded both plainly and with CORS (for a capture): a copy cached without the CORS
+      // header must not answer a CORS request.
+      res.setHeader('Vary', 'Origin');
       res.end(file.body);
       return;
     }
@@ -138,6 +141,7 @@ export function createSimGateway(options: WorldOptions = {}): SimGateway {
       if (!file) return send(req, res, json(404, { code: 404, msg: '文件不存在' }));
       res.setHeader('Content-Type', file.contentType);
       res.setHeader('Cache-Control', 'max-age=3600');
+      res.setHeader('Vary', 'Origin');
       res.end(file.body);
       return;
     }

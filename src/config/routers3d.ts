@@ -122,6 +122,12 @@ const CalibrationAdvancedPage = lazyPage(() =>
 const CalibrationImagePreviewPage = lazyPage(() =>
   import('../pages/calibration/CalibrationImagePreviewPage').then((m) => m.CalibrationImagePreviewPage),
 );
+const DevicePrintSuccessPage = lazyPage(() =>
+  import('../pages/device_detail/DevicePrintSuccessPage').then((m) => m.DevicePrintSuccessPage),
+);
+const DeviceChoosePage = lazyPage(() =>
+  import('../pages/device_choose/DeviceChoosePage').then((m) => m.DeviceChoosePage),
+);
 
 const DoodleRecordPage = lazyPage(() =>
   import('../pages/doodle_record/DoodleRecordPage').then((m) => m.DoodleRecordPage),
@@ -161,6 +167,8 @@ export const Routers3d = {
       ['/search', page(SearchPage)],
       ['/deviceDetail', page(DeviceDetailPage)],
       ['/deviceShare', page(DeviceSharingPage)],
+      ['/printSuccess', page(DevicePrintSuccessPage)],
+      ['/deviceChoose', page(DeviceChoosePage)],
       ['/modelDetailImagePreview', page(ModelDetailPreviewPage)],
       ['/invitePrint', page(InvitePrintPage)],
       ['/inviteRecord', page(InviteRecordPage)],

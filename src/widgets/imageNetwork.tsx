@@ -18,6 +18,8 @@ export interface ImageNetworkProps {
   alt?: string;
   className?: string;
   style?: CSSProperties;
+  /** "anonymous" loads a picture of another host with CORS, so a capture of the page is not tainted. */
+  crossOrigin?: 'anonymous' | 'use-credentials';
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -43,6 +45,7 @@ function ImageNetworkView({
   alt = '',
   className,
   style,
+  crossOrigin,
 }: ImageNetworkProps & { url: string }) {
   const [state, setState] = useState<LoadState>(url === '' ? 'failed' : 'loading');
   const image = useRef<HTMLImageElement>(null);
@@ -68,6 +71,7 @@ function ImageNetworkView({
         className={state === 'loaded' ? 'nimbus-image__img' : 'nimbus-image__img nimbus-image__img--loading'}
         src={url}
         alt={alt}
+        crossOrigin={crossOrigin}
         decoding="async"
         style={{ objectFit: fit }}
         onLoad={() => setState('loaded')}

@@ -207,6 +207,21 @@ describe('over HTTP', () => {
     expect(await file.text()).toMatch(/^<svg /);
   });
 
+  it('lets a page of a dev origin read its pictures (a capture needs them untainted)', async () => {
+    const picture = `${origin}${SIM_PREFIX}/__assets/print-model.svg`;
+    const headers = await new Promise<http.IncomingHttpHeaders>((resolve, reject) => {
+      http
+        .get(picture, { headers: { Origin: 'http://localhost:5173' } }, (res) => {
+          res.resume();
+          resolve(res.headers);
+        })
+        .on('error', reject);
+    });
+    expect(headers['access-control-allow-origin']).toBe('http://localhost:5173');
+    // A copy cached from a plain load must not answer a CORS load.
+    expect((await fetch(picture)).headers.get('vary')).toBe('Origin');
+  });
+
   it.each<[string, unknown, { code?: unknown; text?: string }]>([
     ['a business code', { kind: 'code', code: 60102002 }, { code: 60102002 }],
     ['status 500', { kind: 'http', status: 500 }, { text: '网络异常，请稍后重试！' }],
