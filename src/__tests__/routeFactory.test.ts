@@ -24,6 +24,10 @@ describe('route factory', () => {
     expect(routeFactory(settings)?.settings).toBe(settings);
   });
 
+  it.each(['/printSuccess', '/deviceChoose'])('%s is a module page', (name) => {
+    expect(routeFactory({ name })?.transition).toBe('page');
+  });
+
   it.each(['MainPage', 'simplepage', 'mainPage/', '//'])(
     '%s differs from a table name and is no page',
     (name) => {

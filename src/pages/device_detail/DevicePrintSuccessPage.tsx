@@ -74,6 +74,7 @@ export function DevicePrintSuccessPage() {
 
     const showPrintFeedbackDialog = async () => {
       await DevicePrintFeedbackDialog.show(
+        router,
         () => debugLog('打印反馈取消'),
         (modelProblem) => debugLog('打印反馈提交成功, 是否选择了模型问题: ', String(modelProblem)),
         printSn,
@@ -102,7 +103,7 @@ export function DevicePrintSuccessPage() {
         return;
       }
       prompt = 'shown';
-      void DevicePrintQualityDialog.show(onDissatisfied, () => void onSatisfied());
+      void DevicePrintQualityDialog.show(router, onDissatisfied, () => void onSatisfied());
     };
 
     const covertUrl2QrCode = async (link: string) => {

@@ -25,6 +25,16 @@ describe('ImageNetwork', () => {
     expect(img).not.toHaveClass('nimbus-image__img--loading');
   });
 
+  it.each([
+    ['anonymous', 'anonymous'],
+    [undefined, null],
+  ] as const)('loads with CORS mode %s only when asked', (crossOrigin, attribute) => {
+    const { container } = render(
+      <ImageNetwork url="https://cdn.example.com/a.png" crossOrigin={crossOrigin} />,
+    );
+    expect(container.querySelector('img')?.getAttribute('crossorigin')).toBe(attribute);
+  });
+
   it('without a placeholder shows an empty box while loading', () => {
     const { container } = render(<ImageNetwork url="https://cdn.example.com/a.png" width={50} height={50} />);
     expect(container.querySelector('.nimbus-image__placeholder')).toBeEmptyDOMElement();

@@ -9,6 +9,7 @@ import { gatewayErrorString } from '../../../http/gateway/gatewayError';
 import { useKeyboardInset } from '../../../platform/keyboardInset';
 import { debugLog } from '../../../platform/log';
 import { Loading, Toast } from '../../../platform/toast';
+import type { ContainerRouter } from '../../../platform/container/router';
 import { openPageLayer } from '../../../widgets/pageLayer';
 import {
   feedbackContent,
@@ -130,8 +131,12 @@ function FeedbackDialog({ printSn, onCancel, onSubmitted, close }: FeedbackProps
 }
 
 export const DevicePrintFeedbackDialog = {
-  /** Resolves false when closed by its close icon (or the system back), else whether a model problem was ticked. */
+  /**
+   * Over the top page of `router`. Resolves false when closed by its close icon (or the system back),
+   * else whether a model problem was ticked.
+   */
   show(
+    router: ContainerRouter,
     onCancel: () => void,
     onSubmitted: (modelProblem: boolean) => void,
     printSn: string,
@@ -150,7 +155,7 @@ export const DevicePrintFeedbackDialog = {
             }}
           />
         ),
-        { onClosed: () => resolve(result) },
+        { router, onClosed: () => resolve(result) },
       );
     });
   },

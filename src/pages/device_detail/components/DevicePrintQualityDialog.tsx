@@ -1,11 +1,16 @@
 // The prompt after an unrated print: "不满意" on the left, "满意" on the right, no close control.
 // A tap on the barrier does not close it; each button closes it first, then runs its action.
+import type { ContainerRouter } from '../../../platform/container/router';
 import { openPageLayer } from '../../../widgets/pageLayer';
 import styles from './printQualityDialogs.module.css';
 
 export const DevicePrintQualityDialog = {
-  /** Resolves with nothing once the prompt has closed. */
-  show(onDissatisfied: () => void, onSatisfied: () => void): Promise<boolean | undefined> {
+  /** Over the top page of `router`; resolves with nothing once the prompt has closed. */
+  show(
+    router: ContainerRouter,
+    onDissatisfied: () => void,
+    onSatisfied: () => void,
+  ): Promise<boolean | undefined> {
     return new Promise((resolve) => {
       openPageLayer(
         (close) => (
@@ -37,7 +42,7 @@ export const DevicePrintQualityDialog = {
             </div>
           </div>
         ),
-        { onClosed: () => resolve(undefined) },
+        { router, onClosed: () => resolve(undefined) },
       );
     });
   },
