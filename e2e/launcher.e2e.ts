@@ -1,6 +1,8 @@
 // The launcher's main road through the dev host: a button opens a page, back returns, and the first page's
 // back leaves the module.
 import { describe, expect, it } from 'vitest';
+import { Routers3d } from '../src/config/routers3d';
+import { launcherButtons } from '../src/jump/launcherButtons';
 import { type DevHostSession } from './harness';
 import { devHostSuite } from './suite';
 
@@ -26,12 +28,18 @@ describe('launcher in the dev host', () => {
     expect(log.some((e) => e.type === 'event' && e.name === 'back')).toBe(true);
   });
 
-  it('a page name the module does not have goes to the host as a native page', async () => {
+  // Any launcher button whose page the module does not have yet.
+  const hostPage = launcherButtons.find((b) => !Routers3d.routerMap.has(b.route));
+
+  it.skipIf(!hostPage)('a page name the module does not have goes to the host as a native page', async () => {
     session = await suite.open({ route: '/' });
     const { host, frame } = session;
-    await frame.getByRole('button', { name: '设备选择' }).click();
+    await frame.getByRole('button', { name: hostPage!.text, exact: true }).click();
     const open = await host.whenCall('openNativePage');
-    expect(open).toMatchObject({ channel: 'container', args: { name: '/deviceChoose', arguments: {} } });
+    expect(open).toMatchObject({
+      channel: 'container',
+      args: { name: hostPage!.route, arguments: hostPage!.arguments ?? {} },
+    });
   });
 
   it('back on the first page of a container that is not the launcher closes the container', async () => {
