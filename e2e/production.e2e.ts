@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext } from 'playwright-core';
 import { build } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { JOBS } from '../dev/gateway/devices';
 import { SampleSerials as S } from '../src/jump/samples';
 import { CONTENT_SECURITY_POLICY } from '../build/contentSecurityPolicy';
 import { devServerUrl } from './harness';
@@ -107,6 +108,23 @@ describe('the production build', () => {
         () => document.querySelector('meta[http-equiv="Content-Security-Policy"]') !== null,
       ),
     ).toBe(true);
+    expect(
+      session.errors.filter((e) => e.includes('CSP violation') || e.includes('Content Security Policy')),
+    ).toEqual([]);
+  });
+
+  it('draws the print result QR code and shares the captured report under it', async () => {
+    // A rated job: no quality prompt over the page.
+    const session = await suite.open({
+      setup: serveBuild,
+      route: '/printSuccess',
+      payload: JSON.stringify({ printSn: JOBS.tk8pDone }),
+    });
+    await session.frame.getByTestId('qr-box').locator('img').waitFor();
+    await session.frame.getByText('分享报告').click();
+    const share = await session.host.whenCall('printSuccessShare');
+    const bytes = (share.args as { bytes: { $bytes: string } }).bytes.$bytes;
+    expect(Buffer.from(bytes, 'base64').subarray(1, 4).toString()).toBe('PNG');
     expect(
       session.errors.filter((e) => e.includes('CSP violation') || e.includes('Content Security Policy')),
     ).toEqual([]);
