@@ -1,4 +1,5 @@
 // Where the calibration pictures and the tutorial video live. The content hosts are settings.
+import { settings } from '../../platform/settings';
 import { nativeAction } from '../../utils/methodChannel';
 
 const env = import.meta.env as Record<string, string | undefined>;
@@ -8,11 +9,8 @@ function base(value: string | undefined, fallback: string): string {
   return text.endsWith('/') ? text : `${text}/`;
 }
 
-/** The content host of the calibration pictures and the tutorial video. */
-export const CALIBRATION_CONTENT_HOST = base(
-  env.VITE_CALIBRATION_CONTENT_HOST,
-  'https://cdn.staging.example.com/',
-);
+/** The content storage host of the calibration pictures and the tutorial video. */
+export const CALIBRATION_CONTENT_HOST = base(settings.contentStorageUrl, 'https://static.example.com/');
 /** The second content host, of the default test-print pictures. */
 export const CALIBRATION_PICTURE_HOST = base(
   env.VITE_CALIBRATION_PICTURE_HOST,
