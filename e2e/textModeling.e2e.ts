@@ -20,7 +20,11 @@ async function gateway(method: 'GET' | 'POST', path: string, body?: unknown): Pr
 
 describe('text-to-model chat in the dev host', () => {
   it('a prompt queues, runs to a picture, continues to the progress page and ends in the 3D preview', async () => {
-    const { host, frame } = await suite.open({ route: '/textModeling' });
+    // The one-time guide was seen before, so it does not cover the input.
+    const { host, frame } = await suite.open({
+      route: '/textModeling',
+      store: { nimbus_show_text_modeling_guide: 'false' },
+    });
     const input = frame.getByPlaceholder('请输入您要生成的模型文案');
     await input.waitFor();
     await input.fill('一只戴着帽子的小猫');

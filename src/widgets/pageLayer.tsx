@@ -9,6 +9,8 @@ export interface PageLayerOptions {
   /** Runs once when the layer has closed, however it closed. */
   onClosed?: () => void;
   router?: ContainerRouter;
+  /** The system back is swallowed while the layer is open, instead of closing it. */
+  refuseBack?: boolean;
 }
 
 export interface PageLayer {
@@ -53,7 +55,7 @@ export function openPageLayer(
   if (page) {
     cleanups.push(
       router.addBackHandler(page.id, () => {
-        close();
+        if (!options.refuseBack) close();
         return true;
       }),
     );

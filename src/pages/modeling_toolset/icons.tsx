@@ -39,3 +39,10 @@ export const SpeakerIcon = icon(
   <path d="M4 9h4l5-4v14l-5-4H4z M16.5 8.5a5 5 0 0 1 0 7 M19 6a8.5 8.5 0 0 1 0 12" />,
 );
 export const RightIcon = icon(<path d="M9 6l6 6-6 6" />);
+export const HotIcon = icon(
+  <path d="M12 3c1 4 5 5.5 5 10a5 5 0 0 1-10 0c0-2.5 1.5-3.5 2-5 1 1.5 1.5 2 2.5 2 0-2.5-.5-4.5.5-7z" />,
+);
+export const NewestIcon = icon(
+  <path d="M12 3l2 5.5L19.5 10 14 12l-2 5.5-2-5.5-5.5-2L10 8.5z M19 16v4 M17 18h4" />,
+);
+export const PictureIcon = icon(<path d="M4 5h16v14H4z M4 16l5-5 4 4 3-3 4 4 M15.5 9.5h.01" />);
