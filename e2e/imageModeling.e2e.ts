@@ -28,7 +28,7 @@ async function imageTasks(): Promise<ImageTaskRecord[]> {
 
 describe('picture-to-model in the dev host', () => {
   it('picks a main and a left view from disk and starts a picture task', async () => {
-    const before = (await imageTasks()).length;
+    const before = new Set((await imageTasks()).map((t) => t.sn));
     const { host, page, frame } = await suite.open({ route: '/imageModeling' });
     await frame.getByText('拍照生成模型').waitFor();
     const generate = frame.getByRole('button', { name: '开始生成3D预览图' });
@@ -56,9 +56,10 @@ describe('picture-to-model in the dev host', () => {
       .find((e) => e.type === 'AEC');
     expect(click?.extAttr?.aecExtraData).toBe('{"UploadPic":"1,3"}');
 
-    const tasks = await imageTasks();
-    expect(tasks).toHaveLength(before + 1);
-    const task = tasks.at(-1)!;
+    // Other browser tests share the world: only the new tasks made from picked files are this one's.
+    const mine = (await imageTasks()).filter((t) => !before.has(t.sn) && t.image.startsWith('data:'));
+    expect(mine).toHaveLength(1);
+    const task = mine[0]!;
     expect(task.image.startsWith('data:image/svg+xml')).toBe(true);
     expect(task.leftImage.startsWith('data:image/svg+xml')).toBe(true);
     expect([task.backImage, task.rightImage]).toEqual(['', '']);
