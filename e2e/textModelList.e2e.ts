@@ -6,7 +6,10 @@ const suite = devHostSuite('textModelList');
 
 describe('generated text models in the dev host', () => {
   it('opens a card, shows its author and prompt, and hands the download to the host', async () => {
-    const { host, frame } = await suite.open({ route: '/textModelList' });
+    const { host, frame } = await suite.open({
+      route: '/textModelList',
+      store: { nimbus_show_text_modeling_guide: 'false' },
+    });
     const cards = frame.locator('[data-testid="text-model-card"]');
     await cards.first().waitFor();
     await cards.first().click();
@@ -16,5 +19,11 @@ describe('generated text models in the dev host', () => {
     const action = String((call.args as { action: string }).action);
     expect(action.startsWith('/model/model_download_dialog?')).toBe(true);
     expect(JSON.parse(action.slice(action.indexOf('?') + 1))).toMatchObject({ modelFrom: 'user' });
+    await host.closeNativePage();
+
+    // A new chat starts with the model's prompt filled in.
+    const prompt = await frame.getByTestId('model-description').innerText();
+    await frame.getByRole('button', { name: '二次创作' }).click();
+    await expect.poll(() => frame.getByPlaceholder('请输入您要生成的模型文案').inputValue()).toBe(prompt);
   });
 });

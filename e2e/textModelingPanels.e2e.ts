@@ -17,6 +17,13 @@ describe('chat side panels in the dev host', () => {
     await guide.waitFor({ state: 'detached' });
     expect((await host.store()).nimbus_show_text_modeling_guide).toBe('false');
 
+    // The cards in view report their exposure with their content.
+    const exposure = await host.whenCall(
+      'eventReportAll',
+      (c) => (JSON.parse(String(c.args)) as { type: string }).type === 'CS',
+    );
+    expect(JSON.parse(String(exposure.args))).toMatchObject({ conts: [{ ResourceType: 'model' }] });
+
     const card = frame.getByRole('region', { name: '近7天热门模型' }).getByTestId('hot-model-card').first();
     const name = await card.innerText();
     await card.click();

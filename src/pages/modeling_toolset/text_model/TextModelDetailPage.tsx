@@ -111,7 +111,9 @@ export function TextModelDetailPage() {
               <Avatar url={content.avatarUrl} />
               <span className={styles.nickname}>{content.userNickName}</span>
             </div>
-            <p className={styles.description}>{content.modelDescription}</p>
+            <p className={styles.description} data-testid="model-description">
+              {content.modelDescription}
+            </p>
           </div>
           <div className={styles.bottomBar} style={{ paddingBottom: Tools.getBottomSafeAreaHeight() }}>
             <button
