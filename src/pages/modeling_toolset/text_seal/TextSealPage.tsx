@@ -2,25 +2,17 @@
 // pick a font, see it on the template's picture and have the gateway generate the 3D model, which the
 // host's 3D preview shows.
 import { useState } from 'react';
-import checkMark from '../../../assets/images/ico_text_seal_select.svg';
-import { BaseConfig } from '../../../config/baseConfig';
 import { Api2Gateway } from '../../../http/gateway/api2Gateway';
-import { gatewayErrorString } from '../../../http/gateway/gatewayError';
 import { usePageLife, useRouteArguments } from '../../../platform/container/hooks';
 import { reportHandled } from '../../../platform/errors';
 import { measureTextWidth } from '../../../platform/fonts';
 import { loadImageSize, type PixelSize } from '../../../platform/imageSize';
 import { debugLog } from '../../../platform/log';
-import { Spinner } from '../../../platform/spinner';
-import { Loading } from '../../../platform/toast';
-import { FontManager } from '../../../utils/fontManager';
 import { isMap } from '../../../utils/json';
-import { MyMethodChannel } from '../../../utils/methodChannel';
 import { Tools } from '../../../utils/tool';
-import { IKnowDialog } from '../../../widgets/iKnowDialog';
 import { ImageNetwork } from '../../../widgets/imageNetwork';
 import { NavBar3D } from '../../../widgets/navBar3D';
-import { readModel3DResult, readSealTemplates, type SealTemplate } from './sealRecord';
+import { readSealTemplates, type SealTemplate } from './sealRecord';
 import {
   calculateFontSize,
   characters,
@@ -31,12 +23,19 @@ import {
   sealScriptShift,
   textRegion,
 } from './sealTextLayout';
+import {
+  SEAL_ACCENT,
+  SealFontPicker,
+  SealGenerateBar,
+  SealRecordLink,
+  sealModelGenerator,
+  TileCheck,
+  useSealFonts,
+} from './SealFormParts';
 import { SealGridView, SignLineView } from './SealTextViews';
 import { useCommittedText } from './useCommittedText';
+import parts from './SealFormParts.module.css';
 import styles from './TextSealPage.module.css';
-
-const SAMPLE_TEXT = '乐米洛';
-const ACCENT = '#157aff';
 
 function texts(type: number) {
   const seal = type === 1;
@@ -51,13 +50,10 @@ function texts(type: number) {
 
 export function TextSealPage({ type }: { type: number }) {
   const life = usePageLife();
-  const [fontManager] = useState(() => FontManager.instance);
-  const fontFamilies = fontManager.fontFamilies;
   const [templates, setTemplates] = useState<SealTemplate[]>([]);
   const [selectedStyleIndex, setSelectedStyleIndex] = useState(0);
-  const [selectedFontIndex, setSelectedFontIndex] = useState(0);
   const [imageSize, setImageSize] = useState<PixelSize | undefined>(undefined);
-  const [fontsLoaded, setFontsLoaded] = useState(false);
+  const fonts = useSealFonts(life);
   const input = useCommittedText(maxCharacters(type));
   const { text } = input;
   const words = texts(type);
@@ -67,7 +63,7 @@ export function TextSealPage({ type }: { type: number }) {
     let selectedIndex = 0;
     // Only the last measurement counts: an earlier style's picture may answer after a later one.
     let measurement = 0;
-    let generating = false;
+    const generate = sealModelGenerator(life);
 
     const getImageSize = async (url: string) => {
       const ticket = ++measurement;
@@ -97,11 +93,6 @@ export function TextSealPage({ type }: { type: number }) {
       }
     };
 
-    const initializeFonts = async () => {
-      await fontManager.preloadAllFonts();
-      if (life.isMounted()) setFontsLoaded(true);
-    };
-
     const onStyleSelected = (index: number) => {
       const template = templateList[index];
       if (!template) return;
@@ -113,11 +104,8 @@ export function TextSealPage({ type }: { type: number }) {
 
     const generate3DPreview = async (textContent: string, fontCode: string) => {
       const template = templateList[selectedIndex];
-      if (!template || generating) return;
-      generating = true;
-      Loading.show('生成中...');
-      try {
-        let answer: unknown;
+      if (!template) return;
+      await generate(texts(type).title, () => {
         if (type === 1) {
           Tools.clickEventCommonData(
             'Generate3DPreviewImage',
@@ -126,37 +114,17 @@ export function TextSealPage({ type }: { type: number }) {
             undefined,
             JSON.stringify({ SealStyle: template.id, SealFont: fontCode }),
           );
-          answer = await Api2Gateway.generateTextSeal3DPreview(template.openscadUrl, textContent, fontCode);
-        } else {
-          Tools.clickEventCommonData('Generate3DPreviewImage', '生成3D预览图');
-          answer = await Api2Gateway.generateSignModel3DPreview(template.openscadUrl, textContent, fontCode);
+          return Api2Gateway.generateTextSeal3DPreview(template.openscadUrl, textContent, fontCode);
         }
-        const data = isMap(answer) ? answer.data : undefined;
-        if (data !== undefined && data !== null) {
-          const result = readModel3DResult(data);
-          // Also after the page has gone: the user asked for this model.
-          void MyMethodChannel.jumpModel3DPreview(
-            texts(type).title,
-            result.stlUrl,
-            'user',
-            result.downloadFrom,
-            result.sn,
-          );
-        }
-      } catch (error) {
-        debugLog('generate3DPreview==', gatewayErrorString(error));
-        Loading.dismiss();
-        if (life.isMounted()) void IKnowDialog.show();
-      } finally {
-        generating = false;
-        Loading.dismiss();
-      }
+        Tools.clickEventCommonData('Generate3DPreviewImage', '生成3D预览图');
+        return Api2Gateway.generateSignModel3DPreview(template.openscadUrl, textContent, fontCode);
+      });
     };
 
     return {
       start: () => {
         void getTextSealTemplate();
-        void initializeFonts();
+        void fonts.load();
       },
       onStyleSelected,
       generate3DPreview,
@@ -166,7 +134,7 @@ export function TextSealPage({ type }: { type: number }) {
   useRouteArguments(page.start);
 
   const template = templates[selectedStyleIndex];
-  const fontCode = fontFamilies[selectedFontIndex] ?? fontFamilies[0] ?? '';
+  const { fontCode } = fonts;
   const enabled = isGenerateEnabled(type, text);
   const region = template && imageSize ? textRegion(template, imageSize.width, imageSize.height) : undefined;
   const count = characters(text).length;
@@ -193,7 +161,7 @@ export function TextSealPage({ type }: { type: number }) {
           text={text}
           fontSize={size}
           fontFamily={fontCode}
-          color={ACCENT}
+          color={SEAL_ACCENT}
           shift={sealScriptShift(fontCode, count, sealFontSize(count))}
         />
       );
@@ -202,18 +170,7 @@ export function TextSealPage({ type }: { type: number }) {
 
   return (
     <div className={styles.page}>
-      <NavBar3D
-        title={words.title}
-        actions={
-          <button
-            type="button"
-            className={styles.recordLink}
-            onClick={() => void BaseConfig.jumpModelGenerateRecord()}
-          >
-            生成记录
-          </button>
-        }
-      />
+      <NavBar3D title={words.title} actions={<SealRecordLink />} />
       <div className={styles.previewPanel}>
         <div
           className={styles.square}
@@ -241,7 +198,7 @@ export function TextSealPage({ type }: { type: number }) {
       </div>
       <div className={styles.form}>
         <section className={styles.section}>
-          <h3 className={styles.heading}>{words.style}</h3>
+          <h3 className={parts.heading}>{words.style}</h3>
           <div className={styles.tileRow} style={{ height: 90 }}>
             {templates.map((t, index) => (
               <button
@@ -250,21 +207,23 @@ export function TextSealPage({ type }: { type: number }) {
                 aria-label={`${words.style}${index + 1}`}
                 aria-pressed={index === selectedStyleIndex}
                 className={
-                  index === selectedStyleIndex ? `${styles.tile} ${styles.tileSelected}` : styles.tile
+                  index === selectedStyleIndex
+                    ? `${parts.tile} ${styles.styleTile} ${parts.selected}`
+                    : `${parts.tile} ${styles.styleTile}`
                 }
                 style={{ width: 120, height: 90 }}
                 onClick={() => page.onStyleSelected(index)}
               >
                 <ImageNetwork url={t.regionImage} width="100%" height="100%" fit="contain" />
-                {index === selectedStyleIndex && <img className={styles.check} src={checkMark} alt="" />}
+                <TileCheck shown={index === selectedStyleIndex} />
               </button>
             ))}
           </div>
         </section>
         <section className={styles.section}>
-          <h3 className={styles.heading}>{words.text}</h3>
+          <h3 className={parts.heading}>{words.text}</h3>
           <input
-            className={styles.input}
+            className={parts.input}
             type="text"
             placeholder={words.hint}
             aria-label={words.text}
@@ -272,55 +231,13 @@ export function TextSealPage({ type }: { type: number }) {
           />
         </section>
         <section className={styles.section}>
-          <h3 className={styles.heading}>
-            {words.font}
-            {!fontsLoaded && (
-              <span className={styles.fontSpinner} data-testid="fonts-loading">
-                <Spinner size={12} />
-              </span>
-            )}
-          </h3>
-          <div className={styles.tileRow} style={{ height: 44 }}>
-            {fontFamilies.map((code, index) => (
-              <button
-                key={code}
-                type="button"
-                aria-label={`${words.font}${index + 1}`}
-                aria-pressed={index === selectedFontIndex}
-                className={
-                  index === selectedFontIndex ? `${styles.fontTile} ${styles.tileSelected}` : styles.fontTile
-                }
-                onClick={() => setSelectedFontIndex(index)}
-              >
-                <span
-                  className={styles.sample}
-                  style={{
-                    fontFamily: `"${code}"`,
-                    color: index === selectedFontIndex ? ACCENT : '#2d2d2d',
-                    transform: FontManager.isZhuanTi(code) ? 'translateY(6px)' : undefined,
-                  }}
-                >
-                  {SAMPLE_TEXT}
-                </span>
-                {index === selectedFontIndex && <img className={styles.check} src={checkMark} alt="" />}
-              </button>
-            ))}
-          </div>
+          <SealFontPicker title={words.font} fonts={fonts} />
         </section>
       </div>
-      <div className={styles.divider} />
-      <div className={styles.bottom} style={{ paddingBottom: Tools.getBottomSafeAreaHeight() }}>
-        <button
-          type="button"
-          className={enabled ? styles.generate : `${styles.generate} ${styles.generateDisabled}`}
-          aria-disabled={!enabled}
-          onClick={() => {
-            if (enabled) void page.generate3DPreview(input.currentText(), fontCode);
-          }}
-        >
-          生成3D预览图
-        </button>
-      </div>
+      <SealGenerateBar
+        enabled={enabled}
+        onGenerate={() => void page.generate3DPreview(input.currentText(), fontCode)}
+      />
     </div>
   );
 }

@@ -3,23 +3,26 @@
 import { useState } from 'react';
 import checkedIcon from '../../../assets/images/checkIcon/ico_3d_selected_border.svg';
 import uncheckedIcon from '../../../assets/images/checkIcon/ico_3d_unselected.svg';
-import checkMark from '../../../assets/images/ico_text_seal_select.svg';
-import { BaseConfig } from '../../../config/baseConfig';
 import { Api2GatewaySeal } from '../../../http/gateway/api2GatewaySeal';
 import { gatewayErrorString } from '../../../http/gateway/gatewayError';
 import { usePageLife, useRouteArguments } from '../../../platform/container/hooks';
 import { debugLog } from '../../../platform/log';
 import { Spinner } from '../../../platform/spinner';
-import { Loading } from '../../../platform/toast';
-import { FontManager } from '../../../utils/fontManager';
 import { isMap } from '../../../utils/json';
-import { MyMethodChannel } from '../../../utils/methodChannel';
 import { Tools } from '../../../utils/tool';
 import { IKnowDialog } from '../../../widgets/iKnowDialog';
 import { ImageNetwork } from '../../../widgets/imageNetwork';
 import { NavBar3D } from '../../../widgets/navBar3D';
-import { readModel3DResult } from '../text_seal/sealRecord';
 import { characters, sealScriptShift, zodiacFontSize } from '../text_seal/sealTextLayout';
+import {
+  SealFontPicker,
+  SealGenerateBar,
+  SealRecordLink,
+  sealModelGenerator,
+  TileCheck,
+  useSealFonts,
+} from '../text_seal/SealFormParts';
+import parts from '../text_seal/SealFormParts.module.css';
 import { SealGridView } from '../text_seal/SealTextViews';
 import { useCommittedText } from '../text_seal/useCommittedText';
 import {
@@ -40,8 +43,6 @@ import {
 import styles from './TextSealPageCustom.module.css';
 
 const TITLE = '十二生肖印章';
-const SAMPLE_TEXT = '乐米洛';
-const ACCENT = '#157aff';
 const MAX_NAME = 5;
 export const INCOMPLETE_TEMPLATE_MESSAGE = '印章模板不完整，请稍后再试';
 
@@ -56,22 +57,19 @@ function CheckOption({ chosen, label, onTap }: { chosen: boolean; label: string;
 
 export function TextSealPageCustom() {
   const life = usePageLife();
-  const [fontManager] = useState(() => FontManager.instance);
-  const fontFamilies = fontManager.fontFamilies;
   const [template, setTemplate] = useState<ZodiacSealTemplate>(EMPTY_TEMPLATE);
   const [selectedStandIndex, setSelectedStandIndex] = useState(0);
   const [selectedHandleIndex, setSelectedHandleIndex] = useState(0);
-  const [selectedFontIndex, setSelectedFontIndex] = useState(0);
   const [addSeal, setAddSeal] = useState(true);
   const [printComponent, setPrintComponent] = useState<PrintComponent>('stamp');
-  const [fontsLoaded, setFontsLoaded] = useState(false);
+  const fonts = useSealFonts(life);
   // The soft keyboard is up while the name field has the focus.
   const [keyboardShown, setKeyboardShown] = useState(false);
   const name = useCommittedText(MAX_NAME);
   const sealText = name.text;
 
   const [page] = useState(() => {
-    let generating = false;
+    const generate = sealModelGenerator(life);
 
     const getTextSealTemplate = async () => {
       try {
@@ -83,11 +81,6 @@ export function TextSealPageCustom() {
       } catch (error) {
         debugLog('获取模板失败: ', gatewayErrorString(error));
       }
-    };
-
-    const initializeFonts = async () => {
-      await fontManager.preloadAllFonts();
-      if (life.isMounted()) setFontsLoaded(true);
     };
 
     const generate3DPreview = async (request: {
@@ -108,52 +101,35 @@ export function TextSealPageCustom() {
         void IKnowDialog.show(INCOMPLETE_TEMPLATE_MESSAGE);
         return;
       }
-      if (generating) return;
-      generating = true;
       const printType = PRINT_COMPONENTS.find((p) => p.member === component)?.printType ?? 'seal';
-      Tools.clickEventCommonData(
-        'Generate3DPreviewImage',
-        '生成3D预览图',
-        undefined,
-        undefined,
-        clickExtraData(component, standIndex, handleIndex, fontCode),
-      );
-      Loading.show('生成中...');
-      try {
-        const answer = await Api2GatewaySeal.generateCustomSeal3DPreview(
-          t.openscadUrl,
-          textContent,
-          fontCode,
-          handle.value,
-          stand.value,
-          printType,
-        );
-        const data = isMap(answer) && answer.code === 0 ? answer.data : undefined;
-        if (data !== undefined && data !== null) {
-          const result = readModel3DResult(data);
-          // Also after the page has gone: the user asked for this model.
-          void MyMethodChannel.jumpModel3DPreview(
-            TITLE,
-            result.stlUrl,
-            'user',
-            result.downloadFrom,
-            result.sn,
+      // The tap is counted only when a generation starts, not while one runs.
+      await generate(
+        TITLE,
+        () => {
+          Tools.clickEventCommonData(
+            'Generate3DPreviewImage',
+            '生成3D预览图',
+            undefined,
+            undefined,
+            clickExtraData(component, standIndex, handleIndex, fontCode),
           );
-        }
-      } catch (error) {
-        debugLog('generate3DPreview==', gatewayErrorString(error));
-        Loading.dismiss();
-        if (life.isMounted()) void IKnowDialog.show();
-      } finally {
-        generating = false;
-        Loading.dismiss();
-      }
+          return Api2GatewaySeal.generateCustomSeal3DPreview(
+            t.openscadUrl,
+            textContent,
+            fontCode,
+            handle.value,
+            stand.value,
+            printType,
+          );
+        },
+        (answer) => (isMap(answer) && answer.code === 0 ? answer.data : undefined),
+      );
     };
 
     return {
       start: () => {
         void getTextSealTemplate();
-        void initializeFonts();
+        void fonts.load();
       },
       generate3DPreview,
     };
@@ -161,7 +137,7 @@ export function TextSealPageCustom() {
 
   useRouteArguments(page.start);
 
-  const fontCode = fontFamilies[selectedFontIndex] ?? fontFamilies[0] ?? '';
+  const { fontCode } = fonts;
   const displayed = formatTextAddSeal(sealText, addSeal);
   const count = characters(displayed).length;
   const fontSize = zodiacFontSize(count);
@@ -189,7 +165,7 @@ export function TextSealPageCustom() {
     const selected = row.list === 'handles' ? selectedHandleIndex : selectedStandIndex;
     return (
       <section key={category} className={styles.section}>
-        <h3 className={styles.heading}>{row.title}</h3>
+        <h3 className={parts.heading}>{row.title}</h3>
         <div className={styles.styleRow} role="group" aria-label={row.title}>
           {items.map(({ title, picture }, index) => {
             return (
@@ -201,7 +177,11 @@ export function TextSealPageCustom() {
                 onClick={() => onStyleSelected(category, index)}
               >
                 <span
-                  className={index === selected ? `${styles.styleTile} ${styles.selected}` : styles.styleTile}
+                  className={
+                    index === selected
+                      ? `${parts.tile} ${styles.styleTile} ${parts.selected}`
+                      : `${parts.tile} ${styles.styleTile}`
+                  }
                 >
                   <ImageNetwork
                     url={picture}
@@ -210,7 +190,7 @@ export function TextSealPageCustom() {
                     fit="contain"
                     placeholder={placeholder}
                   />
-                  {index === selected && <img className={styles.check} src={checkMark} alt="" />}
+                  <TileCheck shown={index === selected} />
                 </span>
                 <span className={styles.styleTitle}>{title}</span>
               </button>
@@ -270,22 +250,11 @@ export function TextSealPageCustom() {
 
   return (
     <div className={styles.page}>
-      <NavBar3D
-        title={TITLE}
-        actions={
-          <button
-            type="button"
-            className={styles.recordLink}
-            onClick={() => void BaseConfig.jumpModelGenerateRecord()}
-          >
-            生成记录
-          </button>
-        }
-      />
+      <NavBar3D title={TITLE} actions={<SealRecordLink />} />
       <div className={styles.preview}>{printComponent === 'base' ? basePreview : sealPreview}</div>
       <div className={styles.form}>
         <section className={styles.section}>
-          <h3 className={styles.heading}>打印组件</h3>
+          <h3 className={parts.heading}>打印组件</h3>
           <div className={styles.options}>
             {PRINT_COMPONENTS.map((p) => (
               <CheckOption
@@ -301,9 +270,9 @@ export function TextSealPageCustom() {
         {nameRows && (
           <>
             <section className={styles.section}>
-              <h3 className={styles.heading}>姓名</h3>
+              <h3 className={parts.heading}>姓名</h3>
               <input
-                className={styles.input}
+                className={parts.input}
                 type="text"
                 placeholder="请输入2-5个文字"
                 aria-label="姓名"
@@ -313,72 +282,31 @@ export function TextSealPageCustom() {
               />
             </section>
             <section className={styles.section}>
-              <h3 className={styles.heading}>是否加印</h3>
+              <h3 className={parts.heading}>是否加印</h3>
               <div className={styles.options}>
                 <CheckOption chosen={addSeal} label="是" onTap={() => setAddSeal(true)} />
                 <CheckOption chosen={!addSeal} label="否" onTap={() => setAddSeal(false)} />
               </div>
             </section>
             <section className={styles.section}>
-              <h3 className={styles.heading}>
-                印章字体
-                {!fontsLoaded && (
-                  <span className={styles.fontSpinner} data-testid="fonts-loading">
-                    <Spinner size={12} />
-                  </span>
-                )}
-              </h3>
-              <div className={styles.fontRow}>
-                {fontFamilies.map((code, index) => (
-                  <button
-                    key={code}
-                    type="button"
-                    aria-label={`印章字体${index + 1}`}
-                    aria-pressed={index === selectedFontIndex}
-                    className={
-                      index === selectedFontIndex ? `${styles.fontTile} ${styles.selected}` : styles.fontTile
-                    }
-                    onClick={() => setSelectedFontIndex(index)}
-                  >
-                    <span
-                      className={styles.sample}
-                      style={{
-                        fontFamily: `"${code}"`,
-                        color: index === selectedFontIndex ? ACCENT : '#2d2d2d',
-                        transform: FontManager.isZhuanTi(code) ? 'translateY(6px)' : undefined,
-                      }}
-                    >
-                      {SAMPLE_TEXT}
-                    </span>
-                    {index === selectedFontIndex && <img className={styles.check} src={checkMark} alt="" />}
-                  </button>
-                ))}
-              </div>
+              <SealFontPicker title="印章字体" fonts={fonts} />
             </section>
           </>
         )}
       </div>
-      <div className={styles.divider} />
-      <div className={styles.bottom} style={{ paddingBottom: Tools.getBottomSafeAreaHeight() }}>
-        <button
-          type="button"
-          className={enabled ? styles.generate : `${styles.generate} ${styles.generateDisabled}`}
-          aria-disabled={!enabled}
-          onClick={() => {
-            if (!enabled) return;
-            void page.generate3DPreview({
-              template,
-              standIndex: selectedStandIndex,
-              handleIndex: selectedHandleIndex,
-              component: printComponent,
-              textContent: formatTextAddSeal(name.currentText(), addSeal),
-              fontCode,
-            });
-          }}
-        >
-          生成3D预览图
-        </button>
-      </div>
+      <SealGenerateBar
+        enabled={enabled}
+        onGenerate={() =>
+          void page.generate3DPreview({
+            template,
+            standIndex: selectedStandIndex,
+            handleIndex: selectedHandleIndex,
+            component: printComponent,
+            textContent: formatTextAddSeal(name.currentText(), addSeal),
+            fontCode,
+          })
+        }
+      />
     </div>
   );
 }
