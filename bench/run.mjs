@@ -1,12 +1,93 @@
-// Benchmarks: JavaScript needed per route against a bare page of the same stack, time to painted content
-// side by side in headless Chromium, and the heap across 200 open/close cycles of a page.
+// Benchmarks, side by side with a bare page of the same stack served by the same server:
+// - per route of the route table, the JavaScript and CSS (gzip) a cold start loads;
+// - for the main routes, the time to the page's first frame and to its content in headless Chromium,
+//   375 × 750, 4 × CPU throttling, the median of alternating runs;
+// - for the polling pages, the requests over 10 minutes of virtual time;
+// - the heap after 100 and 200 open/close cycles of some pages.
+// Prints one table and writes it to bench/results.json (BENCH_OUT names another file).
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { join, extname } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { preview } from 'vite';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { measureHeap } from './heap.mjs';
+import { measurePolling } from './polling.mjs';
+import { startBenchServer } from './server.mjs';
+import { measureLoaded, readManifest, routeTable, staticFiles, weigh } from './sizes.mjs';
+import { hostScript, measureStart } from './timing.mjs';
+
+const TARGETS = { js: 1.25, frame: 1.2, content: 1.5, heapGrowthBytes: 1e6 };
+const RUNS = Math.max(9, Number(process.env.BENCH_RUNS ?? 9));
+
+// Main routes: the entry arguments and what shows the page's content once the gateway and host answered.
+const MAIN_ROUTES = [
+  {
+    name: '/modelDetail',
+    args: '1880000000000000001',
+    content: '[data-testid="model-detail-scroll"]',
+  },
+  {
+    name: '/deviceWorkInfo',
+    args: JSON.stringify({ deviceSn: '2880000000000000001', printSn: '3880000000000000001' }),
+    content: '[data-testid="description-card"]',
+  },
+  { name: '/textModeling', content: 'section[data-route="/textModeling"] textarea' },
+  {
+    name: '/calibrationEntry',
+    args: JSON.stringify({ deviceSn: '2880000000000000001' }),
+    content: '[data-testid="entry-content"] img',
+  },
+  {
+    name: '/courseDetail',
+    args: '4880000000000000001',
+    content: '[data-testid="details-tab"]',
+  },
+  { name: '/search', content: '[data-testid="search-bar"] input' },
+  {
+    name: '/deviceDetail',
+    args: '2880000000000000001',
+    content: 'section[data-route="/deviceDetail"] img',
+  },
+];
+
+// Arguments for the other routes that name a record (the sample records of the simulated gateway).
+const ROUTE_ARGS = {
+  '/modelFileList': '1880000000000000002',
+  '/modelDownloadFile': '1880000000000000002',
+  '/modelPreview': '1880000000000000002',
+  '/invitePrint': JSON.stringify({ modelSn: '1880000000000000001', downloadFrom: 'sm' }),
+  '/calibrationPrintModel': JSON.stringify({ deviceSn: '2880000000000000007' }),
+  '/calibrationEntry': JSON.stringify({ deviceSn: '2880000000000000007' }),
+};
+
+// Pages that poll, opened from the launcher by its button; the period each must keep.
+const POLLING = [
+  { name: '/deviceWorkInfo', button: '设备工作详情', periodMs: 5000 },
+  {
+    name: '/textModeling',
+    button: '文字建模',
+    periodMs: 1000,
+    steps: [{ fill: ['textarea', '一只小猫摆件'] }, { click: '发送' }],
+  },
+  {
+    // Its launcher button names no printer: opened as the container's first page.
+    name: '/calibrationEntry',
+    entry: new URLSearchParams({
+      route: '/calibrationEntry',
+      arguments: JSON.stringify({ deviceSn: '2880000000000000007' }),
+    }).toString(),
+    periodMs: 5000,
+    steps: [{ click: '更换过平台' }, { click: '确认无异物' }],
+    startsAfter: '/calibration/sendCmd',
+  },
+];
+
+// Pages opened and closed from the launcher for the heap.
+const HEAP_PAGES = [
+  { name: '/modelDetail', button: '单组件模型详情' },
+  { name: '/deviceWorkInfo', button: '设备工作详情' },
+  { name: '/textModeling', button: '文字建模' },
+  { name: '/courseDetail', button: '课程详情' },
+];
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -21,77 +102,32 @@ function findChromium() {
 }
 
 const root = new URL('..', import.meta.url).pathname;
-const run = (args) => execFileSync('npx', args, { cwd: root, stdio: 'inherit' });
-
-run(['vite', 'build', '--manifest']);
-run(['vite', 'build', '--manifest', '--config', 'bench/vite.bare.config.ts']);
-
-function jsFor(distDir, entryKey, extraKeys = []) {
-  const manifest = JSON.parse(readFileSync(join(distDir, '.vite/manifest.json'), 'utf8'));
-  const seen = new Set();
-  const visit = (key) => {
-    if (seen.has(key) || !manifest[key]) return;
-    seen.add(key);
-    for (const imp of manifest[key].imports ?? []) visit(imp);
-  };
-  visit(entryKey);
-  for (const k of extraKeys) visit(k);
-  let bytes = 0;
-  let gzip = 0;
-  for (const key of seen) {
-    const file = manifest[key].file;
-    if (!file.endsWith('.js')) continue;
-    bytes += statSync(join(distDir, file)).size;
-    gzip += gzipSync(readFileSync(join(distDir, file))).length;
-  }
-  return { bytes, gzip };
+const only = (process.env.BENCH_ONLY ?? 'sizes,timing,polling,heap').split(',');
+if (!process.env.BENCH_NO_BUILD) {
+  const run = (args) => execFileSync('npx', args, { cwd: root, stdio: 'inherit' });
+  run(['vite', 'build', '--manifest', '--logLevel', 'warn']);
+  run(['vite', 'build', '--manifest', '--config', 'bench/vite.bare.config.ts']);
 }
 
-const routes = [
-  { name: '/', chunk: 'src/jump/Jump.tsx', ready: '.jump-body button' },
-  {
-    name: '/modelDetail',
-    chunk: 'src/pages/model_detail/ModelDetailPage.tsx',
-    args: '1880000000000000001',
-    ready: '[data-testid="model-detail-scroll"]',
-  },
-  {
-    name: '/deviceWorkInfo',
-    chunk: 'src/pages/device_detail/DeviceWorkInfoPage.tsx',
-    args: JSON.stringify({ deviceSn: '2880000000000000001', printSn: '3880000000000000001' }),
-    ready: '[data-testid="description-card"]',
-  },
-];
+const moduleDist = join(root, 'dist');
+const bareDist = join(root, 'dist-bench/bare');
+const moduleManifest = readManifest(moduleDist);
+const bareManifest = readManifest(bareDist);
+const bareWeight = weigh(bareDist, staticFiles(bareManifest, ['index.html']));
+const routes = routeTable(readFileSync(join(root, 'src/config/routers3d.ts'), 'utf8'));
 
-const bare = jsFor(join(root, 'dist-bench/bare'), 'index.html');
-console.log(`\nbare page JavaScript: ${bare.bytes} bytes (${bare.gzip} gzip)`);
-const moduleManifest = JSON.parse(readFileSync(join(root, 'dist/.vite/manifest.json'), 'utf8'));
-for (const r of routes) {
-  if (!moduleManifest[r.chunk]) {
-    console.log(`${r.name}: no chunk ${r.chunk} (page not built)`);
-    continue;
-  }
-  const js = jsFor(join(root, 'dist'), 'index.html', [r.chunk]);
-  console.log(
-    `${r.name}: ${js.bytes} bytes, ${(js.bytes / bare.bytes).toFixed(2)} × bare; gzip ${js.gzip}, ${(js.gzip / bare.gzip).toFixed(2)} × (target ≤ 1.30)`,
-  );
-}
+const results = {
+  date: new Date().toISOString(),
+  commit: execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root, encoding: 'utf8' }).trim(),
+  targets: TARGETS,
+  bare: { js: bareWeight.js, css: bareWeight.css },
+  routes: [],
+  start: [],
+  polling: [],
+  heap: [],
+};
 
-// Serve both builds: the module through vite preview (with the simulated gateway), the bare page statically.
-const server = await preview({ root, preview: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
-const moduleOrigin = server.resolvedUrls.local[0].replace(/\/$/, '');
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-const bareDir = join(root, 'dist-bench/bare');
-const bareServer = createServer((req, res) => {
-  const path = join(bareDir, req.url === '/' ? 'index.html' : req.url.split('?')[0]);
-  if (!existsSync(path)) return res.writeHead(404).end();
-  res
-    .writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' })
-    .end(readFileSync(path));
-});
-await new Promise((r) => bareServer.listen(0, '127.0.0.1', r));
-const bareOrigin = `http://127.0.0.1:${bareServer.address().port}`;
-
+const server = await startBenchServer(root);
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: [
@@ -101,101 +137,139 @@ const browser = await chromium.launch({
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
   ],
 });
-
-// A minimal native host: answers the bridge like the app would, pointing at the simulated gateway.
-function hostScript(origin) {
-  return `(() => {
-    const answers = {
-      getAppBaseInfo: { appName: 'bench', middlePlatformUrl: '${origin}/sim-gateway', bizCode: 'print3d', webUrl: '${origin}/sim-web/', threeUrl: '${origin}/sim-viewer/#/' },
-      getAuthToken: 'sim-user-token',
-      getUserInfo: { deviceType: 'TK8P', userIdentity: 'admin' },
-      getString: '',
-    };
-    window.NimbusHost = { postMessage(text) {
-      const m = JSON.parse(text);
-      setTimeout(() => window.NimbusModule.receive(JSON.stringify({ type: 'reply', id: m.id, result: m.method in answers ? answers[m.method] : null })), 0);
-    } };
-  })();`;
-}
-
-async function timeToReady(url, selectors, withHost) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 750 } });
-  if (withHost) await context.addInitScript(hostScript(moduleOrigin));
-  const page = await context.newPage();
-  await page.goto(url, { waitUntil: 'commit' });
-  const times = [];
-  for (const selector of selectors) {
-    await page.locator(selector).first().waitFor({ timeout: 15000 });
-    times.push(
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(performance.now())))),
+const known = new Set(routes.map((r) => r.name));
+try {
+  if (only.includes('sizes')) {
+    const args = new Map(MAIN_ROUTES.map((r) => [r.name, r.args]));
+    for (const [name, value] of Object.entries(ROUTE_ARGS)) args.set(name, value);
+    const loaded = await measureLoaded({
+      browser,
+      origin: server.origin,
+      routes: routes.map((r) => ({ name: r.name, args: args.get(r.name) })),
+      hostScript: hostScript(server.origin),
+      distDir: moduleDist,
+    });
+    for (const route of routes) {
+      const key = [route.module, route.module.replace(/\.tsx$/, '.ts')].find((k) => moduleManifest[k]);
+      const got = loaded.get(route.name);
+      if (!key || !got) {
+        results.routes.push({ name: route.name, missing: true });
+        continue;
+      }
+      const w = weigh(moduleDist, staticFiles(moduleManifest, ['index.html', key]));
+      results.routes.push({
+        name: route.name,
+        js: got.js,
+        css: got.css,
+        jsRatio: got.js / bareWeight.js,
+        totalRatio: (got.js + got.css) / (bareWeight.js + bareWeight.css),
+        staticJs: w.js,
+        staticCss: w.css,
+        files: got.files,
+      });
+    }
+  }
+  if (only.includes('timing')) {
+    const picked = process.env.BENCH_ROUTES?.split(',');
+    const main = MAIN_ROUTES.filter((r) => known.has(r.name) && (!picked || picked.includes(r.name)));
+    for (const r of MAIN_ROUTES) if (!known.has(r.name)) results.start.push({ name: r.name, missing: true });
+    results.start.push(
+      ...(await measureStart({ browser, origin: server.origin, routes: main, runs: RUNS, moduleDist })),
     );
   }
-  await context.close();
-  return times;
-}
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const runs = 9;
-for (const r of routes) {
-  if (!moduleManifest[r.chunk]) continue;
-  const bare = [];
-  const frame = [];
-  const content = [];
-  const query = `route=${encodeURIComponent(r.name)}${r.args ? `&arguments=${encodeURIComponent(r.args)}` : ''}`;
-  for (let i = 0; i < runs; i++) {
-    bare.push((await timeToReady(`${bareOrigin}/`, ['h1'], false))[0]);
-    const [first, ready] = await timeToReady(
-      `${moduleOrigin}/index.html?${query}`,
-      [`section[data-route="${r.name}"] > *`, r.ready],
-      true,
-    );
-    frame.push(first);
-    content.push(ready);
+  if (only.includes('polling')) {
+    const pages = POLLING.filter((r) => known.has(r.name));
+    results.polling = await measurePolling({ browser, origin: server.origin, pages });
   }
-  const b = median(bare);
-  console.log(
-    `${r.name}: first frame ${median(frame).toFixed(0)} ms (${(median(frame) / b).toFixed(2)} ×), ` +
-      `content with its gateway answers ${median(content).toFixed(0)} ms (${(median(content) / b).toFixed(2)} ×); ` +
-      `bare ${b.toFixed(0)} ms (target ≤ 1.50)`,
-  );
+  if (only.includes('heap')) {
+    const pages = HEAP_PAGES.filter((r) => known.has(r.name));
+    results.heap = await measureHeap({ browser, origin: server.origin, pages });
+  }
+} finally {
+  await browser.close();
+  await server.close();
 }
 
-// Heap: 200 open/close cycles of a page from the launcher.
-{
-  const context = await browser.newContext({ viewport: { width: 375, height: 750 } });
-  await context.addInitScript(hostScript(moduleOrigin));
-  const page = await context.newPage();
-  await page.goto(`${moduleOrigin}/index.html`);
-  await page.locator('.jump-body button').first().waitFor();
-  const cdp = await context.newCDPSession(page);
-  const heap = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return usedSize;
-  };
-  const openClose = async () => {
-    await page.getByText('单组件模型详情').click();
-    await page.locator('section[data-route="/modelDetail"]').waitFor();
-    await page.evaluate(() => window.NimbusModule.receive(JSON.stringify({ type: 'event', name: 'back' })));
-    await page.locator('section[data-route="/modelDetail"]').waitFor({ state: 'detached' });
-  };
-  for (let i = 0; i < 50; i++) await openClose();
-  await cdp.send('Runtime.discardConsoleEntries');
-  const before = await heap();
-  for (let i = 0; i < 100; i++) await openClose();
-  const middle = await heap();
-  for (let i = 0; i < 100; i++) await openClose();
-  await cdp.send('Runtime.discardConsoleEntries');
-  const after = await heap();
-  const mb = (n) => (n / 1e6).toFixed(2);
-  console.log(
-    `heap across 200 open/close cycles of /modelDetail: ${mb(before)} MB → ${mb(middle)} MB after 100 → ${mb(after)} MB after 200 (${(((after - before) / before) * 100).toFixed(1)} %)`,
+// ---- the table ----
+const x = (n) => (n === undefined ? '—' : `${n.toFixed(2)} ×`);
+const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
+const mark = (ok) => (ok ? 'ok' : 'MISS');
+const lines = [];
+lines.push(`bare page: JS ${kb(bareWeight.js)} + CSS ${kb(bareWeight.css)} gzip`);
+lines.push('');
+lines.push(
+  'opening a route from a cold start: JS and CSS fetched (gzip); static = entry + route chunk imports',
+);
+lines.push('route                      JS         CSS        JS ×     JS+CSS ×  static JS  (JS ≤ 1.25)');
+for (const r of results.routes) {
+  if (r.missing) {
+    lines.push(`${r.name.padEnd(26)} (no chunk in the build)`);
+    continue;
+  }
+  lines.push(
+    `${r.name.padEnd(26)} ${kb(r.js).padStart(9)}  ${kb(r.css).padStart(9)}  ${x(r.jsRatio).padEnd(7)}  ${x(r.totalRatio).padEnd(8)}  ${kb(r.staticJs).padStart(9)}  ${mark(r.jsRatio <= TARGETS.js)}`,
   );
-  await context.close();
 }
+if (results.start.length) {
+  lines.push('');
+  lines.push(
+    `start, 4 × CPU, 375 × 750, median of ${RUNS}   bare     first frame       content           loaded JS+CSS`,
+  );
+  for (const s of results.start) {
+    if (s.missing) {
+      lines.push(`${s.name.padEnd(40)} (not in the route table)`);
+      continue;
+    }
+    lines.push(
+      `${s.name.padEnd(40)} ${`${s.bareMs.toFixed(0)} ms`.padStart(7)}  ${`${s.frameMs.toFixed(0)} ms`.padStart(7)} ${x(s.frameRatio)} ${mark(s.frameRatio <= TARGETS.frame).padEnd(4)}  ${`${s.contentMs.toFixed(0)} ms`.padStart(7)} ${x(s.contentRatio)} ${mark(s.contentRatio <= TARGETS.content).padEnd(4)}  ${kb(s.loaded.js + s.loaded.css)}`,
+    );
+  }
+}
+if (results.polling.length) {
+  lines.push('');
+  lines.push(
+    'polling over 10 virtual minutes   period   requests (expected)  ran      answer→next    overlaps  after close',
+  );
+  for (const p of results.polling) {
+    lines.push(
+      `${p.name.padEnd(33)} ${`${p.periodMs} ms`.padStart(7)}  ${String(p.requests).padStart(8)} (${p.expected})      ${`${(p.ranMs / 1000).toFixed(0)} s`.padStart(5)}  ${`${p.gapMinMs}–${p.gapMaxMs} ms`.padEnd(13)} ${String(p.overlaps).padStart(4)}      ${String(p.afterClose ?? '—').padStart(3)}   ${mark(p.exact)}`,
+    );
+    for (const o of p.others) lines.push(`    also ${o.path}: ${o.count}`);
+    if (p.afterClose === null)
+      lines.push('    (first page of its container: closing takes the whole view away)');
+  }
+}
+if (results.heap.length) {
+  lines.push('');
+  lines.push('heap (after GC)           start      after 100  after 200  growth 100→200  (< 1 MB)');
+  const mb = (n) => `${(n / 1e6).toFixed(2)} MB`;
+  for (const h of results.heap) {
+    lines.push(
+      `${h.name.padEnd(25)} ${mb(h.start).padStart(9)}  ${mb(h.after100).padStart(9)}  ${mb(h.after200).padStart(9)}  ${`${((h.after200 - h.after100) / 1e6).toFixed(3)} MB`.padStart(12)}    ${mark(h.after200 - h.after100 < TARGETS.heapGrowthBytes)}`,
+    );
+  }
+}
+const table = lines.join('\n');
+console.log(`\n${table}\n`);
+results.table = table;
+const out = process.env.BENCH_OUT ?? join(root, 'bench/results.json');
+writeFileSync(out, `${JSON.stringify(results, null, 2)}\n`);
+console.log(`written to ${out}`);
 
-await browser.close();
-bareServer.close();
-await server.close();
+// BENCH_README=1: the README's figures become this run's.
+if (process.env.BENCH_README) {
+  const readme = join(root, 'README.md');
+  const text = readFileSync(readme, 'utf8');
+  const start = '<!-- bench figures -->';
+  const end = '<!-- /bench figures -->';
+  const a = text.indexOf(start);
+  const b = text.indexOf(end);
+  if (a >= 0 && b > a) {
+    const block = `${start}\nLast figures (${results.date.slice(0, 16).replace('T', ' ')} UTC, commit ${results.commit}):\n\n\`\`\`\n${table}\n\`\`\`\n`;
+    writeFileSync(readme, text.slice(0, a) + block + text.slice(b));
+    console.log('README figures updated');
+  }
+}

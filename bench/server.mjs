@@ -1,0 +1,64 @@
+// One server for both pages: the module's build at "/", the bare page's build at "/bare/", both through
+// the same static handler (same headers, no compression), and the simulated gateway and viewer of the
+// preview server beside them.
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, sep } from 'node:path';
+import { preview } from 'vite';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.json': 'application/json',
+};
+
+function staticHandler(mounts) {
+  return (req, res, next) => {
+    const pathname = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    const mount = mounts.find((m) => pathname.startsWith(m.prefix));
+    if (!mount) return next();
+    let rest = pathname.slice(mount.prefix.length);
+    if (rest === '' || rest.endsWith('/')) rest += 'index.html';
+    const path = normalize(join(mount.dir, rest));
+    if (!path.startsWith(mount.dir + sep) || !existsSync(path) || !statSync(path).isFile()) return next();
+    res.writeHead(200, {
+      'content-type': TYPES[extname(path)] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+    });
+    res.end(readFileSync(path));
+  };
+}
+
+/** Starts the server; resolves with its origin and a close function. */
+export async function startBenchServer(root) {
+  const handler = staticHandler([
+    { prefix: '/bare/', dir: join(root, 'dist-bench/bare') },
+    { prefix: '/', dir: join(root, 'dist') },
+  ]);
+  const server = await preview({
+    root,
+    logLevel: 'error',
+    preview: { port: 0, host: '127.0.0.1' },
+    plugins: [
+      {
+        name: 'bench-static',
+        configurePreviewServer(s) {
+          // Before the preview server's own static files: both builds are served by this handler.
+          s.middlewares.use((req, res, next) => {
+            const url = req.url ?? '/';
+            if (url.startsWith('/sim-gateway') || url.startsWith('/__')) return next();
+            handler(req, res, next);
+          });
+        },
+      },
+    ],
+  });
+  const origin = server.resolvedUrls.local[0].replace(/\/$/, '');
+  return { origin, close: () => server.close() };
+}

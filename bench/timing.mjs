@@ -1,0 +1,129 @@
+// Start times in headless Chromium: a fresh context per load (cold cache), 375 × 750, 4 × CPU throttling.
+// A probe in the page marks when each awaited element is in the document and takes the time of the frame
+// that paints it (the next animation frame), measured from navigation start. Bare and module loads
+// alternate, one pair per run.
+import { gzipBytes } from './sizes.mjs';
+
+/** A minimal native host: answers the bridge at once, pointing at the simulated gateway. */
+export function hostScript(origin) {
+  return `(() => {
+    const answers = {
+      getAppBaseInfo: { appName: 'bench', middlePlatformUrl: '${origin}/sim-gateway', bizCode: 'print3d', webUrl: '${origin}/sim-web/', threeUrl: '${origin}/sim-viewer/#/' },
+      getAuthToken: 'sim-user-token',
+      getUserInfo: { deviceType: 'TK8P', userIdentity: 'admin' },
+      getString: '',
+    };
+    window.NimbusHost = { postMessage(text) {
+      const m = JSON.parse(text);
+      if (m.type !== 'call') return;
+      queueMicrotask(() => window.NimbusModule.receive(JSON.stringify({ type: "reply", id: m.id, result: m.method in answers ? answers[m.method] : null })));
+    } };
+  })();`;
+}
+
+function probeScript(selectors) {
+  return `(() => {
+    const selectors = ${JSON.stringify(selectors)};
+    const times = selectors.map(() => null);
+    const seen = selectors.map(() => false);
+    let observer;
+    const check = () => {
+      selectors.forEach((selector, i) => {
+        if (seen[i] || !document.querySelector(selector)) return;
+        seen[i] = true;
+        requestAnimationFrame(() => {
+          times[i] = performance.now();
+          if (times.every((t) => t !== null)) {
+            observer.disconnect();
+            window.__benchReport(times);
+          }
+        });
+      });
+    };
+    observer = new MutationObserver(check);
+    observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-state', 'src'] });
+  })();`;
+}
+
+async function load(browser, url, selectors, host) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 750 } });
+  try {
+    let report;
+    const reported = new Promise((resolve) => (report = resolve));
+    await context.exposeFunction('__benchReport', (times) => report(times));
+    if (host) await context.addInitScript(host);
+    await context.addInitScript(probeScript(selectors));
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(url, { waitUntil: 'commit' });
+    const times = await Promise.race([
+      reported,
+      new Promise((_, reject) =>
+        setTimeout(() => reject(new Error(`${url}: ${selectors.join(', ')} not shown in 30 s`)), 30_000),
+      ),
+    ]);
+    const files = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name))
+        .filter((u) => u.origin === location.origin && /\.(js|css)$/.test(u.pathname))
+        .map((u) => u.pathname.slice(1)),
+    );
+    return { times, files };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
+
+export async function measureStart({ browser, origin, routes, runs, moduleDist }) {
+  const results = [];
+  const host = hostScript(origin);
+  for (const route of routes) {
+    const bare = [];
+    const frame = [];
+    const content = [];
+    let files = [];
+    const query = new URLSearchParams({ route: route.name });
+    if (route.args !== undefined) query.set('arguments', route.args);
+    const frameSelector = `section[data-route="${route.name}"] > *`;
+    // One load of each first, not counted: the server's and the browser's first-time costs.
+    await load(browser, `${origin}/bare/`, ['h1'], undefined);
+    await load(browser, `${origin}/index.html?${query}`, [frameSelector, route.content], host);
+    for (let i = 0; i < runs; i++) {
+      bare.push((await load(browser, `${origin}/bare/`, ['h1'], undefined)).times[0]);
+      const m = await load(browser, `${origin}/index.html?${query}`, [frameSelector, route.content], host);
+      frame.push(m.times[0]);
+      content.push(m.times[1]);
+      files = m.files;
+    }
+    const loaded = { js: 0, css: 0 };
+    for (const file of new Set(files)) {
+      if (file.endsWith('.js')) loaded.js += gzipBytes(moduleDist, file);
+      else loaded.css += gzipBytes(moduleDist, file);
+    }
+    const b = median(bare);
+    const result = {
+      name: route.name,
+      bareMs: b,
+      frameMs: median(frame),
+      contentMs: median(content),
+      frameRatio: median(frame) / b,
+      contentRatio: median(content) / b,
+      loaded,
+      loadedFiles: [...new Set(files)],
+      samples: { bare, frame, content },
+    };
+    console.log(
+      `${route.name}: bare ${b.toFixed(0)} ms, first frame ${result.frameMs.toFixed(0)} ms (${result.frameRatio.toFixed(2)} ×), content ${result.contentMs.toFixed(0)} ms (${result.contentRatio.toFixed(2)} ×)`,
+    );
+    results.push(result);
+  }
+  return results;
+}
