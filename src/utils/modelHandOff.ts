@@ -1,7 +1,7 @@
 // Handing one component of a loaded model to the host: its print flow or its parametric editor, each
 // behind the printer-model check. Shared by every page that prints or edits a model's components.
 import { MyMethodChannel } from './methodChannel';
-import type { ModelComponent, ModelDetail } from './modelDetail';
+import { isComponentEditable, type ModelComponent, type ModelDetail } from './modelDetail';
 import { getFileExtension } from './modelUtils3d';
 import { Toast } from '../platform/toast';
 import { Tools } from './tool';
@@ -36,6 +36,19 @@ export function jumpPrint(
     getFileExtension(component.componentUrl),
     [component.sn],
   );
+}
+
+/** A component's main action: its editor when it can be edited, else its print flow behind the check. */
+export async function handOffComponent(
+  ctx: ModelHandOffContext,
+  component: ModelComponent,
+  index: number,
+): Promise<void> {
+  if (isComponentEditable(component)) {
+    await jumpToModelEdit(ctx, index);
+    return;
+  }
+  await printCheck(ctx, () => jumpPrint(ctx, component, component.componentUrl));
 }
 
 /** The parametric editor for one component; only a component with parameter information is edited. */

@@ -9,6 +9,7 @@ import { RoutePageMapper } from '../../reporter/routePageMapper';
 import { readMap, readText, type JsonMap } from '../../utils/json';
 import { MyMethodChannel } from '../../utils/methodChannel';
 import {
+  handOffComponent,
   jumpPrint,
   jumpToModelEdit,
   NO_COMPONENT_TOAST,
@@ -83,11 +84,7 @@ export async function clickModelEditPreview(ctx: ModelDetailActionContext, index
     Toast.show(NO_COMPONENT_TOAST);
     return;
   }
-  if (isComponentEditable(component)) {
-    await jumpToModelEdit(ctx, index);
-    return;
-  }
-  await printCheck(ctx, () => jumpPrint(ctx, component, component.componentUrl));
+  await handOffComponent(ctx, component, index);
 }
 
 export async function clickDownload(ctx: ModelDetailActionContext): Promise<void> {

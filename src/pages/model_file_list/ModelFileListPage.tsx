@@ -7,13 +7,7 @@ import { useNavigator, usePageLife, useRouteArguments } from '../../platform/con
 import { debugLog } from '../../platform/log';
 import { Toast } from '../../platform/toast';
 import { isComponentEditable, ModelDetailTools, type ModelComponent } from '../../utils/modelDetail';
-import {
-  jumpPrint,
-  jumpToModelEdit,
-  NO_COMPONENT_TOAST,
-  printCheck,
-  type ModelHandOffContext,
-} from '../../utils/modelHandOff';
+import { handOffComponent, NO_COMPONENT_TOAST, type ModelHandOffContext } from '../../utils/modelHandOff';
 import { useModelDetailLoad } from '../../utils/useModelDetailLoad';
 import { usePendingCommands } from '../../utils/usePendingCommands';
 import { ImageNetwork } from '../../widgets/imageNetwork';
@@ -96,11 +90,7 @@ export function ModelFileListPage() {
       Toast.show(NO_COMPONENT_TOAST);
       return;
     }
-    if (isComponentEditable(component)) {
-      await jumpToModelEdit(ctx, index);
-      return;
-    }
-    await printCheck(ctx, () => jumpPrint(ctx, component, component.componentUrl));
+    await handOffComponent(ctx, component, index);
   };
 
   const picked = components[selectedIndex];

@@ -5,13 +5,7 @@ import editBadge from '../../assets/images/modelDetail/ico_model_edit_enable.svg
 import { usePageLife, useRouteArguments } from '../../platform/container/hooks';
 import { debugLog } from '../../platform/log';
 import { isComponentEditable, ModelDetailTools, type ModelComponent } from '../../utils/modelDetail';
-import {
-  jumpPrint,
-  jumpToModelEdit,
-  NO_COMPONENT_TOAST,
-  printCheck,
-  type ModelHandOffContext,
-} from '../../utils/modelHandOff';
+import { handOffComponent, NO_COMPONENT_TOAST, type ModelHandOffContext } from '../../utils/modelHandOff';
 import { Tools } from '../../utils/tool';
 import { useModelDetailLoad } from '../../utils/useModelDetailLoad';
 import { usePendingCommands } from '../../utils/usePendingCommands';
@@ -85,11 +79,7 @@ export function ModelPreviewPage() {
     const component = components[currentIndex];
     // The button shows only while a component is in view.
     if (!component) return;
-    if (isComponentEditable(component)) {
-      await jumpToModelEdit(ctx, currentIndex);
-      return;
-    }
-    await printCheck(ctx, () => jumpPrint(ctx, component, component.componentUrl));
+    await handOffComponent(ctx, component, currentIndex);
   };
 
   let title = modelName;
