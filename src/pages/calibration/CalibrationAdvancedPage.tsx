@@ -6,7 +6,7 @@ import { useNavigator, usePageLife, useRouteArguments } from '../../platform/con
 import { usePage } from '../../platform/container/pageContext';
 import { debugLog } from '../../platform/log';
 import { backToEntryThenTestPrint, CORNERS, type CornerPosition } from './adjustment';
-import { adjustmentSender, sendCalibrationPrint } from './calibrationCommands';
+import { adjustmentSender, calibrationPrinter } from './calibrationCommands';
 import { calibrationRouteKeys, CalibrationCmdKey, readTextKey } from './calibrationRecord';
 import { AdjustmentRows, CornerSelector, LevelImgGrid } from './components/AdjustmentElements';
 import { CalibrationCleanPlatformDialog } from './components/CalibrationDialogs';
@@ -25,9 +25,10 @@ export function CalibrationAdvancedPage() {
   const { router } = usePage();
   const images = useLevelImages(life);
   const [selectedCorner, setSelectedCornerView] = useState<CornerPosition>('topLeft');
-  const fields = useRef({ deviceSn: '', selectedCorner: 'topLeft' as CornerPosition, printing: false });
+  const fields = useRef({ deviceSn: '', selectedCorner: 'topLeft' as CornerPosition });
   const f = fields.current;
   const [sender] = useState(adjustmentSender);
+  const [printOnce] = useState(calibrationPrinter);
   const isActive = () => life.isInStack();
 
   useRouteArguments((args) => {
@@ -51,23 +52,16 @@ export function CalibrationAdvancedPage() {
     void sender.send(() => Api2Gateway.calibrationSendCmd(f.deviceSn, cmdKey, value), '高级校准调整失败: ');
   };
 
-  const print = async (cmdKey: string, failureLog: string) => {
-    if (f.printing) return;
-    f.printing = true;
-    try {
-      await sendCalibrationPrint({
-        deviceSn: f.deviceSn,
-        cmdKey,
-        failureLog,
-        navigator,
-        router,
-        isActive,
-        onPrinting: (args) => backToEntryThenTestPrint(router, args),
-      });
-    } finally {
-      f.printing = false;
-    }
-  };
+  const print = (cmdKey: string, failureLog: string) =>
+    printOnce({
+      deviceSn: f.deviceSn,
+      cmdKey,
+      failureLog,
+      navigator,
+      router,
+      isActive,
+      onPrinting: (args) => backToEntryThenTestPrint(router, args),
+    });
 
   const printSingleCornerModel = () =>
     void CalibrationCleanPlatformDialog.show(

@@ -10,7 +10,7 @@ import type { JsonMap } from '../../utils/json';
 import { ImageNetwork } from '../../widgets/imageNetwork';
 import { backToEntryThenTestPrint } from './adjustment';
 import { DEFAULT_FOUR_POINT_PICTURE } from './calibrationAssets';
-import { sendCalibrationPrint } from './calibrationCommands';
+import { calibrationPrinter } from './calibrationCommands';
 import {
   calibrationRouteKeys,
   CalibrationCmdKey,
@@ -37,10 +37,10 @@ export function CalibrationAdvancedPreparePage() {
     deviceSn: '',
     modelImg: DEFAULT_FOUR_POINT_PICTURE,
     printImgList: [] as JsonMap[],
-    printing: false,
     started: false,
   });
   const f = fields.current;
+  const [printOnce] = useState(calibrationPrinter);
   const isActive = () => life.isInStack();
 
   const updateImageByCmdKey = () => {
@@ -81,23 +81,16 @@ export function CalibrationAdvancedPreparePage() {
     updateImageByCmdKey();
   });
 
-  const printDebugModel = async () => {
-    if (f.printing) return;
-    f.printing = true;
-    try {
-      await sendCalibrationPrint({
-        deviceSn: f.deviceSn,
-        cmdKey: CMD_KEY,
-        failureLog: '打印调试模型失败: ',
-        navigator,
-        router,
-        isActive,
-        onPrinting: (args) => backToEntryThenTestPrint(router, args),
-      });
-    } finally {
-      f.printing = false;
-    }
-  };
+  const printDebugModel = () =>
+    printOnce({
+      deviceSn: f.deviceSn,
+      cmdKey: CMD_KEY,
+      failureLog: '打印调试模型失败: ',
+      navigator,
+      router,
+      isActive,
+      onPrinting: (args) => backToEntryThenTestPrint(router, args),
+    });
 
   return (
     <CalibrationPageFrame title="四角校准调试" background="ic_device_calibration_bg_gray.png">

@@ -7,7 +7,7 @@ import { usePage } from '../../platform/container/pageContext';
 import { debugLog } from '../../platform/log';
 import { openPageLayer } from '../../widgets/pageLayer';
 import { TEST_PRINT_ROUTE } from './adjustment';
-import { adjustmentSender, sendCalibrationPrint } from './calibrationCommands';
+import { adjustmentSender, calibrationPrinter } from './calibrationCommands';
 import { calibrationRouteKeys, CalibrationCmdKey, readTextKey } from './calibrationRecord';
 import { AdjustmentRows, LevelImgGrid } from './components/AdjustmentElements';
 import { CalibrationCleanPlatformDialog } from './components/CalibrationDialogs';
@@ -25,9 +25,10 @@ export function CalibrationDebugPage() {
   const { router } = usePage();
   const images = useLevelImages(life);
   const [deviceSn, setDeviceSn] = useState('');
-  const fields = useRef({ deviceSn: '', printing: false });
+  const fields = useRef({ deviceSn: '' });
   const f = fields.current;
   const [sender] = useState(adjustmentSender);
+  const [printOnce] = useState(calibrationPrinter);
   const isActive = () => life.isInStack();
 
   useRouteArguments((args) => {
@@ -88,24 +89,17 @@ export function CalibrationDebugPage() {
     );
   };
 
-  const printDebugModel = async () => {
-    if (f.printing) return;
-    f.printing = true;
-    try {
-      await sendCalibrationPrint({
-        deviceSn: f.deviceSn,
-        cmdKey: CalibrationCmdKey.center,
-        failureLog: '打印调试模型失败: ',
-        navigator,
-        router,
-        isActive,
-        // The test print page takes this page's place; the one that opened it stays below.
-        onPrinting: (args) => void navigator.replaceSelf(TEST_PRINT_ROUTE, args),
-      });
-    } finally {
-      f.printing = false;
-    }
-  };
+  const printDebugModel = () =>
+    printOnce({
+      deviceSn: f.deviceSn,
+      cmdKey: CalibrationCmdKey.center,
+      failureLog: '打印调试模型失败: ',
+      navigator,
+      router,
+      isActive,
+      // The test print page takes this page's place; the one that opened it stays below.
+      onPrinting: (args) => void navigator.replaceSelf(TEST_PRINT_ROUTE, args),
+    });
 
   return (
     <CalibrationPageFrame

@@ -50,6 +50,20 @@ export async function sendCalibrationPrint(command: PrintCommand): Promise<void>
   }
 }
 
+/** Sends one test print at a time: a tap while a print is still being sent is ignored. */
+export function calibrationPrinter() {
+  let printing = false;
+  return async (command: PrintCommand): Promise<void> => {
+    if (printing) return;
+    printing = true;
+    try {
+      await sendCalibrationPrint(command);
+    } finally {
+      printing = false;
+    }
+  };
+}
+
 /**
  * Runs one adjustment at a time: a tap while the previous adjustment is still being sent is ignored, so
  * the platform never moves twice for one intention.
