@@ -73,3 +73,24 @@ export function openPageLayer(
     },
   };
 }
+
+/** A layer on a barrier: a tap on the barrier itself, not on what it holds, closes the layer. */
+export function openBarrierLayer(
+  barrierClassName: string | undefined,
+  build: (close: () => void) => ReactNode,
+  options: PageLayerOptions = {},
+): PageLayer {
+  return openPageLayer(
+    (close) => (
+      <div
+        className={barrierClassName}
+        onClick={(event) => {
+          if (event.target === event.currentTarget) close();
+        }}
+      >
+        {build(close)}
+      </div>
+    ),
+    options,
+  );
+}

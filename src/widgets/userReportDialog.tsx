@@ -5,7 +5,7 @@ import { Api2Gateway } from '../http/gateway/api2Gateway';
 import { gatewayErrorText } from '../http/gateway/gatewayError';
 import { reportHandled } from '../platform/errors';
 import { Toast } from '../platform/toast';
-import { openPageLayer } from './pageLayer';
+import { openBarrierLayer } from './pageLayer';
 import './userReportDialog.css';
 
 /** In display order; never changed. */
@@ -110,18 +110,12 @@ function UserReportSheet({ modelSn, onClose }: UserReportDialogProps) {
 /** Opens the report sheet for a model over the current page; resolves when the sheet has closed. */
 function show(modelSn: string): Promise<void> {
   return new Promise<void>((resolve) => {
-    openPageLayer(
-      (close) => (
-        <div
-          className="nimbus-report-barrier"
-          onClick={(event) => {
-            if (event.target === event.currentTarget) close();
-          }}
-        >
-          <UserReportSheet modelSn={modelSn} onClose={close} />
-        </div>
-      ),
-      { onClosed: () => resolve() },
+    openBarrierLayer(
+      'nimbus-report-barrier',
+      (close) => <UserReportSheet modelSn={modelSn} onClose={close} />,
+      {
+        onClosed: () => resolve(),
+      },
     );
   });
 }

@@ -5,7 +5,7 @@ import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import { useNavigator, usePageLife, useRouteArguments } from '../../platform/container/hooks';
 import { usePage } from '../../platform/container/pageContext';
 import { debugLog } from '../../platform/log';
-import { openPageLayer } from '../../widgets/pageLayer';
+import { openBarrierLayer } from '../../widgets/pageLayer';
 import { TEST_PRINT_ROUTE } from './adjustment';
 import { adjustmentSender, calibrationPrinter } from './calibrationCommands';
 import { calibrationRouteKeys, CalibrationCmdKey, readTextKey } from './calibrationRecord';
@@ -52,36 +52,30 @@ export function CalibrationDebugPage() {
     void sender.send(() => Api2Gateway.calibrationReset(f.deviceSn), '恢复出厂设置失败: ');
 
   const showResetConfirmDialog = () => {
-    openPageLayer(
+    openBarrierLayer(
+      styles.barrier,
       (close) => (
         <div
-          className={styles.barrier}
-          onClick={(event) => {
-            if (event.target === event.currentTarget) close();
-          }}
+          className={styles.resetDialog}
+          role="dialog"
+          aria-modal="true"
+          aria-label="确认要恢复出厂设置吗？"
         >
-          <div
-            className={styles.resetDialog}
-            role="dialog"
-            aria-modal="true"
-            aria-label="确认要恢复出厂设置吗？"
-          >
-            <p className={styles.resetQuestion}>确认要恢复出厂设置吗？</p>
-            <div className={styles.resetButtons}>
-              <button type="button" className={styles.pillCancel} onClick={close}>
-                取消
-              </button>
-              <button
-                type="button"
-                className={styles.pillConfirm}
-                onClick={() => {
-                  close();
-                  performReset();
-                }}
-              >
-                确认
-              </button>
-            </div>
+          <p className={styles.resetQuestion}>确认要恢复出厂设置吗？</p>
+          <div className={styles.resetButtons}>
+            <button type="button" className={styles.pillCancel} onClick={close}>
+              取消
+            </button>
+            <button
+              type="button"
+              className={styles.pillConfirm}
+              onClick={() => {
+                close();
+                performReset();
+              }}
+            >
+              确认
+            </button>
           </div>
         </div>
       ),

@@ -13,7 +13,7 @@ import { debugLog } from '../../platform/log';
 import { Loading, Toast } from '../../platform/toast';
 import { isMap } from '../../utils/json';
 import { MyMethodChannel } from '../../utils/methodChannel';
-import { openPageLayer } from '../../widgets/pageLayer';
+import { openBarrierLayer } from '../../widgets/pageLayer';
 import { ImageNetwork } from '../../widgets/imageNetwork';
 import { NavBar3D } from '../../widgets/navBar3D';
 import {
@@ -46,31 +46,25 @@ function readDeviceSn(args: Record<string, unknown>): string {
 function showCancelShareDialog(nickname: string): Promise<boolean> {
   return new Promise((resolve) => {
     let confirmed = false;
-    openPageLayer(
+    openBarrierLayer(
+      styles.barrier,
       (close) => (
-        <div
-          className={styles.barrier}
-          onClick={(event) => {
-            if (event.target === event.currentTarget) close();
-          }}
-        >
-          <div className={styles.dialog} role="alertdialog" aria-modal="true">
-            <div className={styles.dialogTitle}>{`确认要取消"${limitedNickname(nickname)}"的分享吗？`}</div>
-            <div className={styles.dialogButtons}>
-              <button type="button" className={styles.dialogCancel} onClick={close}>
-                取消
-              </button>
-              <button
-                type="button"
-                className={styles.dialogConfirm}
-                onClick={() => {
-                  confirmed = true;
-                  close();
-                }}
-              >
-                确认
-              </button>
-            </div>
+        <div className={styles.dialog} role="alertdialog" aria-modal="true">
+          <div className={styles.dialogTitle}>{`确认要取消"${limitedNickname(nickname)}"的分享吗？`}</div>
+          <div className={styles.dialogButtons}>
+            <button type="button" className={styles.dialogCancel} onClick={close}>
+              取消
+            </button>
+            <button
+              type="button"
+              className={styles.dialogConfirm}
+              onClick={() => {
+                confirmed = true;
+                close();
+              }}
+            >
+              确认
+            </button>
           </div>
         </div>
       ),

@@ -1,9 +1,9 @@
 // The printer detail page's own dialogs: the rename dialog and the restart dialog before a Wi-Fi
 // re-provisioning. Each lives in the page's layer and closes only itself.
-import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import clearIcon from '../../../assets/images/closeIcon/ico_3d_input_close.svg';
 import { takeGraphemes } from '../../../utils/graphemes';
-import { openPageLayer } from '../../../widgets/pageLayer';
+import { openBarrierLayer } from '../../../widgets/pageLayer';
 import styles from './DeviceDetailDialogs.module.css';
 
 export const NAME_LIMIT = 20;
@@ -64,28 +64,12 @@ function RenameDialog({ initialName, onCancel, onConfirm }: RenameDialogProps) {
   );
 }
 
-/** A layer whose barrier closes it (a tap on the barrier itself, not on the dialog). */
-function openDismissible(build: (close: () => void) => ReactNode, onClosed?: () => void): void {
-  openPageLayer(
-    (close) => (
-      <div
-        className={styles.barrier}
-        onClick={(event) => {
-          if (event.target === event.currentTarget) close();
-        }}
-      >
-        {build(close)}
-      </div>
-    ),
-    { onClosed },
-  );
-}
-
 /** Resolves with the trimmed name for "确认" ("" when nothing is left), or undefined when dismissed. */
 export function showEditNameDialog(initialName: string): Promise<string | undefined> {
   return new Promise((resolve) => {
     let result: string | undefined;
-    openDismissible(
+    openBarrierLayer(
+      styles.barrier,
       (close) => (
         <RenameDialog
           initialName={initialName}
@@ -96,7 +80,7 @@ export function showEditNameDialog(initialName: string): Promise<string | undefi
           }}
         />
       ),
-      () => resolve(result),
+      { onClosed: () => resolve(result) },
     );
   });
 }
@@ -150,7 +134,8 @@ function RestartDialog({ onConfirm }: { onConfirm: () => void }) {
 /** Runs `onConfirm` after the dialog closed by its button; the barrier or the back key only close it. */
 export function showRestartDialog(onConfirm: () => void): void {
   let confirmed = false;
-  openDismissible(
+  openBarrierLayer(
+    styles.barrier,
     (close) => (
       <RestartDialog
         onConfirm={() => {
@@ -159,8 +144,10 @@ export function showRestartDialog(onConfirm: () => void): void {
         }}
       />
     ),
-    () => {
-      if (confirmed) onConfirm();
+    {
+      onClosed: () => {
+        if (confirmed) onConfirm();
+      },
     },
   );
 }
