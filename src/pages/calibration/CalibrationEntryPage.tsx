@@ -24,7 +24,6 @@ import {
   CalibrationCmdKey,
   CommandText,
   failureText,
-  percentText,
   readTextKey,
   textForm,
 } from './calibrationRecord';
@@ -33,6 +32,7 @@ import {
   CalibrationOutlinedButton,
   CalibrationPageFrame,
   CalibrationPrimaryButton,
+  CalibrationProgressRow,
 } from './components/CalibrationElements';
 import {
   applyLevelingInfo,
@@ -220,20 +220,11 @@ export function CalibrationEntryPage() {
             />
             <p className={styles.line}>预热调平校准中，请等待</p>
             <p className={styles.line}>请勿离开页面</p>
-            <div className={styles.progressRow}>
-              <div
-                className={styles.track}
-                role="progressbar"
-                aria-valuemin={0}
-                aria-valuemax={100}
-                aria-valuenow={Math.round(leveling.progress * 100)}
-              >
-                <div className={styles.fill} style={{ width: `${leveling.progress * 100}%` }} />
-              </div>
-              <span className={styles.percent} data-testid="leveling-percent">
-                {percentText(leveling.progress)}
-              </span>
-            </div>
+            <CalibrationProgressRow
+              progress={leveling.progress}
+              className={styles.progressRow}
+              percentTestId="leveling-percent"
+            />
             <div className={styles.nozzleCard} data-testid="nozzle-card">
               <img src={nozzleIcon} alt="" width={48} height={48} />
               <div>

@@ -24,7 +24,6 @@ import {
   CommandText,
   failureText,
   isDeviceBusy,
-  percentText,
   pickPrintImage,
   readBoolKey,
   readPrintImgList,
@@ -35,6 +34,7 @@ import {
   CalibrationOutlinedButton,
   CalibrationPageFrame,
   CalibrationPrimaryButton,
+  CalibrationProgressRow,
   CalibrationStepsIndicator,
 } from './components/CalibrationElements';
 import { checkDeviceStatus } from './statusCheck';
@@ -379,17 +379,11 @@ function ProgressAndTempCard({ state }: { state: TestPrintState }) {
       <div className={styles.remaining}>
         {state.remainingTime === '' ? '预计剩余时间：--' : state.remainingTime}
       </div>
-      <div className={styles.progressRow}>
-        <div className={styles.track} role="progressbar" aria-valuemin={0} aria-valuemax={100}>
-          <div
-            className={styles.fill}
-            style={{ width: `${Math.min(1, Math.max(0, state.progress)) * 100}%` }}
-          />
-        </div>
-        <span className={styles.percent} data-testid="print-percent">
-          {percentText(state.progress)}
-        </span>
-      </div>
+      <CalibrationProgressRow
+        progress={state.progress}
+        className={styles.progressRow}
+        percentTestId="print-percent"
+      />
       <div className={styles.nozzleCard} data-testid="nozzle-card">
         <img src={nozzleIcon} alt="" width={48} height={48} />
         <div>

@@ -1,5 +1,5 @@
 // The elements every calibration page shares: the two-step strip, the buttons, the device picture, the
-// tutorial-video button and the page frame. Plain logical pixels.
+// tutorial-video button, the progress bar and the page frame. Plain logical pixels.
 import { useState, type ReactNode } from 'react';
 import step1Icon from '../../../assets/images/stepIcon/icn_step1_in_progress.svg';
 import step2Icon from '../../../assets/images/stepIcon/icn_step2_in_progress.svg';
@@ -10,6 +10,7 @@ import { Tools } from '../../../utils/tool';
 import { ImageNetwork } from '../../../widgets/imageNetwork';
 import { NavBar3D } from '../../../widgets/navBar3D';
 import { calibrationPicture, tutorialVideoAction } from '../calibrationAssets';
+import { percentText } from '../calibrationRecord';
 import styles from './CalibrationElements.module.css';
 
 export function CalibrationStepsIndicator({ step }: { step: 1 | 2 }) {
@@ -101,6 +102,35 @@ export function CalibrationVideoButton() {
         errorView={<span className={styles.videoBox} />}
       />
     </button>
+  );
+}
+
+/** The progress bar and its percentage; a fraction outside 0…1 is drawn at the nearest end. */
+export function CalibrationProgressRow({
+  progress,
+  className,
+  percentTestId,
+}: {
+  progress: number;
+  className?: string;
+  percentTestId: string;
+}) {
+  const share = Math.min(1, Math.max(0, progress));
+  return (
+    <div className={className ? `${styles.progressRow} ${className}` : styles.progressRow}>
+      <div
+        className={styles.track}
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(share * 100)}
+      >
+        <div className={styles.fill} style={{ width: `${share * 100}%` }} />
+      </div>
+      <span className={styles.percent} data-testid={percentTestId}>
+        {percentText(progress)}
+      </span>
+    </div>
   );
 }
 
