@@ -2,7 +2,7 @@
 // gateway is <origin>/sim-gateway. Control endpoints for the dev host and tests live under "__control".
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
-import { assetFile, assetImageInfo, contentFile } from './assets.ts';
+import { assetFile, assetImageInfo, contentFile, type AssetFile } from './assets.ts';
 import { setCalibrationSwitches } from './calibration.ts';
 import { advancePrinter } from './devices.ts';
 import { devViewerPort } from '../viewer/port.ts';
@@ -88,6 +88,17 @@ function send(req: IncomingMessage, res: ServerResponse, outcome: Outcome): void
   res.end(absoluteAssets(req, outcome.body));
 }
 
+/**
+ * A picture or content file, cached for an hour. Files are loaded both plainly and with CORS (for a
+ * capture): a copy cached without the CORS header must not answer a CORS request.
+ */
+function sendCachedFile(res: ServerResponse, file: AssetFile): void {
+  res.setHeader('Content-Type', file.contentType);
+  res.setHeader('Cache-Control', 'max-age=3600');
+  res.setHeader('Vary', 'Origin');
+  res.end(file.body);
+}
+
 const json = (status: number, body: unknown): Outcome => ({ kind: 'json', status, body });
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -127,23 +138,13 @@ export function createSimGateway(options: WorldOptions = {}): SimGateway {
       }
       const file = assetFile(name);
       if (!file) return send(req, res, json(404, { code: 404, msg: '文件不存在' }));
-      res.setHeader('Content-Type', file.contentType);
-      res.setHeader('Cache-Control', 'max-age=3600');
-      // Pictures are loaded both plainly and with CORS (for a capture): a copy cached without the CORS
-      // header must not answer a CORS request.
-      res.setHeader('Vary', 'Origin');
-      res.end(file.body);
-      return;
+      return sendCachedFile(res, file);
     }
 
     if (path.startsWith('/__content/') && method === 'GET') {
       const file = contentFile(decodeURIComponent(path.slice('/__content/'.length)));
       if (!file) return send(req, res, json(404, { code: 404, msg: '文件不存在' }));
-      res.setHeader('Content-Type', file.contentType);
-      res.setHeader('Cache-Control', 'max-age=3600');
-      res.setHeader('Vary', 'Origin');
-      res.end(file.body);
-      return;
+      return sendCachedFile(res, file);
     }
 
     if (path.startsWith('/__fonts/') && method === 'GET') {
