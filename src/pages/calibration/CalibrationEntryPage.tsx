@@ -2,7 +2,6 @@
 // replaced; if so, starts the preheat leveling (or joins a running one), follows it every 5 s and
 // declares success only when the printer is ready again after calibrating.
 import { useRef, useState } from 'react';
-import nozzleIcon from '../../assets/images/ico_3d_nozzle.svg';
 import errorIcon from '../../assets/images/statusIcon/icn_status_error.svg';
 import successIcon from '../../assets/images/statusIcon/icn_status_success.svg';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
@@ -31,6 +30,7 @@ import {
   CalibrationDeviceImage,
   CalibrationOutlinedButton,
   CalibrationPageFrame,
+  CalibrationNozzleCard,
   CalibrationPrimaryButton,
   CalibrationProgressRow,
 } from './components/CalibrationElements';
@@ -225,22 +225,12 @@ export function CalibrationEntryPage() {
               className={styles.progressRow}
               percentTestId="leveling-percent"
             />
-            <div className={styles.nozzleCard} data-testid="nozzle-card">
-              <img src={nozzleIcon} alt="" width={48} height={48} />
-              <div>
-                <div className={styles.nozzleLine}>
-                  喷头温度：
-                  <span className={styles.temperature}>{leveling.temperature}°C</span>
-                  {leveling.temperature < leveling.targetTemperature && (
-                    <span className={styles.target}> → {leveling.targetTemperature}°C</span>
-                  )}
-                </div>
-                <div className={styles.warning}>
-                  <span className={styles.dot} />
-                  温度过高，请注意安全
-                </div>
-              </div>
-            </div>
+            <CalibrationNozzleCard className={styles.nozzleCard} warning>
+              <span className={styles.temperature}>{leveling.temperature}°C</span>
+              {leveling.temperature < leveling.targetTemperature && (
+                <span className={styles.target}> → {leveling.targetTemperature}°C</span>
+              )}
+            </CalibrationNozzleCard>
             <div className={styles.space} />
             <CalibrationPrimaryButton text="下一步" />
           </>

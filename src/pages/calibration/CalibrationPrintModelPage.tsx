@@ -2,7 +2,6 @@
 // printer until it completed or failed, and leads on to the adjustment or finishes the calibration.
 import { useEffect, useRef, useState } from 'react';
 import adhesivePicture from '../../assets/images/icn_shop_platform_adhesive.svg';
-import nozzleIcon from '../../assets/images/ico_3d_nozzle.svg';
 import errorIcon from '../../assets/images/statusIcon/icn_status_error.svg';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import { gatewayErrorString } from '../../http/gateway/gatewayError';
@@ -33,6 +32,7 @@ import { CalibrationCleanPlatformDialog } from './components/CalibrationDialogs'
 import {
   CalibrationOutlinedButton,
   CalibrationPageFrame,
+  CalibrationNozzleCard,
   CalibrationPrimaryButton,
   CalibrationProgressRow,
   CalibrationStepsIndicator,
@@ -384,27 +384,20 @@ function ProgressAndTempCard({ state }: { state: TestPrintState }) {
         className={styles.progressRow}
         percentTestId="print-percent"
       />
-      <div className={styles.nozzleCard} data-testid="nozzle-card">
-        <img src={nozzleIcon} alt="" width={48} height={48} />
-        <div>
-          <div className={styles.nozzleLine} data-testid="temperature">
-            喷头温度：<span className={tone}>{display.current}</span>
-            {display.target !== undefined && (
-              <>
-                <span className={styles.arrow}>→</span>
-                <span>{display.target}</span>
-              </>
-            )}
-            {display.cooling && <span className={styles.cooling}>降温中</span>}
-          </div>
-          {state.temperature > HOT_TEMPERATURE && (
-            <div className={styles.warning}>
-              <span className={styles.dot} />
-              温度过高，请注意安全
-            </div>
-          )}
-        </div>
-      </div>
+      <CalibrationNozzleCard
+        className={styles.nozzleCard}
+        lineTestId="temperature"
+        warning={state.temperature > HOT_TEMPERATURE}
+      >
+        <span className={tone}>{display.current}</span>
+        {display.target !== undefined && (
+          <>
+            <span className={styles.arrow}>→</span>
+            <span>{display.target}</span>
+          </>
+        )}
+        {display.cooling && <span className={styles.cooling}>降温中</span>}
+      </CalibrationNozzleCard>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 // The elements every calibration page shares: the two-step strip, the buttons, the device picture, the
-// tutorial-video button, the progress bar and the page frame. Plain logical pixels.
+// tutorial-video button, the progress bar, the nozzle card and the page frame. Plain logical pixels.
 import { useState, type ReactNode } from 'react';
+import nozzleIcon from '../../../assets/images/ico_3d_nozzle.svg';
 import step1Icon from '../../../assets/images/stepIcon/icn_step1_in_progress.svg';
 import step2Icon from '../../../assets/images/stepIcon/icn_step2_in_progress.svg';
 import step2NotStarted from '../../../assets/images/stepIcon/icn_step2_not_started.svg';
@@ -130,6 +131,39 @@ export function CalibrationProgressRow({
       <span className={styles.percent} data-testid={percentTestId}>
         {percentText(progress)}
       </span>
+    </div>
+  );
+}
+
+/** The nozzle's temperature line after "喷头温度：", with the heat warning under it when `warning`. */
+export function CalibrationNozzleCard({
+  className,
+  lineTestId,
+  warning,
+  children,
+}: {
+  className?: string;
+  lineTestId?: string;
+  warning: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      className={className ? `${styles.nozzleCard} ${className}` : styles.nozzleCard}
+      data-testid="nozzle-card"
+    >
+      <img src={nozzleIcon} alt="" width={48} height={48} />
+      <div>
+        <div className={styles.nozzleLine} data-testid={lineTestId}>
+          喷头温度：{children}
+        </div>
+        {warning && (
+          <div className={styles.warning}>
+            <span className={styles.dot} />
+            温度过高，请注意安全
+          </div>
+        )}
+      </div>
     </div>
   );
 }
