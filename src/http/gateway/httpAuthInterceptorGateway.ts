@@ -48,14 +48,18 @@ export class AuthInterCeptorToGateway {
 
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     if (config.url !== undefined && BYPASS_PATHS.has(config.url)) return config;
-    const baseInfo = await HTTPConfigToGateway.getInstance().getAppBaseInfo();
+    // Both host answers are needed: asked together, the request waits for one round trip, not two.
+    const [baseInfo, hostToken] = await Promise.all([
+      HTTPConfigToGateway.getInstance().getAppBaseInfo(),
+      MyMethodChannel.getAuthToken(),
+    ]);
     const appName = baseInfo.appName;
     const baseUrl = baseInfo.middlePlatformUrl;
     // A request without a base address would go to the page's own origin: fail it instead.
     if (typeof appName !== 'string') throw new BaseInfoError('appName');
     if (typeof baseUrl !== 'string' || baseUrl === '') throw new BaseInfoError('middlePlatformUrl');
     const version = AuthInterCeptorToGateway.versionStringToInt();
-    const token = (await MyMethodChannel.getAuthToken()) ?? gatewaySettings.fallbackAuthToken;
+    const token = hostToken ?? gatewaySettings.fallbackAuthToken;
 
     // Joined, not resolved: resolving "/app/…" against the gateway address would drop the address's path.
     config.baseURL = undefined;

@@ -295,6 +295,19 @@ describe('headers, base address and base info', () => {
     expect(HTTPConfigToGateway.getInstance().cachedBaseInfo).toMatchObject({ bizCode: 'A' });
   });
 
+  it('asks the host for the base info and the token together', async () => {
+    const release: (() => void)[] = [];
+    host.on('getAppBaseInfo', () => new Promise((resolve) => release.push(() => resolve(baseInfo()))));
+    const call = Request2Gateway.get(PATH);
+    await vi.waitFor(() => expect(release).toHaveLength(1));
+    // The token is asked while the base info is still on its way.
+    await vi.waitFor(() => expect(host.callsOf('getAuthToken')).toHaveLength(1));
+    expect(server.requests).toHaveLength(0);
+    release[0]?.();
+    await call;
+    expect(server.requests[0]?.headers.authorization).toBe('tok-1');
+  });
+
   it('takes the fallback token when the host gives none', async () => {
     host.off('getAuthToken');
     gatewaySettings.fallbackAuthToken = 'configured-token';
