@@ -1,11 +1,18 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './build/contentSecurityPolicy.ts';
+import { routePreloadPlugin } from './build/routePreload.ts';
 import { devPlugins } from './dev/plugins.ts';
 
 // Only index.html is the module; host.html and the simulated gateway exist on the dev and preview servers.
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin(), ...devPlugins()],
+  plugins: [
+    react(),
+    contentSecurityPolicyPlugin(),
+    routePreloadPlugin(fileURLToPath(new URL('./src/config/routers3d.ts', import.meta.url))),
+    ...devPlugins(),
+  ],
   server: {
     port: Number(process.env.PORT ?? 5173),
     strictPort: Boolean(process.env.PORT),

@@ -5,7 +5,7 @@ export default defineConfig({
   plugins: [react()],
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,tsx}', 'build/**/*.test.{ts,tsx}'],
     setupFiles: ['src/test/setup.ts'],
     // Typing through user-event on a machine whose every core runs a test file is slow, not wrong.
     testTimeout: 20_000,
