@@ -19,7 +19,7 @@
 // | not an axios failure                            | unknown              | 未知异常                        |
 //
 // The connect/send time-out text (网络连接超时，请检查网络设置) has no browser failure that maps to it.
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosError, AxiosInstance, AxiosResponse, AxiosStatic } from 'axios';
 import { debugLog } from '../../platform/log';
 import { Toast } from '../../platform/toast';
 import { isMap, type JsonMap } from '../../utils/json';
@@ -49,13 +49,17 @@ function bodyJson(data: Params | undefined): string {
   return JSON.stringify(data ?? {}, (_, value: unknown) => (value === undefined ? null : value));
 }
 
-let client: AxiosInstance | undefined;
+interface GatewayClient {
+  readonly axios: AxiosStatic;
+  readonly instance: AxiosInstance;
+}
+
+let client: Promise<GatewayClient> | undefined;
 
 // The hooks hold no state and every request runs the set that was installed when it was sent, so one
 // set installed with the client behaves exactly like a fresh set per request.
 
-function sharedClient(): AxiosInstance {
-  if (client) return client;
+function createClient(axios: AxiosStatic): GatewayClient {
   const created = axios.create({
     // Hooks run in the order installed, request and response alike; time-outs get their own code.
     transitional: { clarifyTimeoutError: true, legacyInterceptorReqResOrdering: false },
@@ -72,8 +76,16 @@ function sharedClient(): AxiosInstance {
   created.interceptors.response.use((response) => auth.onResponse(response));
   created.interceptors.response.use(basic.onResponse, basic.onError);
   created.interceptors.response.use(formatted.onResponse, formatted.onError);
-  client = created;
-  return created;
+  return { axios, instance: created };
+}
+
+/**
+ * The HTTP library is loaded with the first request, not with the page: a page's first frame never
+ * waits for it.
+ */
+function sharedClient(): Promise<GatewayClient> {
+  client ??= import('axios').then((module) => createClient(module.default));
+  return client;
 }
 
 const CERTIFICATE_CODE = /CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_VERIFY|ALTNAME/;
@@ -81,11 +93,11 @@ const CERTIFICATE_CODE = /CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_VERIFY|ALTNAME/;
 /** The kind of a transport failure, by its axios code. */
 export function transportFailure(error: AxiosError): TransportFailure {
   const code = error.code ?? '';
-  if (code === AxiosError.ETIMEDOUT) return 'receiveTimeout';
-  if (code === AxiosError.ERR_CANCELED || code === AxiosError.ECONNABORTED) return 'cancelled';
+  if (code === 'ETIMEDOUT') return 'receiveTimeout';
+  if (code === 'ERR_CANCELED' || code === 'ECONNABORTED') return 'cancelled';
   if (CERTIFICATE_CODE.test(code)) return 'badCertificate';
-  if (code === AxiosError.ERR_BAD_RESPONSE || code === AxiosError.ERR_BAD_REQUEST) return 'badResponse';
-  if (code === AxiosError.ERR_NETWORK) return 'connection';
+  if (code === 'ERR_BAD_RESPONSE' || code === 'ERR_BAD_REQUEST') return 'badResponse';
+  if (code === 'ERR_NETWORK') return 'connection';
   return 'otherTransport';
 }
 
@@ -122,9 +134,19 @@ async function request(
   params: Params | undefined,
   options: GatewayRequestOptions | undefined,
 ): Promise<JsonMap> {
+  let loaded: GatewayClient;
+  try {
+    loaded = await sharedClient();
+  } catch (error) {
+    // The library's file did not arrive: the next request loads it again.
+    client = undefined;
+    debugLog('异常：', error);
+    throw GatewayError.transport('connection');
+  }
+  const { axios, instance } = loaded;
   let response: AxiosResponse<unknown>;
   try {
-    response = await sharedClient().request<unknown>({
+    response = await instance.request<unknown>({
       url: path,
       method,
       params,
