@@ -180,13 +180,30 @@ try {
       ...(await measureStart({ browser, origin: server.origin, routes: main, runs: RUNS, moduleDist })),
     );
   }
+  // One page that cannot be driven is reported, and the others are still measured.
+  const each = async (pages, measure) => {
+    const out = [];
+    for (const p of pages) {
+      try {
+        out.push(...(await measure({ browser, origin: server.origin, pages: [p] })));
+      } catch (error) {
+        console.log(`${p.name}: ${String(error).split('\n')[0]}`);
+        out.push({ name: p.name, error: String(error).split('\n')[0] });
+      }
+    }
+    return out;
+  };
   if (only.includes('polling')) {
-    const pages = POLLING.filter((r) => known.has(r.name));
-    results.polling = await measurePolling({ browser, origin: server.origin, pages });
+    results.polling = await each(
+      POLLING.filter((r) => known.has(r.name)),
+      measurePolling,
+    );
   }
   if (only.includes('heap')) {
-    const pages = HEAP_PAGES.filter((r) => known.has(r.name));
-    results.heap = await measureHeap({ browser, origin: server.origin, pages });
+    results.heap = await each(
+      HEAP_PAGES.filter((r) => known.has(r.name)),
+      measureHeap,
+    );
   }
 } finally {
   await browser.close();
@@ -234,6 +251,10 @@ if (results.polling.length) {
     'polling over 10 virtual minutes   period   requests (expected)  ran      answer→next    overlaps  after close',
   );
   for (const p of results.polling) {
+    if (p.error) {
+      lines.push(`${p.name.padEnd(33)} not measured: ${p.error}`);
+      continue;
+    }
     lines.push(
       `${p.name.padEnd(33)} ${`${p.periodMs} ms`.padStart(7)}  ${String(p.requests).padStart(8)} (${p.expected})      ${`${(p.ranMs / 1000).toFixed(0)} s`.padStart(5)}  ${`${p.gapMinMs}–${p.gapMaxMs} ms`.padEnd(13)} ${String(p.overlaps).padStart(4)}      ${String(p.afterClose ?? '—').padStart(3)}   ${mark(p.exact)}`,
     );
@@ -247,6 +268,10 @@ if (results.heap.length) {
   lines.push('heap (after GC)           start      after 100  after 200  growth 100→200  (< 1 MB)');
   const mb = (n) => `${(n / 1e6).toFixed(2)} MB`;
   for (const h of results.heap) {
+    if (h.error) {
+      lines.push(`${h.name.padEnd(25)} not measured: ${h.error}`);
+      continue;
+    }
     lines.push(
       `${h.name.padEnd(25)} ${mb(h.start).padStart(9)}  ${mb(h.after100).padStart(9)}  ${mb(h.after200).padStart(9)}  ${`${((h.after200 - h.after100) / 1e6).toFixed(3)} MB`.padStart(12)}    ${mark(h.after200 - h.after100 < TARGETS.heapGrowthBytes)}`,
     );

@@ -4,19 +4,27 @@
 // alternate, one pair per run.
 import { gzipBytes } from './sizes.mjs';
 
-/** A minimal native host: answers the bridge at once, pointing at the simulated gateway. */
+/**
+ * A minimal native host: answers the bridge at once, pointing at the simulated gateway, and keeps its
+ * store for the page's life. The user has seen the one-time guides before (a returning user).
+ */
 export function hostScript(origin) {
   return `(() => {
+    const store = { nimbus_show_text_modeling_guide: 'false' };
     const answers = {
       getAppBaseInfo: { appName: 'bench', middlePlatformUrl: '${origin}/sim-gateway', bizCode: 'print3d', webUrl: '${origin}/sim-web/', threeUrl: '${origin}/sim-viewer/#/' },
       getAuthToken: 'sim-user-token',
       getUserInfo: { deviceType: 'TK8P', userIdentity: 'admin' },
-      getString: '',
+    };
+    const answer = (m) => {
+      if (m.method === 'getString') return typeof m.args === 'string' && m.args in store ? store[m.args] : '';
+      if (m.method === 'putStore' && m.args && typeof m.args.key === 'string') store[m.args.key] = String(m.args.value);
+      return m.method in answers ? answers[m.method] : null;
     };
     window.NimbusHost = { postMessage(text) {
       const m = JSON.parse(text);
       if (m.type !== 'call') return;
-      queueMicrotask(() => window.NimbusModule.receive(JSON.stringify({ type: "reply", id: m.id, result: m.method in answers ? answers[m.method] : null })));
+      queueMicrotask(() => window.NimbusModule.receive(JSON.stringify({ type: 'reply', id: m.id, result: answer(m) })));
     } };
   })();`;
 }
