@@ -3,6 +3,7 @@
 // system back closes the layer before it reaches the page. Closing a layer never pops its page.
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { PageContext } from '../platform/container/pageContext';
 import { containerRouter, type ContainerRouter } from '../platform/container/router';
 
 export interface PageLayerOptions {
@@ -65,7 +66,17 @@ export function openPageLayer(
       }),
     );
   }
-  root.render(build(close));
+  // A layer belongs to its page: it gets the page's context, so its parts use the page's hooks (timers
+  // that stop with the layer and fire only while the page is in its stack, the navigator).
+  root.render(
+    page ? (
+      <PageContext.Provider value={{ pageId: page.id, settings: page.settings, router }}>
+        {build(close)}
+      </PageContext.Provider>
+    ) : (
+      build(close)
+    ),
+  );
   return {
     close,
     get isOpen() {

@@ -297,7 +297,7 @@ export function DeviceDetailPage() {
   };
 
   const rebindWifi = () => {
-    showRestartDialog(() => void performRebindWifi());
+    showRestartDialog(() => void performRebindWifi(), router);
     Tools.clickEventCommonData('ReconfigureNetwork', '重新配网');
   };
 

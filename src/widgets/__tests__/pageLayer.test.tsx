@@ -1,6 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openBarrierLayer } from '../pageLayer';
+import { useEffect } from 'react';
+import { usePageTimers } from '../../platform/container/hooks';
+import { renderInContainer } from '../../test/renderInContainer';
+import { openBarrierLayer, openPageLayer } from '../pageLayer';
 
 afterEach(() => {
   document.querySelectorAll('.nimbus-layer-host').forEach((el) => el.remove());
@@ -21,5 +24,32 @@ describe('a layer on a barrier', () => {
     expect(onClosed).toHaveBeenCalledTimes(1);
     await act(() => Promise.resolve());
     expect(document.querySelector('.test-barrier')).toBeNull();
+  });
+});
+
+describe('a layer over a page', () => {
+  it("runs on its page's timers, which stop when the layer closes", async () => {
+    vi.useFakeTimers();
+    try {
+      const view = renderInContainer({ '/a': () => <p>page</p> }, { name: '/a' });
+      await act(() => vi.advanceTimersByTimeAsync(50));
+      const ticks = vi.fn();
+      function Ticking() {
+        const timers = usePageTimers();
+        useEffect(() => timers.every(100, ticks), [timers]);
+        return <p>ticking</p>;
+      }
+      let layer: { close(): void } | undefined;
+      act(() => {
+        layer = openPageLayer(() => <Ticking />, { router: view.router });
+      });
+      await act(() => vi.advanceTimersByTimeAsync(350));
+      expect(ticks).toHaveBeenCalledTimes(3);
+      act(() => layer?.close());
+      await act(() => vi.advanceTimersByTimeAsync(500));
+      expect(ticks).toHaveBeenCalledTimes(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

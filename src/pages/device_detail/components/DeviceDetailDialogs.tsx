@@ -2,6 +2,8 @@
 // re-provisioning. Each lives in the page's layer and closes only itself.
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import clearIcon from '../../../assets/images/closeIcon/ico_3d_input_close.svg';
+import { usePageTimers } from '../../../platform/container/hooks';
+import type { ContainerRouter } from '../../../platform/container/router';
 import { takeGraphemes } from '../../../utils/graphemes';
 import { openBarrierLayer } from '../../../widgets/pageLayer';
 import styles from './DeviceDetailDialogs.module.css';
@@ -97,18 +99,19 @@ function RestartStepItem({ number, text }: { number: string; text: string }) {
 }
 
 function RestartDialog({ onConfirm }: { onConfirm: () => void }) {
+  const timers = usePageTimers();
   const [countdown, setCountdown] = useState(RESTART_COUNTDOWN_SECONDS);
   const canConfirm = countdown <= 0;
   useEffect(() => {
-    // Disposing the dialog stops the countdown.
+    // The page's timers stop when the dialog goes away.
     let left = RESTART_COUNTDOWN_SECONDS;
-    const timer = setInterval(() => {
+    const stop = timers.every(1000, () => {
       left -= 1;
       setCountdown(left);
-      if (left <= 0) clearInterval(timer);
-    }, 1000);
-    return () => clearInterval(timer);
-  }, []);
+      if (left <= 0) stop();
+    });
+    return stop;
+  }, [timers]);
   return (
     <div className={styles.dialog} role="dialog" aria-modal="true" aria-label="提示">
       <div className={styles.title}>提示</div>
@@ -131,8 +134,11 @@ function RestartDialog({ onConfirm }: { onConfirm: () => void }) {
   );
 }
 
-/** Runs `onConfirm` after the dialog closed by its button; the barrier or the back key only close it. */
-export function showRestartDialog(onConfirm: () => void): void {
+/**
+ * Runs `onConfirm` after the dialog closed by its button; the barrier or the back key only close it. It
+ * opens over the top page of `router`, whose timers run its countdown.
+ */
+export function showRestartDialog(onConfirm: () => void, router?: ContainerRouter): void {
   let confirmed = false;
   openBarrierLayer(
     styles.barrier,
@@ -148,6 +154,7 @@ export function showRestartDialog(onConfirm: () => void): void {
       onClosed: () => {
         if (confirmed) onConfirm();
       },
+      router,
     },
   );
 }
