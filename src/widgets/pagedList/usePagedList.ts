@@ -13,10 +13,17 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const [holder] = useState(() => ({ options }));
   holder.options = options;
   const [controller] = useState(() => new PagedListController<T>(() => holder.options));
+  const [mounts] = useState(() => ({ count: 0 }));
   useEffect(() => {
+    const mount = ++mounts.count;
     controller.revive();
-    return () => controller.dispose();
-  }, [controller]);
+    // StrictMode's rehearsal unmounts and mounts again in one go: disposing only once the current work is
+    // done lets that mount keep a load started by an effect, while a real unmount still disposes.
+    return () =>
+      queueMicrotask(() => {
+        if (mounts.count === mount) controller.dispose();
+      });
+  }, [controller, mounts]);
   const state = useSyncExternalStore(
     (listener) => controller.subscribe(listener),
     () => controller.state,

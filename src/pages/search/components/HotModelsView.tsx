@@ -67,12 +67,8 @@ export function HotModelsView({ generation }: { generation: number }) {
   const started = useRef(false);
   useEffect(() => {
     if (generation === 0 || started.current) return;
-    // After the StrictMode re-run of effects, which would drop an answer asked for before it.
-    const timer = setTimeout(() => {
-      started.current = true;
-      void list.refresh();
-    }, 0);
-    return () => clearTimeout(timer);
+    started.current = true;
+    void list.refresh();
   }, [generation, list]);
 
   return (

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode, useEffect, useRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { deferred, type Deferred } from '../../../test/deferred';
 import {
@@ -259,5 +260,51 @@ describe('PagedListView', () => {
     expect(screen.queryByText('加载中')).toBeNull();
     await act(async () => fireEvent.click(screen.getByText('start')));
     expect(screen.getByText('到底了')).toBeInTheDocument();
+  });
+});
+
+describe('usePagedList under StrictMode', () => {
+  function Started({ loadPage }: { loadPage: (page: number) => Promise<PageAnswer<string>> }) {
+    const list = usePagedList({ loadPage });
+    const started = useRef(false);
+    useEffect(() => {
+      if (started.current) return;
+      started.current = true;
+      void list.refresh();
+    }, [list]);
+    return <p>{list.items.join(',') || 'none'}</p>;
+  }
+
+  it('a load started by an effect survives the rehearsal and lands once', async () => {
+    const d = deferred<PageAnswer<string>>();
+    const loadPage = vi.fn(() => d.promise);
+    render(
+      <StrictMode>
+        <Started loadPage={loadPage} />
+      </StrictMode>,
+    );
+    await act(async () => d.resolve({ items: ['a'], noMore: true }));
+    expect(screen.getByText('a')).toBeInTheDocument();
+    expect(loadPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a real unmount the answer is dropped', async () => {
+    const d = deferred<PageAnswer<string>>();
+    let controller: PagedListController<string> | undefined;
+    function Probe() {
+      const list = usePagedList<string>({ loadPage: () => d.promise });
+      controller = list.controller;
+      const started = useRef(false);
+      useEffect(() => {
+        if (started.current) return;
+        started.current = true;
+        void list.refresh();
+      }, [list]);
+      return null;
+    }
+    const view = render(<Probe />);
+    view.unmount();
+    await act(async () => d.resolve({ items: ['a'], noMore: true }));
+    expect(controller?.state.items).toEqual([]);
   });
 });
