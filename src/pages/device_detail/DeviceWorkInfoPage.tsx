@@ -14,7 +14,7 @@ import {
 } from '../../platform/container/hooks';
 import { usePage } from '../../platform/container/pageContext';
 import { usePollChain, type PollOutcome, type PollVerdict } from '../../platform/pollChain';
-import { readRouteKeys, RouteArgumentsError } from '../../platform/container/routeArguments';
+import { readRouteKeys, readTextKey, RouteArgumentsError } from '../../platform/container/routeArguments';
 import { debugLog } from '../../platform/log';
 import { Loading, Toast } from '../../platform/toast';
 import { isMap, readNumber } from '../../utils/json';
@@ -40,13 +40,6 @@ export const LONG_PRINT_SECONDS = 7200;
 const HAND_OVER_REMOVE_MS = 100;
 const CANCEL_REFUSED_CODE = 60101004;
 const CANCEL_FAILED = '取消打印失败';
-
-function serialText(keys: Record<string, unknown>, key: string): string {
-  const value = keys[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new RouteArgumentsError(`${key} is no text`);
-  return value;
-}
 
 /** A command succeeded exactly when the envelope's "data" is true. */
 function succeeded(answer: unknown): boolean {
@@ -230,8 +223,8 @@ export function DeviceWorkInfoPage() {
       try {
         if (args === undefined || args === null) throw new RouteArgumentsError('no arguments');
         const keys = readRouteKeys(args);
-        serials.deviceSn = serialText(keys, 'deviceSn');
-        serials.printSn = serialText(keys, 'printSn');
+        serials.deviceSn = readTextKey(keys, 'deviceSn');
+        serials.printSn = readTextKey(keys, 'printSn');
       } catch (error) {
         debugLog('DeviceWorkInfoPage==', error);
       }

@@ -15,7 +15,7 @@ import {
   usePageVisibility,
   useRouteArguments,
 } from '../../platform/container/hooks';
-import { readRouteKeys } from '../../platform/container/routeArguments';
+import { readRouteKeys, readTextKey } from '../../platform/container/routeArguments';
 import { debugLog } from '../../platform/log';
 import { settings } from '../../platform/settings';
 import { Loading, Toast } from '../../platform/toast';
@@ -38,13 +38,6 @@ export const INVITE_PRINT_STORE_KEY = 'invite_print';
 export const CAMPAIGN_ENDED_CODE = 60102008;
 const TITLE_BAR_OPAQUE_OFFSET = 100;
 const BANNER_PATH = '/qmz/app/image/3d/model_print_Invitation_rewards.png';
-
-function textArgument(keys: Record<string, unknown>, key: string): string {
-  const value = keys[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new Error(`${key} is no text`);
-  return value;
-}
 
 export function InvitePrintPage() {
   const life = usePageLife();
@@ -116,8 +109,8 @@ export function InvitePrintPage() {
     const parseArguments = (args: unknown) => {
       try {
         const keys = readRouteKeys(args);
-        const sn = textArgument(keys, 'modelSn');
-        const from = textArgument(keys, 'downloadFrom');
+        const sn = readTextKey(keys, 'modelSn');
+        const from = readTextKey(keys, 'downloadFrom');
         fields.modelSn = sn;
         fields.downloadFrom = from;
         setModelSn(sn);

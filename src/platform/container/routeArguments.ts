@@ -42,3 +42,11 @@ export function readRouteKeys(args: unknown, bareSerialKey?: string): JsonMap {
   if (!isMap(args)) throw new RouteArgumentsError('arguments is no map');
   return args;
 }
+
+/** A text key of the page's keys: absent or null reads as ""; any other kind of value throws. */
+export function readTextKey(keys: JsonMap, key: string): string {
+  const value = keys[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new RouteArgumentsError(`${key} is no text`);
+  return value;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readRouteKeys, RouteArgumentsError } from '../routeArguments';
+import { readRouteKeys, readTextKey, RouteArgumentsError } from '../routeArguments';
 
 describe('route arguments', () => {
   it.each([
@@ -35,5 +35,20 @@ describe('route arguments', () => {
     ['arguments that are no map', 'text'],
   ])('rejects a %s', (_, args) => {
     expect(() => readRouteKeys(args)).toThrow(RouteArgumentsError);
+  });
+});
+
+describe('readTextKey', () => {
+  it.each([
+    [{ sn: 'A1' }, 'A1'],
+    [{ sn: '' }, ''],
+    [{ sn: null }, ''],
+    [{}, ''],
+  ])('%j reads %j', (keys, text) => {
+    expect(readTextKey(keys, 'sn')).toBe(text);
+  });
+
+  it.each([[{ sn: 7 }], [{ sn: ['A1'] }], [{ sn: { v: 'A1' } }]])('%j is refused', (keys) => {
+    expect(() => readTextKey(keys, 'sn')).toThrow(RouteArgumentsError);
   });
 });
