@@ -1,17 +1,14 @@
 // The scrolling view of a paged list: pull-down refresh and pull-up load-more with their indicators,
 // the empty view (which can be pulled to refresh too) and the failed first load with a retry.
-import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
-import type { CSSProperties, ReactNode, Ref, UIEventHandler } from 'react';
+// Both gestures are this module's own small layer (PullRefresh, LoadMoreFooter), so a list page
+// carries no animation or gesture library.
+import { useCallback, useRef, type CSSProperties, type ReactNode, type Ref, type UIEventHandler } from 'react';
+import { LoadMoreFooter, type PagedFooterState } from './LoadMoreFooter';
+import { PullRefresh } from './PullRefresh';
 import type { PagedList } from './usePagedList';
 import styles from './PagedListView.module.css';
 
-/** What the load-more footer is showing. */
-export interface PagedFooterState {
-  readonly hasMore: boolean;
-  /** The last load-more failed; `retry` asks for the same page again. */
-  readonly failed: boolean;
-  retry(): void;
-}
+export type { PagedFooterState };
 
 export interface PagedListViewProps<T> {
   list: PagedList<T>;
@@ -50,6 +47,17 @@ export function PagedListView<T>({
   scrollRef,
   onScroll,
 }: PagedListViewProps<T>) {
+  const view = useRef<HTMLDivElement | null>(null);
+  const setView = useCallback(
+    (el: HTMLDivElement | null) => {
+      view.current = el;
+      if (typeof scrollRef === 'function') scrollRef(el);
+      else if (scrollRef) (scrollRef as { current: HTMLDivElement | null }).current = el;
+    },
+    [scrollRef],
+  );
+  const scroller = useCallback(() => view.current, []);
+
   const firstFailed = !list.loaded && list.failure === 'first';
   const isEmpty = list.loaded && list.items.length === 0;
   let body: ReactNode;
@@ -72,33 +80,40 @@ export function PagedListView<T>({
     );
   else body = children;
 
+  const { controller } = list;
+  const refresh = async () => {
+    await list.refresh();
+    return controller.state.failure !== 'refresh';
+  };
   const more = async () => {
     await list.loadMore();
-    // Rejecting tells the footer to offer its retry instead of asking again on every scroll.
-    if (list.controller.state.failure === 'more') throw new Error('load more failed');
+    return controller.state.failure !== 'more';
   };
 
   return (
     <div
-      ref={scrollRef}
+      ref={setView}
       className={[styles.scroll, className].filter(Boolean).join(' ')}
       style={style}
       onScroll={onScroll}
     >
-      <PullToRefresh disabled={!pullToRefresh} onRefresh={() => list.refresh()}>
+      <PullRefresh disabled={!pullToRefresh} onRefresh={refresh}>
         <div className={styles.content}>
           {header}
           {body}
           {loadMore && list.loaded && !isEmpty && (
             // A new key after each refresh resets the footer's own failed state.
-            <InfiniteScroll key={list.generation} hasMore={!list.noMore} loadMore={more}>
-              {footer
-                ? (hasMore: boolean, failed: boolean, retry: () => void) => footer({ hasMore, failed, retry })
-                : undefined}
-            </InfiniteScroll>
+            <LoadMoreFooter
+              key={list.generation}
+              hasMore={!list.noMore}
+              idle={list.phase === 'idle'}
+              load={more}
+              scroller={scroller}
+              footer={footer}
+            />
           )}
         </div>
-      </PullToRefresh>
+      </PullRefresh>
     </div>
   );
 }

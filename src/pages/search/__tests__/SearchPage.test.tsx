@@ -5,6 +5,7 @@ import { addDebugSink } from '../../../platform/log';
 import { currentOverlayItem, Loading } from '../../../platform/toast';
 import { deferred } from '../../../test/deferred';
 import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
+import { listFooter, scrollListToEnd } from '../../../test/pagedListLayout';
 import { renderInContainer } from '../../../test/renderInContainer';
 import { SearchPage } from '../SearchPage';
 
@@ -15,25 +16,6 @@ const gateway = vi.hoisted(() => ({
   deleteCollect: vi.fn(),
 }));
 vi.mock('../../../http/gateway/api2Gateway', () => ({ Api2Gateway: gateway }));
-
-// jsdom lays nothing out, so the footer's scroll check never fires: a button stands in for the pull-up.
-vi.mock('antd-mobile', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('antd-mobile')>()),
-  InfiniteScroll: ({
-    hasMore,
-    loadMore,
-  }: {
-    hasMore: boolean;
-    loadMore: (retry: boolean) => Promise<void>;
-  }) =>
-    hasMore ? (
-      <button type="button" onClick={() => void loadMore(false).catch(() => undefined)}>
-        pull up
-      </button>
-    ) : (
-      <p>no more</p>
-    ),
-}));
 
 const card = (name: string, i: number) => ({
   sn: `${name}-${i}`,
@@ -123,10 +105,10 @@ describe('search page: searching and paging', () => {
     // A full first page leaves pull-up on; the next page continues the searched text, not the field's.
     type('别的词');
     gateway.search.mockResolvedValueOnce(answer(cards('恐龙', 5, 21)));
-    await act(async () => fireEvent.click(screen.getByText('pull up')));
+    await act(async () => scrollListToEnd());
     expect(gateway.search).toHaveBeenLastCalledWith('恐龙', 2);
     expect(screen.getByText('恐龙25')).toBeInTheDocument();
-    expect(screen.getByText('no more')).toBeInTheDocument();
+    expect(screen.getByText('没有更多了')).toBeInTheDocument();
     expect(gateway.search).toHaveBeenCalledTimes(2);
   });
 
@@ -136,13 +118,16 @@ describe('search page: searching and paging', () => {
     type('a');
     await tapSearch();
     gateway.search.mockRejectedValueOnce(GatewayError.transport('connection'));
-    await act(async () => fireEvent.click(screen.getByText('pull up')));
+    await act(async () => scrollListToEnd());
     expect(debugLines).toContain('loadMoreSearchResults error: 网络异常，请稍后重试！');
     expect(screen.getAllByText(/^a\d+$/)).toHaveLength(20);
+    // The failed page is asked again by its retry, not by further scrolling.
+    await act(async () => scrollListToEnd());
+    expect(gateway.search).toHaveBeenCalledTimes(2);
     gateway.search.mockResolvedValueOnce(answer([]));
-    await act(async () => fireEvent.click(screen.getByText('pull up')));
+    await act(async () => fireEvent.click(within(listFooter()!).getByText('重新加载')));
     expect(gateway.search.mock.calls.map(([, page]) => page)).toEqual([1, 2, 2]);
-    expect(screen.getByText('no more')).toBeInTheDocument();
+    expect(screen.getByText('没有更多了')).toBeInTheDocument();
   });
 
   it('emptying the field keeps the results; "搜索" on blanks searches, the search key does not', async () => {
@@ -203,7 +188,7 @@ describe('search page: nothing found, failures', () => {
     expect(screen.getByText(/很遗憾！没有查找到您想要的结果/)).toBeInTheDocument();
     await waitFor(() => expect(screen.getByText('热门1')).toBeInTheDocument());
     expect(gateway.getHotSearch).toHaveBeenLastCalledWith('1', '20');
-    await act(async () => fireEvent.click(screen.getByText('pull up')));
+    await act(async () => scrollListToEnd());
     expect(gateway.getHotSearch).toHaveBeenLastCalledWith('2', '20');
     expect(screen.getByText('热门24')).toBeInTheDocument();
 
@@ -225,7 +210,7 @@ describe('search page: nothing found, failures', () => {
     await act(async () => hot.reject(GatewayError.ofText('服务器异常，请稍后重试！', 'receiveTimeout')));
     await waitFor(() => expect(debugLines).toContain('getHotSearch error: 服务器异常，请稍后重试！'));
     expect(screen.queryByText('加载更多...')).toBeNull();
-    expect(screen.queryByText('pull up')).toBeNull();
+    expect(listFooter()).toBeNull();
     expect(gateway.getHotSearch).toHaveBeenCalledTimes(1);
   });
 
