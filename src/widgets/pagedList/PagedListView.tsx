@@ -2,7 +2,14 @@
 // the empty view (which can be pulled to refresh too) and the failed first load with a retry.
 // Both gestures are this module's own small layer (PullRefresh, LoadMoreFooter), so a list page
 // carries no animation or gesture library.
-import { useCallback, useRef, type CSSProperties, type ReactNode, type Ref, type UIEventHandler } from 'react';
+import {
+  useCallback,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+  type UIEventHandler,
+} from 'react';
 import { LoadMoreFooter, type PagedFooterState } from './LoadMoreFooter';
 import { PullRefresh } from './PullRefresh';
 import type { PagedList } from './usePagedList';
