@@ -133,6 +133,8 @@ export interface OpenDevHostOptions {
   /** The route to open once the host is ready; without one the host's launcher page stays. */
   route?: string;
   payload?: string;
+  /** A touch screen, for gestures dispatched as touch events. */
+  hasTouch?: boolean;
 }
 
 function helpers(page: Page): DevHostHelpers {
@@ -222,7 +224,11 @@ export async function openDevHost(options: OpenDevHostOptions = {}): Promise<Dev
   };
 
   try {
-    context = await browser.newContext({ viewport: { width: 1280, height: 900 }, deviceScaleFactor: 1 });
+    context = await browser.newContext({
+      viewport: { width: 1280, height: 900 },
+      deviceScaleFactor: 1,
+      hasTouch: options.hasTouch ?? false,
+    });
     if (options.setup) await options.setup(context);
     const page = await context.newPage();
     const errors: string[] = [];

@@ -1,6 +1,7 @@
 // jsdom lays nothing out, so a paged list's footer never comes within reach of its view's bottom there.
 // These lay the view out as scrolled to its end for one scroll event, so the footer asks for the next page.
 import { fireEvent } from '@testing-library/react';
+import { vi } from 'vitest';
 
 /** The load-more footer of the one paged list on screen, if it shows one. */
 export function listFooter(root: ParentNode = document): HTMLElement | null {
@@ -26,4 +27,17 @@ export function scrollListToEnd(root: ParentNode = document): void {
     delete (view as { getBoundingClientRect?: unknown }).getBoundingClientRect;
     delete (footer as { getBoundingClientRect?: unknown }).getBoundingClientRect;
   }
+}
+
+/**
+ * Until the returned undo runs, every paged list's view has a height and its footer counts as in reach
+ * (jsdom's boxes are all at 0), so each page that may follow is asked for in turn.
+ */
+export function listFooterAlwaysInView(): () => void {
+  const spy = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return this.querySelector(':scope > * > * > [data-paged-footer]') ? 750 : 0;
+  });
+  return () => spy.mockRestore();
 }

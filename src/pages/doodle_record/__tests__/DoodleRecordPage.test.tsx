@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GatewayError } from '../../../http/gateway/gatewayError';
 import { currentOverlayItem, Loading } from '../../../platform/toast';
 import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
+import { listFooterAlwaysInView } from '../../../test/pagedListLayout';
 import { renderInContainer } from '../../../test/renderInContainer';
 import { DoodleRecordPage } from '../DoodleRecordPage';
 
@@ -43,14 +44,11 @@ const doodles = (n: number, from = 1): Raw[] =>
     createdAt: '2024-06-01 10:00:00',
   }));
 
-// The list's footer asks for the next page whenever it is in view; jsdom lays nothing out, so the footer
-// counts as in view once it has an offset parent: every page that may follow is asked in turn.
-const offsetParent = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetParent');
+// The list's footer asks for the next page whenever it is in reach; jsdom lays nothing out, so the view is
+// given a height with the footer in reach: every page that may follow is asked in turn.
+let undoLayout: (() => void) | undefined;
 function footerAlwaysInView() {
-  Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
-    configurable: true,
-    get: () => document.body,
-  });
+  undoLayout = listFooterAlwaysInView();
 }
 
 beforeEach(() => {
@@ -61,7 +59,8 @@ beforeEach(() => {
 afterEach(() => {
   host.uninstall();
   Loading.dismiss();
-  if (offsetParent) Object.defineProperty(HTMLElement.prototype, 'offsetParent', offsetParent);
+  undoLayout?.();
+  undoLayout = undefined;
 });
 
 const open = () => renderInContainer({ '/doodleRecord': DoodleRecordPage }, { name: '/doodleRecord' });

@@ -4,6 +4,7 @@ import { GatewayError } from '../../../http/gateway/gatewayError';
 import { useNavigator } from '../../../platform/container/hooks';
 import { currentOverlayItem, Loading } from '../../../platform/toast';
 import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
+import { listFooterAlwaysInView } from '../../../test/pagedListLayout';
 import { renderInContainer } from '../../../test/renderInContainer';
 import { loadCollectPage, ModelCollectPage } from '../ModelCollectPage';
 
@@ -142,16 +143,16 @@ describe('picker of several models', () => {
     openPicker({});
     await screen.findByText('模型20');
     expect(gateway.getCollectList).toHaveBeenCalledTimes(1);
-    // The list's footer asks for the next page once it is laid out in view (jsdom lays nothing out);
+    // The list's footer asks for the next page once it is laid out in reach (jsdom lays nothing out);
     // the redraw of the first pick makes it look.
-    const laidOut = vi.spyOn(HTMLElement.prototype, 'offsetParent', 'get').mockReturnValue(document.body);
+    const undoLayout = listFooterAlwaysInView();
     fireEvent.click(checkOf('模型3'));
     fireEvent.click(checkOf('模型7'));
     await waitFor(() => expect(gateway.getCollectList).toHaveBeenCalledWith(2));
     await screen.findByText('模型22');
     expect(screen.getByRole('button', { name: '确定 (已选2/5)' })).toBeInTheDocument();
     expect(checkOf('模型3')).toHaveAttribute('aria-pressed', 'true');
-    laidOut.mockRestore();
+    undoLayout();
   });
 
   it('taking a picked model out of the collection lowers the count', async () => {

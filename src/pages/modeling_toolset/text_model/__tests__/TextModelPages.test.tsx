@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GatewayError } from '../../../../http/gateway/gatewayError';
 import { Loading } from '../../../../platform/toast';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
+import { listFooterAlwaysInView } from '../../../../test/pagedListLayout';
 import { renderInContainer } from '../../../../test/renderInContainer';
 import { TextModelDetailPage } from '../TextModelDetailPage';
 import { TextModelListPage } from '../TextModelListPage';
@@ -21,19 +22,17 @@ beforeEach(() => {
   for (const fn of Object.values(gateway)) fn.mockReset();
 });
 
-const offsetParent = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetParent');
+let undoLayout: (() => void) | undefined;
 afterEach(() => {
   host.uninstall();
   Loading.dismiss();
-  if (offsetParent) Object.defineProperty(HTMLElement.prototype, 'offsetParent', offsetParent);
+  undoLayout?.();
+  undoLayout = undefined;
 });
 
-// jsdom lays nothing out: with an offset parent the load-more footer counts as in view.
+// jsdom lays nothing out: the list's view is given a height with the load-more footer in reach.
 function footerAlwaysInView() {
-  Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
-    configurable: true,
-    get: () => document.body,
-  });
+  undoLayout = listFooterAlwaysInView();
 }
 
 const cards = (n: number, from = 1) =>
