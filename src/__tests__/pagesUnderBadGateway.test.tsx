@@ -5,8 +5,8 @@
 import { act, cleanup, fireEvent } from '@testing-library/react';
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { Routers3d } from '../config/routers3d';
+import { gatewaySettings } from '../http/gateway/httpConfigGateway';
 import { setUncaughtErrorHandler } from '../platform/errors';
 import { Loading } from '../platform/toast';
 import {
@@ -21,38 +21,32 @@ import { renderInContainer } from '../test/renderInContainer';
 type Answer =
   | { kind: 'json'; status: number; body: unknown; delayMs: number }
   | { kind: 'text'; body: string; delayMs: number }
-  | { kind: 'fail'; code: 'ETIMEDOUT' | 'ERR_NETWORK' | 'ECONNABORTED'; delayMs: number };
+  | { kind: 'fail'; code: 'timeout' | 'network' | 'aborted'; delayMs: number };
 
 const gatewayState = vi.hoisted(() => ({ answers: [] as unknown[], next: 0, requests: 0 }));
 
-vi.mock('axios', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('axios')>();
-  const { AxiosError } = actual;
-  // Every client made from the defaults, the gateway's and the plain ones, answers from the queue.
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    gatewayState.requests++;
-    const answers = gatewayState.answers as Answer[];
-    const answer = answers.length > 0 ? answers[gatewayState.next++ % answers.length] : undefined;
-    if (!answer) throw new AxiosError('no answer', 'ERR_NETWORK', config);
-    await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
-    if (answer.kind === 'fail') throw new AxiosError(answer.code, answer.code, config);
-    const data = answer.kind === 'text' ? answer.body : JSON.stringify(answer.body);
-    const status = answer.kind === 'json' ? answer.status : 200;
-    const response: AxiosResponse = { data, status, statusText: String(status), headers: {}, config };
-    const validate = config.validateStatus;
-    if (validate && !validate(status))
-      throw new AxiosError(
-        `status ${status}`,
-        status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST',
-        config,
-        null,
-        response,
-      );
-    return response;
-  };
-  actual.default.defaults.adapter = adapter;
-  return actual;
-});
+// Every request, the gateway's and the plain ones, answers from the queue, as the platform's fetch would.
+function fakeFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  gatewayState.requests++;
+  const answers = gatewayState.answers as Answer[];
+  const answer = answers.length > 0 ? answers[gatewayState.next++ % answers.length] : undefined;
+  const signal = input instanceof Request ? input.signal : init?.signal;
+  return new Promise((resolve, reject) => {
+    signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+    if (!answer) return reject(new TypeError('Failed to fetch'));
+    // A time-out is an answer that never comes: the client's deadline ends it.
+    if (answer.kind === 'fail' && answer.code === 'timeout') return;
+    setTimeout(() => {
+      if (answer.kind === 'fail') {
+        if (answer.code === 'network') reject(new TypeError('Failed to fetch'));
+        else reject(new DOMException('The user aborted a request.', 'AbortError'));
+        return;
+      }
+      const body = answer.kind === 'text' ? answer.body : JSON.stringify(answer.body);
+      resolve(new Response(body, { status: answer.kind === 'json' ? answer.status : 200 }));
+    }, answer.delayMs);
+  });
+}
 
 const MARKUP = [
   '<img src="x-injected" onerror="window.__pwned=1">',
@@ -197,7 +191,7 @@ const answer: fc.Arbitrary<Answer> = fc.oneof(
   }),
   fc.record({
     kind: fc.constant('fail' as const),
-    code: fc.constantFrom('ETIMEDOUT', 'ERR_NETWORK', 'ECONNABORTED'),
+    code: fc.constantFrom('timeout', 'network', 'aborted'),
     delayMs,
   }),
 );
@@ -228,12 +222,19 @@ let host: FakeHost;
 const uncaught: unknown[] = [];
 const reactErrors: string[] = [];
 
+const receiveTimeoutMs = gatewaySettings.receiveTimeoutMs;
+
 beforeAll(() => {
+  vi.stubGlobal('fetch', fakeFetch);
+  // Short enough that an answer that never comes fails within a run, long enough for the slow ones.
+  gatewaySettings.receiveTimeoutMs = 5_000;
   setUncaughtErrorHandler((error, _stack, handled) => {
     if (!handled) uncaught.push(error);
   });
 });
 afterAll(() => {
+  vi.unstubAllGlobals();
+  gatewaySettings.receiveTimeoutMs = receiveTimeoutMs;
   setUncaughtErrorHandler(() => undefined);
 });
 
@@ -304,6 +305,12 @@ async function runPage(route: string, args: unknown, answers: Answer[], settleSe
 }
 
 describe('pages under a misbehaving gateway', () => {
+  // The queue answers only what goes through the platform's fetch: a client that went around it would
+  // leave the pages untried.
+  afterAll(() => {
+    expect(gatewayState.requests).toBeGreaterThan(0);
+  });
+
   it('the route table has pages to try', () => {
     expect(routes.length).toBeGreaterThan(5);
   });

@@ -1,6 +1,6 @@
 // The three seal fonts: downloaded once, cached in the documents directory, registered with the text
 // engine under their codes, so a style names the code as its font family.
-import axios, { type AxiosInstance } from 'axios';
+import { createHttpClient, type HttpClient } from '../http/httpClient';
 import { documentFiles as defaultFiles, type DocumentFiles } from '../platform/documentFiles';
 import { registerFontBytes } from '../platform/fonts';
 import { debugLog, errorText } from '../platform/log';
@@ -25,7 +25,7 @@ export function looksLikeFontFile(bytes: Uint8Array): boolean {
 export interface FontManagerOptions {
   files?: DocumentFiles;
   register?: (family: string, bytes: Uint8Array) => Promise<void>;
-  http?: AxiosInstance;
+  http?: HttpClient;
   /** Code → address of the font file, in table order. */
   table?: ReadonlyMap<string, string>;
   receiveTimeoutMs?: number;
@@ -41,8 +41,8 @@ function isZhuanTi(code: string): boolean {
 
 export class FontManager {
   private static shared: FontManager | undefined;
-  // Its own client: no base address, no interceptors, so font requests carry no gateway header or token.
-  private static ownClient: AxiosInstance | undefined;
+  // Its own client: no base address, no hooks, so font requests carry no gateway header or token.
+  private static ownClient: HttpClient | undefined;
 
   static get instance(): FontManager {
     return (FontManager.shared ??= new FontManager());
@@ -56,7 +56,7 @@ export class FontManager {
   private readonly files: DocumentFiles;
   private readonly register: (family: string, bytes: Uint8Array) => Promise<void>;
   private readonly table: ReadonlyMap<string, string>;
-  private readonly http: AxiosInstance | undefined;
+  private readonly http: HttpClient | undefined;
   private readonly receiveTimeoutMs: number;
 
   constructor(options: FontManagerOptions = {}) {
@@ -92,8 +92,8 @@ export class FontManager {
     debugLog('All fonts preloading completed');
   }
 
-  private client(): AxiosInstance {
-    return this.http ?? (FontManager.ownClient ??= axios.create());
+  private client(): HttpClient {
+    return this.http ?? (FontManager.ownClient ??= createHttpClient());
   }
 
   private async load(requested: string): Promise<boolean> {
@@ -145,8 +145,8 @@ export class FontManager {
     let body: unknown;
     try {
       const response = await this.client().get<ArrayBuffer>(url, {
-        responseType: 'arraybuffer',
-        timeout: this.receiveTimeoutMs,
+        responseType: 'bytes',
+        timeoutMs: this.receiveTimeoutMs,
       });
       status = response.status;
       body = response.data;

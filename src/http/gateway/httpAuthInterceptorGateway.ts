@@ -1,9 +1,9 @@
 // The request hook of every gateway request: base address, time-out and headers from the host's app base
 // info and token; on the way back, the host's log-in page when the gateway answers 40001.
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { debugLog } from '../../platform/log';
 import { isMap } from '../../utils/json';
 import { MyMethodChannel } from '../../utils/methodChannel';
+import { setHeaders, type HeaderPairs, type HttpRequestConfig, type HttpResponse } from '../httpClient';
 import {
   gatewaySettings,
   HTTPConfigToGateway,
@@ -46,8 +46,8 @@ export class AuthInterCeptorToGateway {
     return parts.reduce((sum, p, i) => sum + (Number.isNaN(p) ? 0 : p) * ((n - i) ^ 1000), 0);
   }
 
-  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    if (config.url !== undefined && BYPASS_PATHS.has(config.url)) return config;
+  async onRequest(config: HttpRequestConfig): Promise<HttpRequestConfig> {
+    if (BYPASS_PATHS.has(config.url)) return config;
     // Both host answers are needed: asked together, the request waits for one round trip, not two.
     const [baseInfo, hostToken] = await Promise.all([
       HTTPConfigToGateway.getInstance().getAppBaseInfo(),
@@ -61,25 +61,26 @@ export class AuthInterCeptorToGateway {
     const version = AuthInterCeptorToGateway.versionStringToInt();
     const token = hostToken ?? gatewaySettings.fallbackAuthToken;
 
-    // Joined, not resolved: resolving "/app/…" against the gateway address would drop the address's path.
-    config.baseURL = undefined;
-    config.url = joinGatewayAddress(baseUrl, config.url ?? '');
-    // A browser knows one deadline per exchange; the receive time-out is the one that bounds it.
-    config.timeout = gatewaySettings.receiveTimeoutMs;
-    const headers: [string, string][] = [
+    const headers: HeaderPairs = [...(config.headers ?? [])];
+    // Replaced, not merged, and in this order: a header of the same name goes first.
+    setHeaders(headers, [
       ['Authorization', token],
       ['Platform', `${appName}_android`],
       ['AppVersion', String(version)],
       ['Content-Type', 'application/json'],
       ['Biz', headerText(baseInfo.bizCode)],
-    ];
-    // Replaced, not merged, and in this order: a header of the same name goes first.
-    for (const [name] of headers) config.headers.delete(name);
-    for (const [name, value] of headers) config.headers.set(name, value);
-    return config;
+    ]);
+    return {
+      ...config,
+      // Joined, not resolved: resolving "/app/…" against the gateway address would drop the address's path.
+      url: joinGatewayAddress(baseUrl, config.url),
+      // A browser knows one deadline per exchange; the receive time-out is the one that bounds it.
+      timeoutMs: gatewaySettings.receiveTimeoutMs,
+      headers,
+    };
   }
 
-  onResponse(response: AxiosResponse<unknown>): AxiosResponse<unknown> {
+  onResponse(response: HttpResponse): HttpResponse {
     const body = response.data;
     if (isMap(body) && body.code === NOT_LOGGED_IN_CODE) {
       const now = Date.now();

@@ -1,28 +1,33 @@
-// The gateway client: one shared axios client behind `Request2Gateway.get` and `.post`, which resolve
-// with the whole envelope of a code-0 answer and fail with a `GatewayError` otherwise.
+// The gateway client: one shared client behind `Request2Gateway.get` and `.post`, which resolve with the
+// whole envelope of a code-0 answer and fail with a `GatewayError` otherwise.
 //
-// A browser cannot tell a connect from a send or receive time-out, nor see why TLS failed. Each axios
-// failure is mapped to the nearest kind:
+// A browser cannot tell a connect from a send or receive time-out, nor see why TLS failed. Each failure
+// of the HTTP client (`HttpError.failure`) is mapped to the nearest kind:
 //
-// | axios failure                                   | kind                 | GatewayError text              |
-// |-------------------------------------------------|----------------------|--------------------------------|
-// | ETIMEDOUT (the one deadline of the exchange)    | receive time-out     | 服务器异常，请稍后重试！        |
-// | ERR_CANCELED (the caller's signal aborted)      | cancelled            | 请求已被取消，请重新请求        |
-// | ECONNABORTED (the browser aborted the exchange) | cancelled            | 请求已被取消，请重新请求        |
-// | ERR_BAD_RESPONSE / ERR_BAD_REQUEST (status      | bad response         | 网络异常，请稍后重试！          |
-// |   outside 200-299)                              |                      |                                |
-// | a TLS or certificate code (only where the       | certificate rejected | 服务器证书错误                  |
-// |   platform names one; browsers report           |                      |                                |
-// |   ERR_NETWORK instead)                          |                      |                                |
-// | ERR_NETWORK (refused, offline, DNS, CORS, TLS)  | connection error     | 网络异常，请稍后重试！          |
-// | any other axios code                            | other transport      | 网络异常，请稍后重试！          |
-// | not an axios failure                            | unknown              | 未知异常                        |
+// | HTTP client failure                              | kind                 | GatewayError text              |
+// |--------------------------------------------------|----------------------|--------------------------------|
+// | timeout (the one deadline of the exchange)       | receive time-out     | 服务器异常，请稍后重试！        |
+// | cancelled (the caller's signal aborted, or the   | cancelled            | 请求已被取消，请重新请求        |
+// |   browser aborted the exchange)                  |                      |                                |
+// | status (outside 200-299)                         | bad response         | 网络异常，请稍后重试！          |
+// | certificate (only where the platform names a     | certificate rejected | 服务器证书错误                  |
+// |   TLS code; browsers report network instead)     |                      |                                |
+// | network (refused, offline, DNS, CORS, TLS)       | connection error     | 网络异常，请稍后重试！          |
+// | other (the platform failed with anything else)   | other transport      | 网络异常，请稍后重试！          |
+// | not an HTTP client failure (a hook threw)        | unknown              | 未知异常                        |
 //
 // The connect/send time-out text (网络连接超时，请检查网络设置) has no browser failure that maps to it.
-import type { AxiosError, AxiosInstance, AxiosResponse, AxiosStatic } from 'axios';
 import { debugLog } from '../../platform/log';
 import { Toast } from '../../platform/toast';
 import { isMap, type JsonMap } from '../../utils/json';
+import {
+  createHttpClient,
+  isHttpError,
+  type HttpClient,
+  type HttpError,
+  type HttpRequestConfig,
+  type HttpResponse,
+} from '../httpClient';
 import { GatewayError, GatewayErrorText, type TransportFailure } from './gatewayError';
 import { AuthInterCeptorToGateway } from './httpAuthInterceptorGateway';
 import { basicRequestLogger, formattedRequestLogger } from './requestLoggers';
@@ -49,60 +54,46 @@ function bodyJson(data: Params | undefined): string {
   return JSON.stringify(data ?? {}, (_, value: unknown) => (value === undefined ? null : value));
 }
 
-interface GatewayClient {
-  readonly axios: AxiosStatic;
-  readonly instance: AxiosInstance;
-}
-
-let client: Promise<GatewayClient> | undefined;
+let client: HttpClient | undefined;
 
 // The hooks hold no state and every request runs the set that was installed when it was sent, so one
 // set installed with the client behaves exactly like a fresh set per request.
 
-function createClient(axios: AxiosStatic): GatewayClient {
-  const created = axios.create({
-    // Hooks run in the order installed, request and response alike; time-outs get their own code.
-    transitional: { clarifyTimeoutError: true, legacyInterceptorReqResOrdering: false },
-    paramsSerializer: { serialize: (p) => serializeParams(p as Params) },
-    // Bodies are JSON texts made here, so member order is exactly the caller's.
-    transformRequest: [(data: unknown) => data],
-  });
+function createClient(): HttpClient {
   const auth = new AuthInterCeptorToGateway();
-  const basic = basicRequestLogger(created);
-  const formatted = formattedRequestLogger(created);
-  created.interceptors.request.use((config) => auth.onRequest(config));
-  created.interceptors.request.use(basic.onRequest);
-  created.interceptors.request.use(formatted.onRequest);
-  created.interceptors.response.use((response) => auth.onResponse(response));
-  created.interceptors.response.use(basic.onResponse, basic.onError);
-  created.interceptors.response.use(formatted.onResponse, formatted.onError);
-  return { axios, instance: created };
+  const address = (config: HttpRequestConfig) => created.address(config);
+  const basic = basicRequestLogger(address);
+  const formatted = formattedRequestLogger(address);
+  // Hooks run in the order installed, request and response alike.
+  const created = createHttpClient({
+    serializeParams,
+    requestHooks: [(config) => auth.onRequest(config), basic.onRequest, formatted.onRequest],
+    responseHooks: [{ onResponse: (response) => auth.onResponse(response) }, basic, formatted],
+  });
+  return created;
 }
 
-/**
- * The HTTP library is loaded with the first request, not with the page: a page's first frame never
- * waits for it.
- */
-function sharedClient(): Promise<GatewayClient> {
-  client ??= import('axios').then((module) => createClient(module.default));
+function sharedClient(): HttpClient {
+  client ??= createClient();
   return client;
 }
 
-const CERTIFICATE_CODE = /CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_VERIFY|ALTNAME/;
+const FAILURES: Readonly<Record<HttpError['failure'], TransportFailure>> = {
+  timeout: 'receiveTimeout',
+  cancelled: 'cancelled',
+  certificate: 'badCertificate',
+  status: 'badResponse',
+  network: 'connection',
+  other: 'otherTransport',
+};
 
-/** The kind of a transport failure, by its axios code. */
-export function transportFailure(error: AxiosError): TransportFailure {
-  const code = error.code ?? '';
-  if (code === 'ETIMEDOUT') return 'receiveTimeout';
-  if (code === 'ERR_CANCELED' || code === 'ECONNABORTED') return 'cancelled';
-  if (CERTIFICATE_CODE.test(code)) return 'badCertificate';
-  if (code === 'ERR_BAD_RESPONSE' || code === 'ERR_BAD_REQUEST') return 'badResponse';
-  if (code === 'ERR_NETWORK') return 'connection';
-  return 'otherTransport';
+/** The kind of a transport failure, by the HTTP client's failure. */
+export function transportFailure(error: HttpError): TransportFailure {
+  return FAILURES[error.failure] ?? 'otherTransport';
 }
 
-/** The fixed text of a transport failure, by its axios code. */
-export function transportText(error: AxiosError): string {
+/** The fixed text of a transport failure, by the HTTP client's failure. */
+export function transportText(error: HttpError): string {
   return GatewayError.transport(transportFailure(error)).text;
 }
 
@@ -134,31 +125,21 @@ async function request(
   params: Params | undefined,
   options: GatewayRequestOptions | undefined,
 ): Promise<JsonMap> {
-  let loaded: GatewayClient;
+  let response: HttpResponse;
   try {
-    loaded = await sharedClient();
-  } catch (error) {
-    // The library's file did not arrive: the next request loads it again.
-    client = undefined;
-    debugLog('异常：', error);
-    throw GatewayError.transport('connection');
-  }
-  const { axios, instance } = loaded;
-  let response: AxiosResponse<unknown>;
-  try {
-    response = await instance.request<unknown>({
+    response = await sharedClient().request({
       url: path,
-      method,
+      method: method === 'post' ? 'POST' : 'GET',
       params,
-      // A GET carries an empty body so that the client keeps its "Content-Type" header.
-      data: method === 'post' ? bodyJson(data) : '',
+      // Bodies are JSON texts made here, so member order is exactly the caller's.
+      body: method === 'post' ? bodyJson(data) : undefined,
       signal: options?.signal,
     });
   } catch (error) {
     if (error instanceof GatewayError) throw error;
-    if (axios.isAxiosError(error) || axios.isCancel(error)) {
+    if (isHttpError(error)) {
       debugLog('异常：', error);
-      throw GatewayError.transport(transportFailure(error as AxiosError));
+      throw GatewayError.transport(transportFailure(error));
     }
     debugLog('未知异常：', error);
     throw GatewayError.ofText(GatewayErrorText.unknown);

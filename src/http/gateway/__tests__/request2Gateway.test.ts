@@ -1,8 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { InternalAxiosRequestConfig } from 'axios';
-import { AxiosError, AxiosHeaders } from 'axios';
 import { addDebugSink } from '../../../platform/log';
 import { Toast } from '../../../platform/toast';
+import { HttpError, type HttpFailure } from '../../httpClient';
 import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
 import { GatewayError, gatewayErrorCode, gatewayErrorText, gatewayFailure } from '../gatewayError';
 import { AuthInterCeptorToGateway, LOGIN_ACTION, resetLoginBurst } from '../httpAuthInterceptorGateway';
@@ -164,20 +163,15 @@ describe('outcomes', () => {
 });
 
 describe('transport failure texts and kinds', () => {
-  it.each([
-    [AxiosError.ETIMEDOUT, '服务器异常，请稍后重试！', 'receiveTimeout'],
-    [AxiosError.ERR_CANCELED, '请求已被取消，请重新请求', 'cancelled'],
-    [AxiosError.ECONNABORTED, '请求已被取消，请重新请求', 'cancelled'],
-    [AxiosError.ERR_BAD_RESPONSE, '网络异常，请稍后重试！', 'badResponse'],
-    [AxiosError.ERR_BAD_REQUEST, '网络异常，请稍后重试！', 'badResponse'],
-    [AxiosError.ERR_NETWORK, '网络异常，请稍后重试！', 'connection'],
-    ['CERT_HAS_EXPIRED', '服务器证书错误', 'badCertificate'],
-    ['DEPTH_ZERO_SELF_SIGNED_CERT', '服务器证书错误', 'badCertificate'],
-    ['ERR_TLS_CERT_ALTNAME_INVALID', '服务器证书错误', 'badCertificate'],
-    [AxiosError.ERR_FR_TOO_MANY_REDIRECTS, '网络异常，请稍后重试！', 'otherTransport'],
-    [undefined, '网络异常，请稍后重试！', 'otherTransport'],
-  ])('%s', (code, text, kind) => {
-    const error = new AxiosError('x', code);
+  it.each<[HttpFailure, string, string]>([
+    ['timeout', '服务器异常，请稍后重试！', 'receiveTimeout'],
+    ['cancelled', '请求已被取消，请重新请求', 'cancelled'],
+    ['status', '网络异常，请稍后重试！', 'badResponse'],
+    ['network', '网络异常，请稍后重试！', 'connection'],
+    ['certificate', '服务器证书错误', 'badCertificate'],
+    ['other', '网络异常，请稍后重试！', 'otherTransport'],
+  ])('%s', (failure, text, kind) => {
+    const error = new HttpError(failure, { url: PATH });
     expect(transportText(error)).toBe(text);
     expect(transportFailure(error)).toBe(kind);
   });
@@ -262,21 +256,23 @@ describe('headers, base address and base info', () => {
   });
 
   it('sets the time-out and replaces a header of the same name', async () => {
-    const headers = new AxiosHeaders({ authorization: 'old', Accept: 'x' });
     const out = await new AuthInterCeptorToGateway().onRequest({
       url: PATH,
-      headers,
-    } as InternalAxiosRequestConfig);
-    expect(out.timeout).toBe(120_000);
-    expect(out.url).toBe(`${server.url}/gw${PATH}`);
-    expect(out.headers.toJSON()).toEqual({
-      Accept: 'x',
-      Authorization: 'tok-1',
-      Platform: 'nimbus_android',
-      AppVersion: '1003',
-      'Content-Type': 'application/json',
-      Biz: 'BZ1',
+      headers: [
+        ['authorization', 'old'],
+        ['Accept', 'x'],
+      ],
     });
+    expect(out.timeoutMs).toBe(120_000);
+    expect(out.url).toBe(`${server.url}/gw${PATH}`);
+    expect(out.headers).toEqual([
+      ['Accept', 'x'],
+      ['Authorization', 'tok-1'],
+      ['Platform', 'nimbus_android'],
+      ['AppVersion', '1003'],
+      ['Content-Type', 'application/json'],
+      ['Biz', 'BZ1'],
+    ]);
   });
 
   it('overlapping requests each use their own answer; one that got nothing uses the stored map', async () => {
@@ -370,11 +366,10 @@ describe('headers, base address and base info', () => {
   it('"/login" and "/resister" pass through untouched', async () => {
     const hook = new AuthInterCeptorToGateway();
     for (const url of ['/login', '/resister']) {
-      const config = { url, headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
-      const out = await hook.onRequest(config);
-      expect(out.baseURL).toBeUndefined();
-      expect(out.timeout).toBeUndefined();
-      expect(out.headers.toJSON()).toEqual({});
+      const out = await hook.onRequest({ url, headers: [] });
+      expect(out.url).toBe(url);
+      expect(out.timeoutMs).toBeUndefined();
+      expect(out.headers).toEqual([]);
     }
     expect(host.calls).toHaveLength(0);
   });
