@@ -1,4 +1,5 @@
 // The feedback dialog's options and how a submission is built from the ticks and the free text.
+import { takeGraphemes } from '../../utils/graphemes';
 
 export const MACHINE_OPTIONS = ['耗材堵塞喷头，导致出丝不畅/空打'] as const;
 export const MODEL_OPTIONS = [
@@ -36,16 +37,7 @@ export function hasModelProblem(selected: readonly string[]): boolean {
   return selected.some((option) => (MODEL_OPTIONS as readonly string[]).includes(option));
 }
 
-const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' });
-
 /** At most `max` characters as the user sees them. */
 export function limitCharacters(text: string, max = FEEDBACK_TEXT_MAX): string {
-  let count = 0;
-  let end = 0;
-  for (const { segment } of segmenter.segment(text)) {
-    if (count === max) return text.slice(0, end);
-    count++;
-    end += segment.length;
-  }
-  return text;
+  return takeGraphemes(text, max);
 }

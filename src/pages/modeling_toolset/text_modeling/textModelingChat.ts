@@ -1,6 +1,7 @@
 // The chat's rules as plain functions: how a poll answer joins the messages, which content a message
 // shows, when the prompt folds, the new-chat button, the prompt limit and the route arguments.
 import { RouteArgumentsError } from '../../../platform/container/routeArguments';
+import { takeGraphemes } from '../../../utils/graphemes';
 import { isMap, readText, type JsonMap } from '../../../utils/json';
 import { taskSn, taskStatus, type GenerationTask } from '../generationTask';
 
@@ -81,16 +82,9 @@ export function newChatButton(messages: readonly GenerationTask[]): NewChatButto
   return { enabled: true, text: '开启新对话' };
 }
 
-const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh') : undefined;
-
-function characters(text: string): string[] {
-  return segmenter ? Array.from(segmenter.segment(text), (s) => s.segment) : Array.from(text);
-}
-
 /** The prompt as the user may have it: at most 200 characters as the user sees them. */
 export function clampPrompt(text: string): string {
-  const chars = characters(text);
-  return chars.length <= PROMPT_MAX_CHARACTERS ? text : chars.slice(0, PROMPT_MAX_CHARACTERS).join('');
+  return takeGraphemes(text, PROMPT_MAX_CHARACTERS);
 }
 
 export interface ChatArguments {
