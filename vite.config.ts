@@ -20,6 +20,16 @@ export default defineConfig({
   },
   preview: { port: Number(process.env.PORT ?? 4173), host: '127.0.0.1' },
   build: {
-    rollupOptions: { input: { index: 'index.html' } },
+    rolldownOptions: {
+      input: { index: 'index.html' },
+      output: {
+        codeSplitting: {
+          // What most pages share (React, the container, the gateway client, the common widgets) is
+          // one file that loads with the entry: a route then opens with a few files instead of a few
+          // dozen, and every file costs the main thread its request and its module set-up.
+          groups: [{ name: 'core', minShareCount: 10 }],
+        },
+      },
+    },
   },
 });

@@ -1,5 +1,6 @@
 // The production build's Content-Security-Policy, written into index.html as a meta element: scripts
-// only from the module's own origin (no inline script, no eval), no plugins, frames only from https.
+// only from the module's own origin (no eval, and no inline script but the route preload script, which
+// build/routePreload.ts allows by its hash), no plugins, frames only from https.
 import type { Plugin } from 'vite';
 
 export const CONTENT_SECURITY_POLICY = [

@@ -1,6 +1,7 @@
-// The entry route is known from the address before any module code runs: a small classic script in the
-// head reads `route` and asks for that page's chunks at once, so they load while the entry chunk loads
-// and runs instead of after it. The lazy import finds them already there.
+// The entry route is known from the address before any module code runs: a small inline script at the
+// top of the head reads `route` and asks for that page's chunks at once, so they load while the entry
+// chunk loads and runs instead of after it. The lazy import finds them already there. Inline, it costs
+// no request of its own and waits for no style sheet; the policy allows exactly this script by its hash.
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -34,7 +35,7 @@ export function routeModules(source: string, tableFile: string): RouteModule[] {
 /** The script: route name → files; module chunks are preloaded as modules, style sheets as styles. */
 export function preloadScript(files: Readonly<Record<string, readonly string[]>>, base: string): string {
   return `(function () {
-  var files = ${JSON.stringify(files)};
+  var files = ${JSON.stringify(files).replace(/</g, '\\u003c')};
   var route = new URLSearchParams(location.search).get('route') || '/';
   var list = Object.prototype.hasOwnProperty.call(files, route) ? files[route] : [];
   for (var i = 0; i < list.length; i++) {
@@ -98,6 +99,40 @@ export function routeFiles(
   return result;
 }
 
+/** The policy's `script-src` source that allows exactly this inline script. */
+export function scriptHashSource(script: string): string {
+  return `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+}
+
+/**
+ * The page with the script in its head before the entry's tags, so it neither waits for their style
+ * sheets nor delays their fetches (the browser starts those from its look-ahead parse); the policy meta
+ * element's `script-src` gains the script's hash.
+ */
+export function withInlineScript(html: string, script: string): string {
+  const head = /<head[^>]*>[\s\S]*?<\/head>/i.exec(html);
+  if (!head) throw new Error('index.html has no head');
+  let part = head[0];
+  const policy = /(<meta http-equiv="Content-Security-Policy" content=")([^"]*)"/i.exec(part);
+  if (policy) {
+    const [whole, opening = '', content = ''] = policy;
+    // The build writes the policy with its quotes as entities.
+    const directives = content
+      .replace(/&#39;/g, "'")
+      .split(';')
+      .map((d) => d.trim());
+    const at = directives.findIndex((d) => d.startsWith('script-src '));
+    if (at < 0) throw new Error('the policy has no script-src to allow the preload script');
+    directives[at] = `${directives[at]} ${scriptHashSource(script)}`;
+    const allowed = directives.join('; ').replace(/'/g, '&#39;');
+    part = part.replace(whole, () => `${opening}${allowed}"`);
+  }
+  const first = /<(script|link)\b/i.exec(part);
+  const at = first ? first.index : part.lastIndexOf('</head>');
+  part = `${part.slice(0, at)}<script>${script}</script>\n    ${part.slice(at)}`;
+  return html.slice(0, head.index) + part + html.slice(head.index + head[0].length);
+}
+
 export function routePreloadPlugin(tableFile: string): Plugin {
   let outDir = 'dist';
   let base = '/';
@@ -117,17 +152,7 @@ export function routePreloadPlugin(tableFile: string): Plugin {
         return;
       }
       const files = routeFiles(routeModules(readFileSync(tableFile, 'utf8'), tableFile), bundle);
-      const script = preloadScript(files, base);
-      const hash = createHash('sha256').update(script).digest('base64url').slice(0, 8);
-      const fileName = `assets/routePreload-${hash}.js`;
-      writeFileSync(join(outDir, fileName), script);
-      // A classic script right after the module entry and its style sheet, so their fetches go first:
-      // it runs as soon as the head is parsed, the entry runs once the document is.
-      const tag = `\n    <script src="${base}${fileName}"></script>`;
-      const at = html.indexOf('</head>');
-      if (at < 0) return;
-      const head = html.slice(0, at).replace(/\s*$/, '');
-      writeFileSync(htmlPath, head + tag + '\n  ' + html.slice(at));
+      writeFileSync(htmlPath, withInlineScript(html, preloadScript(files, base)));
     },
   };
 }

@@ -2,7 +2,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Routers3d } from '../../src/config/routers3d';
-import { preloadScript, routeFiles, routeModules } from '../routePreload';
+import { createHash } from 'node:crypto';
+import { preloadScript, routeFiles, routeModules, withInlineScript } from '../routePreload';
 
 // jsdom gives import.meta.url an http address: the table is found from the working directory.
 const tableFile = resolve('src/config/routers3d.ts');
@@ -77,5 +78,52 @@ describe('route preload', () => {
       [l.rel, l.rel === 'preload' ? l.as : '', l.getAttribute('href')].filter(Boolean).join(' '),
     );
     expect(links).toEqual(expected);
+  });
+
+  const page = (policy: string) => `<!doctype html>
+<html>
+  <head>
+    ${policy}
+    <meta charset="UTF-8" />
+    <title>3D打印</title>
+    <script type="module" crossorigin src="/assets/index.js"></script>
+    <link rel="stylesheet" crossorigin href="/assets/index.css">
+  </head>
+  <body><script>var notInHead = 1;</script></body>
+</html>`;
+  const script = 'var files = {"/a":["assets/Page.js"]};';
+  const hash = `sha256-${createHash('sha256').update(script).digest('base64')}`;
+
+  it("puts the script before the entry's tags, after the charset, and allows it by its hash alone", () => {
+    const html = withInlineScript(
+      page(
+        `<meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; script-src &#39;self&#39;; style-src &#39;self&#39;">`,
+      ),
+      script,
+    );
+    const doc = new DOMParser().parseFromString(html, 'text/html');
+    const policy = doc.querySelector('meta[http-equiv]')?.getAttribute('content');
+    expect(policy).toBe(`default-src 'self'; script-src 'self' '${hash}'; style-src 'self'`);
+    const head = [...doc.head.children].map((e) => e.tagName.toLowerCase());
+    expect(head).toEqual(['meta', 'meta', 'title', 'script', 'script', 'link']);
+    expect(doc.head.querySelectorAll('script')[0]?.textContent).toBe(script);
+    expect(doc.body.querySelectorAll('script')).toHaveLength(1);
+  });
+
+  it('leaves a page without a policy without one, and refuses a policy it cannot extend', () => {
+    const plain = new DOMParser().parseFromString(withInlineScript(page(''), script), 'text/html');
+    expect(plain.querySelector('meta[http-equiv]')).toBeNull();
+    expect(plain.head.querySelector('script:not([src])')?.textContent).toBe(script);
+    expect(() =>
+      withInlineScript(
+        page(`<meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;">`),
+        script,
+      ),
+    ).toThrow(/script-src/);
+  });
+
+  it('keeps a file name from closing the script element', () => {
+    const text = preloadScript({ '/a': ['assets/</script><b>.js'] }, '/');
+    expect(text).not.toContain('</script');
   });
 });
