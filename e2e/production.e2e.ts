@@ -1,5 +1,6 @@
 // The production build under its Content-Security-Policy: the dev host frames the built module (same
 // origin, through request routing), and the main roads work with no policy violation.
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -91,8 +92,14 @@ describe('the production build', () => {
     expect(CONTENT_SECURITY_POLICY).toContain("object-src 'none'");
     expect(CONTENT_SECURITY_POLICY).toContain('frame-src https:');
     expect(CONTENT_SECURITY_POLICY).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
-    // No inline script in the page itself.
-    expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+    // One inline script, the route preload, and the built policy allows exactly it by its hash.
+    const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)];
+    expect(inline).toHaveLength(1);
+    const hash = createHash('sha256')
+      .update(inline[0]?.[1] ?? '')
+      .digest('base64');
+    const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? '';
+    expect(policy.replace(/&#39;/g, "'")).toContain(`script-src 'self' 'sha256-${hash}';`);
   });
 
   it.each(roads)('$name works under it', async ({ route, payload, ready }) => {
