@@ -25,13 +25,18 @@ startScreenAdaptation();
 startLifecycle(containerRouter);
 containerRouter.setRouteFactory(routeFactory);
 const entry = entryRoute(window.location.search);
-containerRouter.start(entry);
+const firstPageReady = containerRouter.start(entry);
 
 const element = document.getElementById('root');
 if (element) {
-  createRoot(element).render(
-    <StrictMode>
-      <MyApp router={containerRouter} entry={entry} />
-    </StrictMode>,
+  const root = createRoot(element);
+  // Rendered once the first page's code is here, so the first pass draws the page instead of suspending
+  // on it and rendering again.
+  void firstPageReady.then(() =>
+    root.render(
+      <StrictMode>
+        <MyApp router={containerRouter} entry={entry} />
+      </StrictMode>,
+    ),
   );
 }

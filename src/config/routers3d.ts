@@ -1,24 +1,38 @@
 // The module's route names. Each page is its own lazily loaded chunk; a name whose page is not
 // built has no entry, so the container router hands it to the host.
-import { createElement, lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, useState, type ComponentType } from 'react';
 import type { PageRoute, RouteSettings } from '../platform/container/types';
 
 export type RouteBuilder = (settings: RouteSettings, uniqueId?: string) => PageRoute;
 
 interface LazyPage {
-  readonly component: LazyExoticComponent<ComponentType>;
-  readonly preload: () => void;
+  readonly component: ComponentType;
+  readonly preload: () => Promise<void>;
 }
 
 /** A page chunk that loads on first render, or earlier when the container asks for it. */
-function lazyPage(load: () => Promise<ComponentType>): LazyPage {
+export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
   let loading: Promise<{ default: ComponentType }> | undefined;
-  const start = () => (loading ??= load().then((component) => ({ default: component })));
+  let loaded: ComponentType | undefined;
+  const start = () =>
+    (loading ??= load().then((component) => {
+      loaded = component;
+      return { default: component };
+    }));
+  const Lazy = lazy(start);
+  // A page whose code is already here renders in the same pass, without suspending first; the choice
+  // is kept for the page's life, so a later render never swaps the element type under its state.
+  function LazyPageView() {
+    const [Loaded] = useState(() => loaded);
+    return createElement(Loaded ?? Lazy);
+  }
   return {
-    component: lazy(start),
-    preload: () => {
-      start().catch(() => undefined);
-    },
+    component: LazyPageView,
+    preload: () =>
+      start().then(
+        () => undefined,
+        () => undefined,
+      ),
   };
 }
 

@@ -37,18 +37,22 @@ export class ContainerRouter {
     this.factory = factory;
   }
 
-  /** Opens the first page of this container and starts listening to the host's events. */
-  start(first: RouteSettings): void {
+  /**
+   * Opens the first page of this container and starts listening to the host's events. Settles once the
+   * first page's code is here (or could not be loaded): a root rendered then draws the page in its first
+   * pass.
+   */
+  start(first: RouteSettings): Promise<void> {
     if (!this.unbindHost) this.unbindHost = transport.onEvent((name) => this.onHostEvent(name));
     this.closed = false;
     const route = this.factory(first);
     if (!route) {
       debugLog('No first page for ', first.name);
-      return;
+      return Promise.resolve();
     }
-    // The first page's code loads while the root renders.
-    route.preload?.();
+    const ready = route.preload?.() ?? Promise.resolve();
     this.pushRoute(route, first).catch(() => undefined);
+    return ready;
   }
 
   // ---- stack access ----

@@ -12,7 +12,8 @@ export interface PageRoute {
   /** 'page' slides in like a platform page; 'plain' appears without a transition. */
   readonly transition: 'page' | 'plain';
   /** Starts loading the page's code ahead of its first render. */
-  readonly preload?: () => void;
+  /** Starts loading the page's code; settles (never fails) once it is here or could not be loaded. */
+  readonly preload?: () => Promise<void>;
 }
 
 export type RouteFactory = (settings: RouteSettings, uniqueId?: string) => PageRoute | undefined;

@@ -28,7 +28,8 @@ export function FoldText({
   const [isExpanded, setExpanded] = useState(false);
   const folded = isOverflow && !isExpanded;
 
-  // Measured after every layout; a new width (rotation, resize) measures again.
+  // Measured before the first paint of each text; a new width (rotation, resize) measures again. Not
+  // after every render: each reading of the height forces a layout of the whole page.
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || isExpanded) return;
@@ -38,7 +39,7 @@ export function FoldText({
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
-  });
+  }, [text, variant, isExpanded]);
 
   const lineHeight = LINE_HEIGHT[variant];
   return (
