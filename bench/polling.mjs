@@ -14,23 +14,23 @@ const requestLog = `(() => {
   const log = [];
   window.__benchRequests = log;
   window.__benchPending = 0;
-  const open = XMLHttpRequest.prototype.open;
-  const send = XMLHttpRequest.prototype.send;
-  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
-    this.__benchPath = new URL(url, location.href).pathname;
-    return open.call(this, method, url, ...rest);
-  };
-  XMLHttpRequest.prototype.send = function (...args) {
-    const entry = { path: this.__benchPath, sent: Date.now(), done: null };
-    if (entry.path && entry.path.includes('/sim-gateway/') && !entry.path.includes('/__')) {
+  const fetch = window.fetch;
+  window.fetch = function (input, init) {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const path = new URL(url, location.href).pathname;
+    const answer = fetch.call(this, input, init);
+    if (path.includes('/sim-gateway/') && !path.includes('/__')) {
+      const entry = { path, sent: Date.now(), done: null };
       log.push(entry);
       window.__benchPending++;
-      this.addEventListener('loadend', () => {
+      // Done once the whole body is here (a copy is read beside the client's own reading).
+      const end = () => {
         entry.done = Date.now();
         window.__benchPending--;
-      });
+      };
+      answer.then((response) => response.clone().arrayBuffer().then(end, end), end);
     }
-    return send.apply(this, args);
+    return answer;
   };
 })();`;
 
