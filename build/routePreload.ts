@@ -105,9 +105,9 @@ export function scriptHashSource(script: string): string {
 }
 
 /**
- * The page with the script in its head before the entry's tags, so it neither waits for their style
- * sheets nor delays their fetches (the browser starts those from its look-ahead parse); the policy meta
- * element's `script-src` gains the script's hash.
+ * The page with the script in its head after the entry's script and module preloads, whose fetches thus
+ * go first, and before its style sheets, which a script would wait for; the policy meta element's
+ * `script-src` gains the script's hash.
  */
 export function withInlineScript(html: string, script: string): string {
   const head = /<head[^>]*>[\s\S]*?<\/head>/i.exec(html);
@@ -127,8 +127,8 @@ export function withInlineScript(html: string, script: string): string {
     const allowed = directives.join('; ').replace(/'/g, '&#39;');
     part = part.replace(whole, () => `${opening}${allowed}"`);
   }
-  const first = /<(script|link)\b/i.exec(part);
-  const at = first ? first.index : part.lastIndexOf('</head>');
+  const sheet = /<link\b[^>]*\brel="stylesheet"/i.exec(part);
+  const at = sheet ? sheet.index : part.lastIndexOf('</head>');
   part = `${part.slice(0, at)}<script>${script}</script>\n    ${part.slice(at)}`;
   return html.slice(0, head.index) + part + html.slice(head.index + head[0].length);
 }

@@ -87,6 +87,7 @@ describe('route preload', () => {
     <meta charset="UTF-8" />
     <title>3D打印</title>
     <script type="module" crossorigin src="/assets/index.js"></script>
+    <link rel="modulepreload" crossorigin href="/assets/core.js">
     <link rel="stylesheet" crossorigin href="/assets/index.css">
   </head>
   <body><script>var notInHead = 1;</script></body>
@@ -94,7 +95,7 @@ describe('route preload', () => {
   const script = 'var files = {"/a":["assets/Page.js"]};';
   const hash = `sha256-${createHash('sha256').update(script).digest('base64')}`;
 
-  it("puts the script before the entry's tags, after the charset, and allows it by its hash alone", () => {
+  it("puts the script after the entry's scripts, before its style sheets, and allows it by its hash alone", () => {
     const html = withInlineScript(
       page(
         `<meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; script-src &#39;self&#39;; style-src &#39;self&#39;">`,
@@ -104,9 +105,21 @@ describe('route preload', () => {
     const doc = new DOMParser().parseFromString(html, 'text/html');
     const policy = doc.querySelector('meta[http-equiv]')?.getAttribute('content');
     expect(policy).toBe(`default-src 'self'; script-src 'self' '${hash}'; style-src 'self'`);
-    const head = [...doc.head.children].map((e) => e.tagName.toLowerCase());
-    expect(head).toEqual(['meta', 'meta', 'title', 'script', 'script', 'link']);
-    expect(doc.head.querySelectorAll('script')[0]?.textContent).toBe(script);
+    const head = [...doc.head.children].map((e) =>
+      [e.tagName.toLowerCase(), e.getAttribute('rel') ?? (e.hasAttribute('src') ? 'src' : '')]
+        .join(' ')
+        .trim(),
+    );
+    expect(head).toEqual([
+      'meta',
+      'meta',
+      'title',
+      'script src',
+      'link modulepreload',
+      'script',
+      'link stylesheet',
+    ]);
+    expect(doc.head.querySelectorAll('script')[1]?.textContent).toBe(script);
     expect(doc.body.querySelectorAll('script')).toHaveLength(1);
   });
 
