@@ -515,11 +515,13 @@ function PromptInput({
   onChange: (text: string) => void;
   onSend: () => void;
 }) {
-  // Grows with its lines from 48 to 68, then scrolls.
+  // Grows with its lines from 48 to 68, then scrolls. An empty field is one line high: reading its
+  // scrollHeight then would only force a layout of the whole page before its first paint.
   useLayoutEffect(() => {
     const area = inputRef.current;
     if (!area) return;
     area.style.height = `${INPUT_MIN_HEIGHT}px`;
+    if (value === '') return;
     area.style.height = `${Math.min(INPUT_MAX_HEIGHT, Math.max(INPUT_MIN_HEIGHT, area.scrollHeight))}px`;
   }, [value, inputRef]);
 

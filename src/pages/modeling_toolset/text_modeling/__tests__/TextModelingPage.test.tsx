@@ -197,6 +197,32 @@ describe('resuming on opening', () => {
   });
 });
 
+describe('the prompt field', () => {
+  it('grows with its text from 48 to 68 and measures nothing while it is empty', async () => {
+    let contentHeight = 40;
+    const measured = vi
+      .spyOn(HTMLTextAreaElement.prototype, 'scrollHeight', 'get')
+      .mockImplementation(() => contentHeight);
+    await open();
+    const input = screen.getByPlaceholderText<HTMLTextAreaElement>('请输入您要生成的模型文案');
+    expect(input.style.height).toBe('48px');
+    expect(measured).not.toHaveBeenCalled();
+    for (const [height, shown] of [
+      [40, '48px'],
+      [60, '60px'],
+      [120, '68px'],
+    ] as const) {
+      contentHeight = height;
+      fireEvent.change(input, { target: { value: `第${height}行` } });
+      expect(input.style.height).toBe(shown);
+    }
+    const reads = measured.mock.calls.length;
+    fireEvent.change(input, { target: { value: '' } });
+    expect(input.style.height).toBe('48px');
+    expect(measured.mock.calls.length).toBe(reads);
+  });
+});
+
 describe('creating', () => {
   it('sends the prompt, shows the bubble alone, then the first answer 1 s later, replacing it on each answer', async () => {
     gateway.queryTextModelingResult
