@@ -2,9 +2,7 @@
 // print, video chapters, the PDF share and the course's web content sized by its height channel).
 import { useEffect, useRef, useState } from 'react';
 import failedPicture from '../../assets/images/ico_3d_model_load_failed.svg';
-import backIcon from '../../assets/images/ico_3d_back_white.svg';
 import removedPicture from '../../assets/images/ico_model_remove.svg';
-import shareIcon from '../../assets/images/icn_course_share.svg';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import { gatewayErrorString } from '../../http/gateway/gatewayError';
 import {
@@ -22,6 +20,7 @@ import { isMap, readList, readText, type JsonMap } from '../../utils/json';
 import { MyMethodChannel } from '../../utils/methodChannel';
 import { Tools } from '../../utils/tool';
 import { ImageNetwork } from '../../widgets/imageNetwork';
+import { BackIcon, ShareIcon } from './components/courseIcons';
 import { CourseWebBox } from './components/CourseWebBox';
 import { DetailsTab } from './components/DetailsTab';
 import { LearningTab } from './components/LearningTab';
@@ -467,10 +466,10 @@ export function CourseDetailPage() {
     <div className={styles.page}>
       <div className={styles.titleBar}>
         <button type="button" className={styles.barButton} aria-label="返回" onClick={() => navigator.pop()}>
-          <img src={backIcon} alt="" width={24} height={24} />
+          <BackIcon size={24} />
         </button>
         <button type="button" className={styles.barButton} aria-label="分享" onClick={page.onShareTap}>
-          <img src={shareIcon} alt="" width={21} height={21} />
+          <ShareIcon />
         </button>
       </div>
       {body}

@@ -126,6 +126,19 @@ describe('loading', () => {
   });
 });
 
+describe('pictures', () => {
+  it("the only pictures loaded are the course's own: the icons are drawn in the page", async () => {
+    open();
+    await screen.findByText('会投石的杠杆');
+    for (const title of ['课程推荐理由', '知识点总结', '课本关联'])
+      expect(screen.getByText(title).querySelector('svg')).not.toBeNull();
+    // Each chapter: the play icon and the arrow.
+    for (const row of screen.getAllByTestId('video-row')) expect(row.querySelectorAll('svg')).toHaveLength(2);
+    const sources = [...document.querySelectorAll('img')].map((img) => img.getAttribute('src') ?? '');
+    expect(sources.filter((src) => !src.startsWith('https://'))).toEqual([]);
+  });
+});
+
 describe('height channel', () => {
   function post(source: MessageEventSource | null, origin: string, data: unknown) {
     act(() => {

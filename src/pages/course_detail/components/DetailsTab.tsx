@@ -1,11 +1,6 @@
 // The "课程详情" tab: the description with the recommendation reasons, the knowledge summary and the
 // textbook link, or a column of long pictures sized from the picture host's answer.
 import { useEffect, useRef, useState } from 'react';
-import bookIcon from '../../../assets/images/icn_course_book.svg';
-import numberBadge from '../../../assets/images/icn_bg_no.svg';
-import recommendIcon from '../../../assets/images/icn_course_recommend.svg';
-import sumUpIcon from '../../../assets/images/icn_course_sum_up.svg';
-import sumUpItemIcon from '../../../assets/images/icn_course_sum_up_no.svg';
 import { plainHttp } from '../../../http/plainHttp';
 import { debugLog } from '../../../platform/log';
 import {
@@ -18,6 +13,7 @@ import {
   type CourseInfo,
 } from '../courseRecord';
 import styles from '../CourseDetailPage.module.css';
+import { BookIcon, RecommendIcon, SumUpIcon, SumUpItemIcon } from './courseIcons';
 
 type Size = { width: number; height: number };
 
@@ -106,30 +102,25 @@ export function DetailsTab({ course, columnWidth }: { course: CourseInfo; column
       <div className={styles.detailCard}>
         <div className={styles.block}>
           <div className={styles.blockTitle}>
-            <img src={recommendIcon} alt="" className={styles.blockIcon} />
+            <RecommendIcon className={styles.blockIcon} />
             课程推荐理由
           </div>
           {reasons.map((reason, i) => (
             <div key={i} className={styles.reason}>
-              <span
-                className={styles.reasonNo}
-                style={{ backgroundImage: `url(${JSON.stringify(numberBadge)})` }}
-              >
-                {i + 1}
-              </span>
+              <span className={styles.reasonNo}>{i + 1}</span>
               <span>{reason}</span>
             </div>
           ))}
         </div>
         <div className={styles.block}>
           <div className={styles.blockTitle}>
-            <img src={sumUpIcon} alt="" className={styles.blockIcon} />
+            <SumUpIcon className={styles.blockIcon} />
             知识点总结
           </div>
           {summary.map((item, i) => (
             <div key={i} className={styles.summaryItem}>
               <div className={styles.summaryTitle}>
-                <img src={sumUpItemIcon} alt="" className={styles.summaryIcon} />
+                <SumUpItemIcon className={styles.summaryIcon} />
                 {item.title}
                 <span className={styles.accent}>：</span>
               </div>
@@ -139,7 +130,7 @@ export function DetailsTab({ course, columnWidth }: { course: CourseInfo; column
         </div>
         <div className={styles.block}>
           <div className={styles.blockTitle}>
-            <img src={bookIcon} alt="" className={styles.blockIcon} />
+            <BookIcon className={styles.blockIcon} />
             课本关联
           </div>
           <div className={styles.correlation}>

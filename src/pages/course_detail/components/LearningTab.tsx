@@ -1,8 +1,6 @@
 // The "课程学习" tab: preparation (the kit and the models to print), the video chapters, the parents'
 // PDF share, and last the course's web content.
 import type { ReactNode } from 'react';
-import arrowIcon from '../../../assets/images/icn_3d_arrow_right.svg';
-import playIcon from '../../../assets/images/icn_course_video_play.svg';
 import { ImageNetwork } from '../../../widgets/imageNetwork';
 import {
   chapters,
@@ -13,6 +11,7 @@ import {
   type PreparationItem,
 } from '../courseRecord';
 import styles from '../CourseDetailPage.module.css';
+import { ArrowRightIcon, PlayIcon } from './courseIcons';
 
 function PictureFailed() {
   return (
@@ -91,10 +90,10 @@ export function LearningTab({ course, onPreparation, onVideo, onShareToWechat, w
               <span className={styles.videoThumb}>
                 {chapter.img !== '' && <img src={chapter.img} alt="" className={styles.videoThumbImg} />}
                 <span className={styles.videoVeil} />
-                <img src={playIcon} alt="" className={styles.playIcon} />
+                <PlayIcon className={styles.playIcon} />
               </span>
               <span className={styles.videoTitle}>{chapter.title}</span>
-              <img src={arrowIcon} alt="" className={styles.videoArrow} />
+              <ArrowRightIcon className={styles.videoArrow} />
             </button>
           ))}
           <div style={{ height: 6 }} />
