@@ -1,10 +1,10 @@
 // The title bar of the module's pages: a centred title, a back button (or the caller's leading view) and
 // optional actions. Plain logical pixels: 56 high below the status bar.
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
-import backIcon from '../assets/images/arrowIcon/ico_back_3d.svg';
 import { SystemChrome } from '../platform/adapt';
 import { useNavigator } from '../platform/container/hooks';
 import { Loading } from '../platform/toast';
+import { BackArrowIcon } from './backArrowIcon';
 import './navBar3D.css';
 
 export type SystemOverlayStyle = Parameters<typeof SystemChrome.setSystemUIOverlayStyle>[0];
@@ -59,7 +59,7 @@ export function NavBar3D({
                 navigator.pop();
               }}
             >
-              <img src={backIcon} alt="" width={22} />
+              <BackArrowIcon />
             </button>
           )}
         </div>

@@ -29,7 +29,10 @@ describe('NavBar3D', () => {
     const title = await screen.findByRole('heading', { name: '模型文件' });
     expect(title.closest('header')).toHaveStyle({ '--nav-bar-title-color': '#212832' });
     expect(screen.getByRole('button', { name: '分享' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: '返回' })).toBeInTheDocument();
+    const back = screen.getByRole('button', { name: '返回' });
+    // The arrow is drawn in the page, not loaded as a picture before the first paint.
+    expect(back.querySelector('svg')).not.toBeNull();
+    expect(back.querySelector('img')).toBeNull();
   });
 
   it('a leading view replaces the back button', async () => {

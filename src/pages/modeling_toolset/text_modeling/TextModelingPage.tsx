@@ -13,7 +13,6 @@ import {
   type MutableRefObject,
   type RefObject,
 } from 'react';
-import backIcon from '../../../assets/images/arrowIcon/ico_back_3d.svg';
 import { BaseConfig } from '../../../config/baseConfig';
 import { Api2Gateway } from '../../../http/gateway/api2Gateway';
 import { gatewayErrorString } from '../../../http/gateway/gatewayError';
@@ -33,6 +32,7 @@ import { MyMethodChannel } from '../../../utils/methodChannel';
 import { Tools } from '../../../utils/tool';
 import { showCustomConfirmDialog } from '../../../widgets/dialog/customAlertDialog';
 import { IKnowDialog } from '../../../widgets/iKnowDialog';
+import { BackArrowIcon } from '../../../widgets/backArrowIcon';
 import { ModelRepeatGeneratedDialog } from '../../../widgets/modelRepeatGeneratedDialog';
 import { NavBar3D } from '../../../widgets/navBar3D';
 import {
@@ -421,7 +421,7 @@ export function TextModelingPage() {
               navigator.pop(fields.openNewChat);
             }}
           >
-            <img src={backIcon} alt="" width={22} />
+            <BackArrowIcon />
           </button>
         }
         actions={
