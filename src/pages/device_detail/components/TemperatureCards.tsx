@@ -1,20 +1,14 @@
 // The temperature cards of the description card: the nozzle and bed pair, or the single nozzle (MR3).
-import arrowIcon from '../../../assets/images/ico_3d_temperature_arrow.svg';
-import nozzleIcon from '../../../assets/images/ico_3d_nozzle.svg';
-import platformIcon from '../../../assets/images/ico_3d_platform.svg';
+import type { ReactNode } from 'react';
 import type { WorkInfoState } from '../deviceWorkInfo';
 import { pairValueLine, singleNozzleLine, temperatureLayout } from '../workCards';
-import { iconMask } from './iconMask';
+import { NozzleIcon, PlatformIcon, TemperatureArrow } from './workIcons';
 import styles from './WorkCards.module.css';
 
 const WARNING = '温度过高,请注意安全';
 
-function Arrow() {
-  return <span className={styles.arrow} style={iconMask(arrowIcon)} aria-label="至" role="img" />;
-}
-
 function PairCard(props: {
-  icon: string;
+  icon: ReactNode;
   label: string;
   labelWeight: 500 | 400;
   jobStatus: string;
@@ -26,7 +20,7 @@ function PairCard(props: {
   return (
     <div className={styles.temperatureCard} data-testid={props.testId}>
       <div className={styles.temperatureHead}>
-        <img src={props.icon} alt="" className={styles.temperatureIcon} />
+        {props.icon}
         <span className={styles.temperatureLabel} style={{ fontWeight: props.labelWeight }}>
           {props.label}
         </span>
@@ -35,7 +29,7 @@ function PairCard(props: {
         <span className={line.current.tone === 'hot' ? styles.hot : styles.idle}>{line.current.text}</span>
         {line.target !== undefined && (
           <>
-            <Arrow />
+            <TemperatureArrow />
             <span className={styles.idle}>{line.target}</span>
           </>
         )}
@@ -50,7 +44,7 @@ function SingleNozzleCard({ state }: { state: WorkInfoState }) {
   return (
     <div className={styles.singleCard} data-testid="single-nozzle-card">
       <div className={styles.singleLine}>
-        <img src={nozzleIcon} alt="" className={styles.temperatureIcon} />
+        <NozzleIcon />
         <span className={styles.singleLabel}>喷头温度：</span>
         <span className={line.value.tone === 'hot' ? styles.singleHot : styles.singleNormal}>
           {line.value.text}
@@ -58,7 +52,7 @@ function SingleNozzleCard({ state }: { state: WorkInfoState }) {
         {line.cooling && <span className={styles.cooling}>降温中</span>}
         {line.target !== undefined && (
           <>
-            <Arrow />
+            <TemperatureArrow />
             <span className={styles.singleNormal}>{line.target}</span>
           </>
         )}
@@ -80,7 +74,7 @@ export function TemperatureCards({ state }: { state: WorkInfoState }) {
   return (
     <div className={styles.temperaturePair}>
       <PairCard
-        icon={nozzleIcon}
+        icon={<NozzleIcon />}
         label="喷头温度"
         labelWeight={500}
         jobStatus={state.jobStatus}
@@ -89,7 +83,7 @@ export function TemperatureCards({ state }: { state: WorkInfoState }) {
         testId="nozzle-card"
       />
       <PairCard
-        icon={platformIcon}
+        icon={<PlatformIcon />}
         label="热床温度"
         labelWeight={400}
         jobStatus={state.jobStatus}

@@ -1,11 +1,6 @@
 // The bottom panel: the state card chosen by the job state, then the printer's description card.
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Spinner } from '../../../platform/spinner';
-import bigBackground from '../../../assets/images/ico_3d_work_info_big_bg.svg';
-import cardBackground from '../../../assets/images/ico_3d_work_info_bg.svg';
-import cancelIcon from '../../../assets/images/ico_3d_cancel_work.svg';
-import pauseIcon from '../../../assets/images/ico_3d_pause_work.svg';
-import startIcon from '../../../assets/images/ico_3d_start_work.svg';
 import devicePicture from '../../../assets/images/work_ic_device.svg';
 import cancelledPicture from '../../../assets/images/work_ic_status_cancel.svg';
 import errorPicture from '../../../assets/images/work_ic_status_error.svg';
@@ -22,7 +17,7 @@ import {
   statusColor,
 } from '../workCards';
 import { TemperatureCards } from './TemperatureCards';
-import { iconMask } from './iconMask';
+import { CancelIcon, CardBackground, PauseIcon } from './workIcons';
 import styles from './WorkCards.module.css';
 
 export interface WorkCommands {
@@ -31,9 +26,9 @@ export interface WorkCommands {
 }
 
 function StateCard({ big, testId, children }: { big?: boolean; testId: string; children: ReactNode }) {
-  const style: CSSProperties = { backgroundImage: `url("${big ? bigBackground : cardBackground}")` };
   return (
-    <section className={styles.stateCard} style={style} data-testid={testId}>
+    <section className={styles.stateCard} data-testid={testId}>
+      <CardBackground big={big === true} />
       {children}
     </section>
   );
@@ -53,7 +48,6 @@ function CommandButtons({
   layout: 'halves' | 'centred';
 }) {
   const buttons = commandButtons(state);
-  const icon = buttons.pauseIcon === 'start' ? startIcon : pauseIcon;
   return (
     <div className={layout === 'halves' ? styles.buttonsHalves : styles.buttonsCentred}>
       <button
@@ -62,7 +56,7 @@ function CommandButtons({
         disabled={!buttons.pauseEnabled}
         onClick={() => commands.onPauseOrContinue()}
       >
-        <span className={styles.buttonIcon} style={iconMask(icon)} />
+        <PauseIcon resume={buttons.pauseIcon === 'start'} />
         {buttons.pauseLabel}
       </button>
       <button
@@ -71,7 +65,7 @@ function CommandButtons({
         disabled={!buttons.cancelEnabled}
         onClick={() => commands.onCancel()}
       >
-        <img src={cancelIcon} alt="" className={styles.cancelIcon} />
+        <CancelIcon />
         取消打印
       </button>
     </div>
