@@ -87,6 +87,15 @@ function section(name: string): HTMLElement {
   return screen.getByRole('region', { name });
 }
 
+describe('search page: opening', () => {
+  it('draws the bar with inline icons, so no picture document is built before the first frame', async () => {
+    await openSearch();
+    expect(screen.getByRole('banner').querySelectorAll('img')).toHaveLength(0);
+    expect(screen.getByRole('button', { name: '返回' }).querySelector('svg')).not.toBeNull();
+    expect(screen.getByTestId('search-bar').querySelector(':scope > svg')).not.toBeNull();
+  });
+});
+
 describe('search page: searching and paging', () => {
   it('blocks the page while it searches, then pages the results by pull-up', async () => {
     const first = deferred<unknown>();

@@ -1,9 +1,9 @@
 // The top bar: back, and the grey search box with its icon, the field, the clear icon and "搜索".
 import type { ChangeEvent, KeyboardEvent, MouseEvent, RefObject } from 'react';
-import back from '../../../assets/images/arrowIcon/ico_back_3d.svg';
 import clearIcon from '../../../assets/images/closeIcon/ico_delete.svg';
-import searchIcon from '../../../assets/images/ico_search.svg';
+import { BackArrowIcon } from '../../../widgets/backArrowIcon';
 import styles from './SearchBar.module.css';
+import { SearchIcon } from './searchIcons';
 
 export interface SearchBarProps {
   text: string;
@@ -46,10 +46,10 @@ export function SearchBar(props: SearchBarProps) {
     <header className={styles.bar}>
       <div className={styles.row}>
         <button type="button" className={styles.back} aria-label="返回" onClick={props.onBack}>
-          <img src={back} alt="" width={22} height={22} />
+          <BackArrowIcon />
         </button>
         <div className={styles.box} onClick={props.onBarTap} data-testid="search-bar">
-          <img className={styles.icon} src={searchIcon} alt="" width={16} height={16} />
+          <SearchIcon className={styles.icon} />
           <input
             ref={inputRef}
             className={styles.input}
