@@ -3,11 +3,13 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './build/contentSecurityPolicy.ts';
 import { routePreloadPlugin } from './build/routePreload.ts';
+import { svgComponentPlugin } from './build/svgComponent.ts';
 import { devPlugins } from './dev/plugins.ts';
 
 // Only index.html is the module; host.html and the simulated gateway exist on the dev and preview servers.
 export default defineConfig({
   plugins: [
+    svgComponentPlugin(),
     react(),
     contentSecurityPolicyPlugin(),
     routePreloadPlugin(fileURLToPath(new URL('./src/config/routers3d.ts', import.meta.url))),

@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { svgComponentPlugin } from './build/svgComponent.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [svgComponentPlugin(), react()],
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,tsx}', 'build/**/*.test.{ts,tsx}'],

@@ -188,7 +188,7 @@ describe('model detail in the dev host', () => {
     expect((await box('[data-testid="component-strip"] > button img')).height).toBe(80);
     expect((await box('button:has-text("下一步")')).height).toBe(44);
 
-    const icon = await box('[aria-label="更多"] img');
+    const icon = await box('[aria-label="更多"] svg');
     await frame.getByLabel('更多').click();
     await frame.getByText('举报').waitFor();
     const arrow = await box('div[class*="arrow"]');

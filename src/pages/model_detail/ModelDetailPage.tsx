@@ -1,7 +1,7 @@
 // "/modelDetail": one model of the catalogue with its pictures, files, guide, description and series,
 // and the bar that hands it to the host's print, editor, download and share flows.
 import { useCallback, useEffect, useMemo, useRef, useState, type UIEvent } from 'react';
-import arrowRight from '../../assets/images/arrowIcon/ico_right_row_3d.svg';
+import ArrowRight from '../../assets/images/arrowIcon/ico_right_row_3d.svg?react';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import { gatewayErrorCode, gatewayErrorString } from '../../http/gateway/gatewayError';
 import { useBackHandler, useNavigator, usePageLife, useRouteArguments } from '../../platform/container/hooks';
@@ -242,7 +242,7 @@ export function ModelDetailPage() {
             {detail.hasDirection && (
               <button type="button" className={sections.guideRow} onClick={() => openProductionGuide(ctx)}>
                 <span className={sections.title}>制作指导</span>
-                <img src={arrowRight} alt="" width={16} height={16} />
+                <ArrowRight width={16} height={16} />
               </button>
             )}
             {detail.modelDescription !== '' && (

@@ -1,6 +1,6 @@
 // "/modelDetailImagePreview": pictures full screen on black, paged, with pinch zoom and a counter.
 import { useState } from 'react';
-import backWhite from '../../assets/images/ico_3d_back_white.svg';
+import BackWhiteIcon from '../../assets/images/ico_3d_back_white.svg?react';
 import { useNavigator, useRouteArguments } from '../../platform/container/hooks';
 import { isMap, readInt, readTextList } from '../../utils/json';
 import { ImageNetwork } from '../../widgets/imageNetwork';
@@ -45,7 +45,7 @@ export function ModelDetailPreviewPage() {
           titleColor="var(--color-viewer-title)"
           leading={
             <button type="button" className={styles.back} aria-label="返回" onClick={() => navigator.pop()}>
-              <img src={backWhite} alt="" width={22} />
+              <BackWhiteIcon width={22} />
             </button>
           }
         />

@@ -338,7 +338,9 @@ describe('sections', () => {
     expect(screen.getByText('时长: 1小时')).toBeInTheDocument();
     expect(screen.getByText('消耗: 3g')).toBeInTheDocument();
     expect(screen.queryByText('消耗:')).toBeNull();
-    expect(within(screen.getByTestId('component-strip')).getAllByAltText('可编辑')).toHaveLength(1);
+    expect(
+      within(screen.getByTestId('component-strip')).getAllByRole('img', { name: '可编辑' }),
+    ).toHaveLength(1);
     expect(screen.getByText('下一步')).toBeInTheDocument();
     fireEvent.click(screen.getByText('查看全部'));
     await waitFor(() => expect(host.callsOf('openNativePage')).toHaveLength(1));

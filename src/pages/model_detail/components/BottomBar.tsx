@@ -1,8 +1,8 @@
 // The fixed bar of actions under the scrolling sections.
-import collectOn from '../../../assets/images/ico_collect_3d.svg';
-import collectOff from '../../../assets/images/ico_collect_normal_3d.svg';
-import download from '../../../assets/images/ico_download_3d.svg';
-import share from '../../../assets/images/ico_share_3d.svg';
+import CollectOnIcon from '../../../assets/images/ico_collect_3d.svg?react';
+import CollectOffIcon from '../../../assets/images/ico_collect_normal_3d.svg?react';
+import DownloadIcon from '../../../assets/images/ico_download_3d.svg?react';
+import ShareIcon from '../../../assets/images/ico_share_3d.svg?react';
 import styles from './BottomBar.module.css';
 
 export function BottomBar({
@@ -30,15 +30,15 @@ export function BottomBar({
     <div className={styles.bar} style={{ paddingBottom: bottomSpace }}>
       <div className={styles.row}>
         <button type="button" className={styles.item} onClick={onCollect} aria-pressed={isFavorite}>
-          <img src={isFavorite ? collectOn : collectOff} alt="" width={24} height={24} />
+          {isFavorite ? <CollectOnIcon width={24} height={24} /> : <CollectOffIcon width={24} height={24} />}
           <span>收藏</span>
         </button>
         <button type="button" className={styles.item} onClick={onDownload}>
-          <img src={download} alt="" width={24} height={24} />
+          <DownloadIcon width={24} height={24} />
           <span>下载</span>
         </button>
         <button type="button" className={styles.item} onClick={onShare}>
-          <img src={share} alt="" width={24} height={24} />
+          <ShareIcon width={24} height={24} />
           <span>分享</span>
         </button>
         {showInvite && (

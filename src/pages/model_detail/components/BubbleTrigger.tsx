@@ -1,6 +1,6 @@
 // An icon that opens a small bubble with one text below it; tapping the text closes the bubble and
 // then runs the action. The page's top bar uses it for "举报".
-import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { usePageTimers } from '../../../platform/container/hooks';
 import styles from './BubbleTrigger.module.css';
@@ -69,7 +69,7 @@ export function BubbleTrigger({
   onTap,
   label,
 }: {
-  icon: string;
+  icon: ReactNode;
   text: string;
   config: BubbleConfig;
   onTap: () => void;
@@ -90,7 +90,7 @@ export function BubbleTrigger({
 
   const show = useCallback(() => {
     // Anchored at the icon itself, not at the larger touch target around it.
-    const rect = (iconRef.current?.querySelector('img') ?? iconRef.current)?.getBoundingClientRect();
+    const rect = (iconRef.current?.querySelector('img, svg') ?? iconRef.current)?.getBoundingClientRect();
     if (!rect) return;
     setAnchor({ centerX: rect.left + rect.width / 2, top: rect.top, bottom: rect.bottom });
     setLeft(null);
@@ -175,7 +175,7 @@ export function BubbleTrigger({
   return (
     <>
       <button ref={iconRef} type="button" className={styles.trigger} aria-label={label} onClick={show}>
-        <img src={icon} alt="" width={24} height={24} />
+        {icon}
       </button>
       {bubble}
     </>

@@ -1,6 +1,6 @@
 // The model's files: one full-width row for a single component, else a strip of tiles.
-import editBadge from '../../../assets/images/modelDetail/ico_model_edit_enable.svg';
-import arrowRight from '../../../assets/images/arrowIcon/ico_right_row_3d.svg';
+import EditBadge from '../../../assets/images/modelDetail/ico_model_edit_enable.svg?react';
+import ArrowRight from '../../../assets/images/arrowIcon/ico_right_row_3d.svg?react';
 import { ImageNetwork } from '../../../widgets/imageNetwork';
 import { isComponentEditable, ModelDetailTools, type ModelComponent } from '../modelDetailRecord';
 import styles from './Sections.module.css';
@@ -15,7 +15,9 @@ function Preview({ component }: { component: ModelComponent }) {
       {component.modelPreviewUrl !== undefined && (
         <ImageNetwork url={component.modelPreviewUrl} width={80} height={80} fit="cover" />
       )}
-      {isComponentEditable(component) && <img className={styles.previewBadge} src={editBadge} alt="可编辑" />}
+      {isComponentEditable(component) && (
+        <EditBadge className={styles.previewBadge} height={16} aria-label="可编辑" />
+      )}
     </div>
   );
 }
@@ -38,7 +40,7 @@ export function FilesSection({
         {count > 1 && (
           <button type="button" className={styles.more} onClick={onShowAll}>
             查看全部
-            <img src={arrowRight} alt="" width={16} height={16} />
+            <ArrowRight width={16} height={16} />
           </button>
         )}
       </div>
@@ -81,7 +83,7 @@ function SingleModelFileItem({ component, onTap }: { component: ModelComponent; 
         <div className={styles.meta}>{component.modelSize}</div>
         {line !== undefined && <div className={styles.meta}>{line}</div>}
       </div>
-      <img src={arrowRight} alt="" width={16} height={16} />
+      <ArrowRight width={16} height={16} />
     </button>
   );
 }

@@ -1,6 +1,6 @@
 // Text cut after two lines with a fading down-arrow; a tap shows it whole for good.
 import { useLayoutEffect, useRef, useState } from 'react';
-import arrowDown from '../../../assets/images/icn_arrow_down_gray.svg';
+import ArrowDown from '../../../assets/images/icn_arrow_down_gray.svg?react';
 import styles from './FoldText.module.css';
 
 export type FoldVariant = 'name' | 'description';
@@ -50,7 +50,7 @@ export function FoldText({
         </div>
         {folded && (
           <span className={styles.more} style={{ top: lineHeight, height: lineHeight }} aria-label="展开">
-            <img src={arrowDown} alt="" width={20} height={20} />
+            <ArrowDown width={20} height={20} />
           </span>
         )}
       </div>

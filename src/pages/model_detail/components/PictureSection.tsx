@@ -1,7 +1,7 @@
 // The picture carousel: one page per picture, paged by native scroll snapping, with the editable
 // badge, the index badge and the unsupported-printer banner.
 import { useRef, type UIEvent } from 'react';
-import editBadge from '../../../assets/images/modelDetail/ico_model_edit_enable.svg';
+import EditBadge from '../../../assets/images/modelDetail/ico_model_edit_enable.svg?react';
 import { ImageNetwork } from '../../../widgets/imageNetwork';
 import styles from './PictureSection.module.css';
 
@@ -51,7 +51,7 @@ export function PictureSection({
           </button>
         ))}
       </div>
-      {editable && <img className={styles.editBadge} src={editBadge} alt="可编辑" />}
+      {editable && <EditBadge className={styles.editBadge} height={20} aria-label="可编辑" />}
       {images.length > 0 && (
         <div className={styles.indexBadge}>
           {currentIndex + 1}/{images.length}

@@ -1,5 +1,5 @@
 // The series that contain the model, each with a strip of its members.
-import arrowRight from '../../../assets/images/icn_3d_arrow_right.svg';
+import ArrowRight from '../../../assets/images/icn_3d_arrow_right.svg?react';
 import { ImageNetwork } from '../../../widgets/imageNetwork';
 import type { ModelDetailSeries, SeriesMember } from '../modelDetailRecord';
 import styles from './Sections.module.css';
@@ -28,7 +28,7 @@ export function SeriesSection({
             <div className={styles.seriesTitle}>{seriesHeader(series)}</div>
             <button type="button" className={styles.seriesMore} onClick={() => onSeries(series)}>
               查看全部
-              <img src={arrowRight} alt="" width={12} height={12} />
+              <ArrowRight width={12} height={12} />
             </button>
           </div>
           {series.members.length > 0 && (

@@ -1,11 +1,11 @@
-import removedPicture from '../../../assets/images/ico_model_remove.svg';
+import RemovedPicture from '../../../assets/images/ico_model_remove.svg?react';
 import { LoadFailedView } from '../../../widgets/loadFailedView';
 import styles from './Sections.module.css';
 
 export function ModelIsRemoved() {
   return (
     <div className={styles.stateView}>
-      <img src={removedPicture} alt="" width={200} height={178} />
+      <RemovedPicture width={200} height={178} />
       <p className={styles.stateText}>内容已被删除或者下架~</p>
     </div>
   );
