@@ -2,7 +2,6 @@
 // an <img> is a document of its own that the browser builds before it paints it (about 15 ms each at 4 ×
 // CPU); drawn inline it is a few elements of the page. The markup is read at build time from our own
 // files and turned into element calls: no markup is injected at run time.
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 
@@ -78,11 +77,16 @@ function styleObject(style: string): Record<string, string> {
   return out;
 }
 
+// Stands for the drawing's own id prefix in attribute values until the code is written.
+const OWN = '\u0000';
+
 /**
- * The ids of a picture made its own (`<prefix>-<id>`), with every `url(#id)` and `href="#id"` that points
- * at them: two pictures inline in one page would otherwise share one id space.
+ * The ids of a picture made its own (`<prefix>-<id>`, the prefix one per drawn picture), with every
+ * `url(#id)` and `href="#id"` that points at them: pictures inline in one page share one id space, and a
+ * reference to an id that stands twice finds the first, which may be in a picture that is not shown.
  */
-function ownIds(node: SvgNode, prefix: string): SvgNode {
+function ownIds(node: SvgNode): { svg: SvgNode; hasIds: boolean } {
+  const prefix = OWN;
   const ids = new Set<string>();
   const collect = (n: SvgNode) => {
     if (n.attrs.id) ids.add(n.attrs.id);
@@ -100,7 +104,15 @@ function ownIds(node: SvgNode, prefix: string): SvgNode {
     ),
     children: n.children.map((c) => (typeof c === 'string' ? c : walk(c))),
   });
-  return walk(node);
+  return { svg: walk(node), hasIds: ids.size > 0 };
+}
+
+/** A value as code: a text, or a text around the drawing's own id prefix `p`. */
+function valueCode(value: string): string {
+  return value
+    .split(OWN)
+    .map((part) => JSON.stringify(part))
+    .join(' + p + ');
 }
 
 function propsCode(attrs: Readonly<Record<string, string>>): string {
@@ -108,7 +120,7 @@ function propsCode(attrs: Readonly<Record<string, string>>): string {
     .filter(([name]) => name !== 'xmlns' && !name.startsWith('xmlns:'))
     .map(([name, value]) => {
       const key = JSON.stringify(reactAttributeName(name));
-      return `${key}: ${JSON.stringify(name === 'style' ? styleObject(value) : value)}`;
+      return `${key}: ${name === 'style' ? JSON.stringify(styleObject(value)) : valueCode(value)}`;
     });
   return `{ ${entries.join(', ')} }`;
 }
@@ -119,8 +131,8 @@ function elementCode(node: SvgNode): string {
 }
 
 /** The module of one picture: a component that draws it, its root attributes overridable by props. */
-export function svgComponentModule(source: string, idPrefix: string): string {
-  const svg = ownIds(parseSvg(source), idPrefix);
+export function svgComponentModule(source: string): string {
+  const { svg, hasIds } = ownIds(parseSvg(source));
   const children = svg.children.map((c) => (typeof c === 'string' ? JSON.stringify(c) : elementCode(c)));
   // Width over height, from the picture's own size or its view box: one given side gives the other, as
   // it does for a picture in an <img>.
@@ -129,12 +141,13 @@ export function svgComponentModule(source: string, idPrefix: string): string {
   const h = Number.parseFloat(svg.attrs.height ?? '') || box[3] || 0;
   const ratio = w > 0 && h > 0 ? w / h : 1;
   return [
-    `import { createElement as h } from 'react';`,
-    `const root = ${propsCode(svg.attrs)};`,
+    `import { createElement as h, useId } from 'react';`,
     `const ratio = ${ratio};`,
     `const side = (v, f) => (typeof v === 'number' ? v * f : undefined);`,
     // Decorative unless the caller names it: a named picture is an image with that name.
     `export default function SvgPicture(props) {`,
+    hasIds ? `  const p = useId().replace(/:/g, '');` : `  const p = '';`,
+    `  const root = ${propsCode(svg.attrs)};`,
     `  const named = props['aria-label'] !== undefined;`,
     `  const size = props.width !== undefined && props.height === undefined ? { height: side(props.width, 1 / ratio) }`,
     `    : props.height !== undefined && props.width === undefined ? { width: side(props.height, ratio) } : {};`,
@@ -152,8 +165,7 @@ export function svgComponentPlugin(): Plugin {
       const file = id.slice(0, -SUFFIX.length);
       this.addWatchFile(file);
       const source = readFileSync(file, 'utf8');
-      const prefix = `s${createHash('sha256').update(source).digest('hex').slice(0, 6)}`;
-      return { code: svgComponentModule(source, prefix), moduleType: 'js' };
+      return { code: svgComponentModule(source), moduleType: 'js' };
     },
   };
 }

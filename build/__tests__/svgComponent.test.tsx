@@ -14,7 +14,7 @@ const svgFiles = (dir: string): string[] =>
 describe('pictures drawn inline', () => {
   it('reads every picture of the module', () => {
     for (const file of svgFiles(images)) {
-      expect(() => svgComponentModule(readFileSync(file, 'utf8'), 'p'), file).not.toThrow();
+      expect(() => svgComponentModule(readFileSync(file, 'utf8')), file).not.toThrow();
     }
   });
 
@@ -38,6 +38,19 @@ describe('pictures drawn inline', () => {
     expect(() => parseSvg('<svg><g></svg>')).toThrow();
   });
 
+  it('gives each drawn picture its own ids, so that no reference finds another drawing', () => {
+    const { container } = render(
+      <>
+        <RulesPicture />
+        <RulesPicture />
+      </>,
+    );
+    const [a, b] = [...container.querySelectorAll('svg')];
+    const ids = [a, b].map((svg) => svg?.querySelector('linearGradient')?.id);
+    expect(new Set(ids).size).toBe(2);
+    expect(b?.querySelector('path')?.getAttribute('fill')).toBe(`url(#${ids[1]})`);
+  });
+
   it('draws the picture inline with its own gradient ids, decorative unless named', () => {
     const { container, rerender } = render(<RulesPicture width={64} />);
     const svg = container.querySelector('svg');
@@ -48,7 +61,7 @@ describe('pictures drawn inline', () => {
     expect(svg?.getAttribute('aria-hidden')).toBe('true');
     expect(svg?.textContent).toBe('活动规则');
     const id = svg?.querySelector('linearGradient')?.id ?? '';
-    expect(id).toMatch(/^s[0-9a-f]{6}-g$/);
+    expect(id).toMatch(/^\w+-g$/);
     expect(svg?.querySelector('path')?.getAttribute('fill')).toBe(`url(#${id})`);
     expect(svg?.querySelector('stop')?.getAttribute('stop-color')).toBe('#3D8BFF');
     rerender(<RulesPicture aria-label="活动规则" />);
