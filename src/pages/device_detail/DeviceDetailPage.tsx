@@ -2,12 +2,6 @@
 // after each fetch ends (on the shared poll chain, also while covered), and offers the settings,
 // rename, unbind, Wi-Fi re-provisioning and sharing that the user's role allows.
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import rightArrow from '../../assets/images/arrowIcon/ico_right_row_3d.svg';
-import switchOff from '../../assets/images/checkIcon/icn_switch_close.svg';
-import switchOn from '../../assets/images/checkIcon/icn_switch_open.svg';
-import explanationIcon from '../../assets/images/deviceDetail/icn_device_item_explan.svg';
-import slotBackground from '../../assets/images/deviceDetail/icn_device_slot_bg.svg';
-import editIcon from '../../assets/images/ico_edit_3d.svg';
 import printerIcon from '../../assets/images/work_ic_device.svg';
 import { BaseConfig } from '../../config/baseConfig';
 import { argbToCss, parseHexColor } from '../../config/parseHexColor';
@@ -31,6 +25,13 @@ import { showCustomConfirmDialog, showCustomDialog } from '../../widgets/dialog/
 import { ImageNetwork } from '../../widgets/imageNetwork';
 import { NavBar3D } from '../../widgets/navBar3D';
 import { showEditNameDialog, showRestartDialog } from './components/DeviceDetailDialogs';
+import {
+  EditIcon,
+  ExplanationIcon,
+  RightArrowIcon,
+  SlotBackground,
+  SwitchIcon,
+} from './components/detailIcons';
 import {
   barFraction,
   componentLife,
@@ -311,7 +312,7 @@ export function DeviceDetailPage() {
       <span className={styles.settingTitle} style={titleColor ? { color: titleColor } : undefined}>
         {title}
       </span>
-      <img className={styles.arrow} src={rightArrow} alt="" />
+      <RightArrowIcon className={styles.arrow} />
     </button>
   );
 
@@ -359,7 +360,7 @@ export function DeviceDetailPage() {
                       aria-label="默认调平说明"
                       onClick={showDefaultLevelingExplanation}
                     >
-                      <img className={styles.explanation} src={explanationIcon} alt="" />
+                      <ExplanationIcon className={styles.explanation} />
                     </button>
                     <button
                       type="button"
@@ -369,7 +370,7 @@ export function DeviceDetailPage() {
                       className={styles.switchButton}
                       onClick={() => void updateDefaultLevelingSetting(!current.current.levelingBeforePrint)}
                     >
-                      <img src={state.levelingBeforePrint ? switchOn : switchOff} alt="" />
+                      <SwitchIcon on={state.levelingBeforePrint} />
                     </button>
                   </div>
                   {c.showSlots && (
@@ -444,7 +445,7 @@ function DeviceStatusCard({
             </span>
             {admin && (
               <button type="button" className={styles.iconButton} aria-label="修改名称" onClick={onRename}>
-                <img className={styles.editIcon} src={editIcon} alt="" />
+                <EditIcon className={styles.editIcon} />
               </button>
             )}
           </div>
@@ -479,7 +480,7 @@ function DeviceStatusCard({
                 <span>{work.remaining}</span>
               </span>
             </span>
-            <img className={styles.arrow} src={rightArrow} alt="" />
+            <RightArrowIcon className={styles.arrow} />
           </button>
         </>
       )}
@@ -503,7 +504,7 @@ function SlotInfoSection({ state, onSlot }: { state: DeviceDetailState; onSlot: 
     <div className={styles.slotSection} data-testid="slot-section">
       <div className={styles.slotTitle}>默认使用槽位</div>
       <div className={styles.station}>
-        <img className={styles.stationPicture} src={slotBackground} alt="" />
+        <SlotBackground className={styles.stationPicture} />
         {[1, 2, 3, 4].map((n) => {
           const mark = slotMark(state.deviceInfo, state.defaultSlot, n);
           const style = {

@@ -420,9 +420,20 @@ describe('settings', () => {
       ['D1', { levelingBeforePrint: true }],
     ]);
     expect(toggle).toHaveAttribute('aria-checked', 'false');
+    expect(toggle.querySelector('svg')?.dataset.on).toBe('false');
     await act(async () => answer.resolve(ok(null)));
     expect(toggle).toHaveAttribute('aria-checked', 'true');
+    expect(toggle.querySelector('svg')?.dataset.on).toBe('true');
     expect(logs).toContain('更新默认调平设置成功: true');
+  });
+
+  it('draws its built-in icons inline, so the cards build no picture documents', async () => {
+    await open();
+    for (const card of ['status-card', 'leveling-card', 'unbind-card']) {
+      const pictures = [...screen.getByTestId(card).querySelectorAll('img')].map((img) => img.src);
+      expect(pictures.filter((src) => src.startsWith('data:'))).toEqual([]);
+    }
+    expect(screen.getByTestId('status-card').querySelectorAll('svg').length).toBeGreaterThan(0);
   });
 
   it.each([
