@@ -293,7 +293,7 @@ if (process.env.BENCH_README) {
   const a = text.indexOf(start);
   const b = text.indexOf(end);
   if (a >= 0 && b > a) {
-    const block = `${start}\nLast figures (${results.date.slice(0, 16).replace('T', ' ')} UTC, commit ${results.commit}):\n\n\`\`\`\n${table}\n\`\`\`\n`;
+    const block = `${start}\n\nLast figures (${results.date.slice(0, 16).replace('T', ' ')} UTC, commit ${results.commit}):\n\n\`\`\`\n${table}\n\`\`\`\n\n`;
     writeFileSync(readme, text.slice(0, a) + block + text.slice(b));
     console.log('README figures updated');
   }
