@@ -1,10 +1,12 @@
 // Debug printing. Everything the module writes "to the debug log" goes through here so tests can listen.
+import { settings } from './settings';
+
 type Sink = (line: string) => void;
 const sinks = new Set<Sink>();
 
 export function debugLog(...parts: unknown[]): void {
   const line = parts.map((p) => (typeof p === 'string' ? p : errorText(p))).join('');
-  console.debug(line);
+  if (settings.debugLogToConsole) console.debug(line);
   for (const sink of sinks) sink(line);
 }
 
