@@ -1,12 +1,12 @@
 // The card of one model in a model list: picture, name, key points and the favorite row, with the pick
 // list's check mark and the collection list's "已失效" band and "删除" button where they apply.
 import { useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
-import collectIcon from '../../assets/images/ico_collect_3d.svg';
-import collectNormalIcon from '../../assets/images/ico_collect_normal_3d.svg';
-import viewIcon from '../../assets/images/ico_view_3d.svg';
-import checkIcon from '../../assets/images/checkIcon/ico_check_3d.svg';
-import uncheckIcon from '../../assets/images/checkIcon/ico_uncheck_3d.svg';
-import editEnableIcon from '../../assets/images/modelDetail/ico_model_edit_enable.svg';
+import CollectIcon from '../../assets/images/ico_collect_3d.svg?react';
+import CollectNormalIcon from '../../assets/images/ico_collect_normal_3d.svg?react';
+import ViewIcon from '../../assets/images/ico_view_3d.svg?react';
+import CheckIcon from '../../assets/images/checkIcon/ico_check_3d.svg?react';
+import UncheckIcon from '../../assets/images/checkIcon/ico_uncheck_3d.svg?react';
+import EditEnableIcon from '../../assets/images/modelDetail/ico_model_edit_enable.svg?react';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import { gatewayErrorString } from '../../http/gateway/gatewayError';
 import { useNavigator, usePageLife } from '../../platform/container/hooks';
@@ -156,15 +156,15 @@ function ModelItemView({
                 aria-pressed={isCollected}
                 onClick={(e) => void collectClick(e)}
               >
-                <img
-                  className={cx(styles.footerIcon, grey)}
-                  src={isCollected ? collectIcon : collectNormalIcon}
-                  alt=""
-                />
+                {isCollected ? (
+                  <CollectIcon className={cx(styles.footerIcon, grey)} data-icon="collect" />
+                ) : (
+                  <CollectNormalIcon className={cx(styles.footerIcon, grey)} data-icon="collect-normal" />
+                )}
               </button>
               <span className={styles.footerText}>收藏</span>
               <span className={styles.views}>
-                <img className={cx(styles.footerIcon, grey)} src={viewIcon} alt="" />
+                <ViewIcon className={cx(styles.footerIcon, grey)} />
                 <span className={styles.footerText}>
                   {model.totalViewCount === undefined ? '' : String(model.totalViewCount)}
                 </span>
@@ -172,7 +172,7 @@ function ModelItemView({
             </div>
           )}
         </div>
-        {look.editable && <img className={styles.editBadge} src={editEnableIcon} alt="可编辑" />}
+        {look.editable && <EditEnableIcon className={styles.editBadge} height={20} aria-label="可编辑" />}
         {look.checkMark !== 'none' && (
           <button
             type="button"
@@ -181,11 +181,11 @@ function ModelItemView({
             aria-pressed={look.checkMark === 'checked'}
             onClick={tapCheckMark}
           >
-            <img
-              className={cx(styles.checkIcon, grey)}
-              src={look.checkMark === 'checked' ? checkIcon : uncheckIcon}
-              alt=""
-            />
+            {look.checkMark === 'checked' ? (
+              <CheckIcon className={cx(styles.checkIcon, grey)} data-icon="check" />
+            ) : (
+              <UncheckIcon className={cx(styles.checkIcon, grey)} data-icon="uncheck" />
+            )}
           </button>
         )}
       </div>

@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
-import checkIcon from '../../../assets/images/checkIcon/ico_check_3d.svg';
-import uncheckIcon from '../../../assets/images/checkIcon/ico_uncheck_3d.svg';
-import collectIcon from '../../../assets/images/ico_collect_3d.svg';
-import collectNormalIcon from '../../../assets/images/ico_collect_normal_3d.svg';
-import editEnableIcon from '../../../assets/images/modelDetail/ico_model_edit_enable.svg';
 import { GatewayError } from '../../../http/gateway/gatewayError';
 import { addDebugSink } from '../../../platform/log';
 import { Loading } from '../../../platform/toast';
@@ -120,17 +115,17 @@ describe('ModelItemWidget looks', () => {
     expect(card.querySelectorAll('.tag')).toHaveLength(1);
     expect(within(card).getByText('收藏')).toBeInTheDocument();
     expect(within(card).getByText('321')).toBeInTheDocument();
-    expect(within(card).getByRole('button', { name: '收藏' }).querySelector('img')).toHaveAttribute(
-      'src',
-      collectNormalIcon,
+    expect(within(card).getByRole('button', { name: '收藏' }).querySelector('svg')).toHaveAttribute(
+      'data-icon',
+      'collect-normal',
     );
-    expect(within(card).queryByAltText('可编辑')).toBeNull();
+    expect(within(card).queryByRole('img', { name: '可编辑' })).toBeNull();
   });
 
   it('shows the edit badge on a parametric model and no tag row without key points', () => {
     open([{ ...VALID, modelType: 'param_model', keyPoints: ['  '] }], SEARCH);
     const card = cardOf('小猫摆件');
-    expect(within(card).getByAltText('可编辑')).toHaveAttribute('src', editEnableIcon);
+    expect(within(card).getByRole('img', { name: '可编辑' })).toHaveClass('editBadge');
     expect(card.querySelector('.tags')).toBeNull();
   });
 
@@ -153,9 +148,9 @@ describe('ModelItemWidget looks', () => {
     const mark = within(card).queryByRole('button', { name: '选择' });
     if (check === null) expect(mark).toBeNull();
     else
-      expect(mark?.querySelector('img')).toHaveAttribute(
-        'src',
-        check === 'checked' ? checkIcon : uncheckIcon,
+      expect(mark?.querySelector('svg')).toHaveAttribute(
+        'data-icon',
+        check === 'checked' ? 'check' : 'uncheck',
       );
     expect(card.classList.contains('greyed')).toBe(greyed);
     // Picture, check mark and the two icons of the favorite row go through the grey matrix.
@@ -238,7 +233,7 @@ describe('ModelItemWidget favorite', () => {
     expect(Loading.isShowing).toBe(true);
     await act(async () => answer.resolve({ code: 0 }));
     expect(Loading.isShowing).toBe(false);
-    expect(button.querySelector('img')).toHaveAttribute('src', collectIcon);
+    expect(button.querySelector('svg')).toHaveAttribute('data-icon', 'collect');
     expect(within(cardOf('小狗摆件')).getByRole('button', { name: '收藏' })).toBeInTheDocument();
     // The tap did not open the model.
     expect(view.router.top?.settings.name).toBe('/list');
@@ -246,7 +241,7 @@ describe('ModelItemWidget favorite', () => {
     fireEvent.click(button);
     await act(async () => {});
     expect(gateway.deleteCollect).toHaveBeenCalledWith('M1');
-    expect(button.querySelector('img')).toHaveAttribute('src', collectNormalIcon);
+    expect(button.querySelector('svg')).toHaveAttribute('data-icon', 'collect-normal');
   });
 
   it('a collected model is taken out of the collection and the page drops its card', async () => {
@@ -264,7 +259,7 @@ describe('ModelItemWidget favorite', () => {
     const button = screen.getByRole('button', { name: '收藏' });
     fireEvent.click(button);
     await act(async () => {});
-    expect(button.querySelector('img')).toHaveAttribute('src', collectNormalIcon);
+    expect(button.querySelector('svg')).toHaveAttribute('data-icon', 'collect-normal');
     expect(debugLines).toContain('collect error: 网络异常，请稍后重试！');
     expect(Loading.isShowing).toBe(false);
     expect(screen.queryByText('网络异常，请稍后重试！')).toBeNull();
