@@ -1,12 +1,12 @@
 // "/modelSeriesDetail" ("模型系列"): one series with its header pictures, its info card and favorite, and
 // its member models, each with a favorite control and "去打印" straight into printing or editing.
 import { useRef, useState } from 'react';
-import arrowLeft from '../../assets/images/arrowIcon/ico_arrow_left_circle.svg';
-import arrowRight from '../../assets/images/arrowIcon/ico_arrow_right_cirlce.svg';
-import collectIcon from '../../assets/images/ico_collect_3d.svg';
-import collectNormalIcon from '../../assets/images/ico_collect_normal_3d.svg';
-import shareIcon from '../../assets/images/ico_share_black.svg';
-import viewIcon from '../../assets/images/ico_view_3d.svg';
+import ArrowLeftIcon from '../../assets/images/arrowIcon/ico_arrow_left_circle.svg?react';
+import ArrowRightIcon from '../../assets/images/arrowIcon/ico_arrow_right_cirlce.svg?react';
+import CollectIcon from '../../assets/images/ico_collect_3d.svg?react';
+import CollectNormalIcon from '../../assets/images/ico_collect_normal_3d.svg?react';
+import ShareIcon from '../../assets/images/ico_share_black.svg?react';
+import ViewIcon from '../../assets/images/ico_view_3d.svg?react';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import { gatewayErrorString, gatewayMessageText } from '../../http/gateway/gatewayError';
 import { useNavigator, usePageLife, useRouteArguments } from '../../platform/container/hooks';
@@ -61,7 +61,7 @@ function Header({ images, onOpen }: { images: readonly string[]; onOpen: (index:
               aria-label="上一张"
               onClick={() => carousel.current?.animateTo(current - 1)}
             >
-              <img src={arrowLeft} alt="" width={40} height={40} />
+              <ArrowLeftIcon width={40} height={40} />
             </button>
           )}
           {arrows.right && (
@@ -71,7 +71,7 @@ function Header({ images, onOpen }: { images: readonly string[]; onOpen: (index:
               aria-label="下一张"
               onClick={() => carousel.current?.animateTo(current + 1)}
             >
-              <img src={arrowRight} alt="" width={40} height={40} />
+              <ArrowRightIcon width={40} height={40} />
             </button>
           )}
           <div className={styles.badge} data-testid="series-picture-index">
@@ -86,9 +86,9 @@ function Header({ images, onOpen }: { images: readonly string[]; onOpen: (index:
 function Counts({ isFavorite, favorites, views }: { isFavorite: boolean; favorites: number; views: number }) {
   return (
     <>
-      <img className={styles.icon} src={isFavorite ? collectIcon : collectNormalIcon} alt="" />
+      {isFavorite ? <CollectIcon className={styles.icon} /> : <CollectNormalIcon className={styles.icon} />}
       <span data-testid="favorite-count">{favorites}</span>
-      <img className={`${styles.icon} ${styles.viewIcon}`} src={viewIcon} alt="" />
+      <ViewIcon className={`${styles.icon} ${styles.viewIcon}`} />
       <span>{views}</span>
     </>
   );
@@ -155,10 +155,14 @@ function MemberRow({
             aria-pressed={member.isFavorite}
             onClick={stop(onFavorite)}
           >
-            <img className={styles.icon} src={member.isFavorite ? collectIcon : collectNormalIcon} alt="" />
+            {member.isFavorite ? (
+              <CollectIcon className={styles.icon} />
+            ) : (
+              <CollectNormalIcon className={styles.icon} />
+            )}
             <span data-testid="member-favorite-count">{member.totalFavoriteCount}</span>
           </button>
-          <img className={`${styles.icon} ${styles.viewIcon}`} src={viewIcon} alt="" />
+          <ViewIcon className={`${styles.icon} ${styles.viewIcon}`} />
           <span>{member.totalViewCount}</span>
           <button type="button" className={styles.printButton} onClick={stop(onPrint)}>
             去打印
@@ -273,7 +277,7 @@ export function ModelSeriesDetailPage() {
             aria-label="分享"
             onClick={() => void MyMethodChannel.modelSeriesShare(seriesSn)}
           >
-            <img src={shareIcon} alt="" />
+            <ShareIcon />
           </button>
         }
       />

@@ -1,9 +1,9 @@
 // "/modelSeries" ("模型系列"): every series in a two-column grid, paged by pull-up, refreshed by pull-down,
 // with each series' favorite changed in place.
-import collectIcon from '../../assets/images/ico_collect_3d.svg';
-import emptyPicture from '../../assets/images/ico_collect_empty.svg';
-import collectNormalIcon from '../../assets/images/ico_collect_normal_3d.svg';
-import viewIcon from '../../assets/images/ico_view_3d.svg';
+import CollectIcon from '../../assets/images/ico_collect_3d.svg?react';
+import EmptyPicture from '../../assets/images/ico_collect_empty.svg?react';
+import CollectNormalIcon from '../../assets/images/ico_collect_normal_3d.svg?react';
+import ViewIcon from '../../assets/images/ico_view_3d.svg?react';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import { GatewayError, gatewayMessageText } from '../../http/gateway/gatewayError';
 import { useNavigator, useRouteArguments } from '../../platform/container/hooks';
@@ -69,11 +69,15 @@ function SeriesCard({
             onFavorite();
           }}
         >
-          <img className={styles.icon} src={series.isFavorite ? collectIcon : collectNormalIcon} alt="" />
+          {series.isFavorite ? (
+            <CollectIcon className={styles.icon} />
+          ) : (
+            <CollectNormalIcon className={styles.icon} />
+          )}
           <span data-testid="series-favorite-count">{series.totalFavoriteCount ?? 0}</span>
         </button>
         <span className={styles.views}>
-          <img className={styles.icon} src={viewIcon} alt="" />
+          <ViewIcon className={styles.icon} />
           <span>{series.totalViewCount}</span>
         </span>
       </div>
@@ -109,7 +113,7 @@ export function ModelSeriesPage() {
         className={styles.list}
         empty={
           <div className={styles.empty}>
-            <img className={styles.emptyPicture} src={emptyPicture} alt="" />
+            <EmptyPicture className={styles.emptyPicture} />
             <p className={styles.emptyText}>暂无模型系列</p>
           </div>
         }
