@@ -2,9 +2,9 @@
 // settings it is a picker of up to 5 models, or of one component of one model, whose choice goes back to
 // the host by "notifyCollectionResult" before the container closes.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import collectIcon from '../../assets/images/ico_collect_3d.svg';
-import emptyPicture from '../../assets/images/emptyIcon/ico_collect_empty.svg';
-import seriesEmptyPicture from '../../assets/images/emptyIcon/ico_collect_series_empty.svg';
+import CollectIcon from '../../assets/images/ico_collect_3d.svg?react';
+import EmptyPicture from '../../assets/images/emptyIcon/ico_collect_empty.svg?react';
+import SeriesEmptyPicture from '../../assets/images/emptyIcon/ico_collect_series_empty.svg?react';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import { gatewayErrorString, gatewayMessageText } from '../../http/gateway/gatewayError';
 import { useNavigator, usePageLife, useRouteArguments } from '../../platform/container/hooks';
@@ -61,7 +61,7 @@ type SeriesState =
 function EmptyView() {
   return (
     <div className={styles.empty} data-testid="collect-empty">
-      <img className={styles.emptyPicture} src={emptyPicture} alt="" />
+      <EmptyPicture className={styles.emptyPicture} />
       <p className={styles.emptyText}>您还没有收藏记录哦~</p>
       <button type="button" className={styles.homeButton} onClick={() => void MyMethodChannel.jumpHome()}>
         去首页看看
@@ -251,7 +251,7 @@ export function ModelCollectPage() {
         )}
         {pickMode && !singleChoice && (
           <div className={styles.banner}>
-            <img src={collectIcon} alt="" width={16} height={16} />
+            <CollectIcon width={16} height={16} />
             <span>最多可选择{MAX_SELECT_COUNT}个模型进行配置</span>
           </div>
         )}
@@ -259,7 +259,7 @@ export function ModelCollectPage() {
           <div className={styles.seriesList}>
             {series.kind === 'loaded' && series.list.length === 0 && (
               <div className={styles.seriesEmpty}>
-                <img className={styles.emptyPicture} src={seriesEmptyPicture} alt="" />
+                <SeriesEmptyPicture className={styles.emptyPicture} />
                 <p className={styles.emptyText}>您还没有收藏系列哦~</p>
               </div>
             )}
