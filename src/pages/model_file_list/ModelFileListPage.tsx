@@ -1,8 +1,8 @@
 // "/modelFileList" ("模型文件"): every component of a model as a row. In list mode a row prints or edits
 // its component; in pick mode one row can be chosen and "确定" closes the page with its serial.
 import { useState } from 'react';
-import arrowRight from '../../assets/images/arrowIcon/ico_right_row_3d.svg';
-import editBadge from '../../assets/images/modelDetail/ico_model_edit_enable.svg';
+import ArrowRightIcon from '../../assets/images/arrowIcon/ico_right_row_3d.svg?react';
+import EditBadge from '../../assets/images/modelDetail/ico_model_edit_enable.svg?react';
 import { useNavigator, usePageLife, useRouteArguments } from '../../platform/container/hooks';
 import { debugLog } from '../../platform/log';
 import { Toast } from '../../platform/toast';
@@ -48,7 +48,9 @@ function FileItem({
         {component.modelPreviewUrl !== undefined && (
           <>
             <ImageNetwork url={component.modelPreviewUrl} width={80} height={80} fit="cover" />
-            {isComponentEditable(component) && <img className={styles.badge} src={editBadge} alt="可编辑" />}
+            {isComponentEditable(component) && (
+              <EditBadge className={styles.badge} height={18} aria-label="可编辑" />
+            )}
           </>
         )}
       </div>
@@ -57,7 +59,7 @@ function FileItem({
         <div className={styles.size}>{component.modelSize}</div>
         {line !== undefined && <div className={styles.estimate}>{line}</div>}
       </div>
-      <img className={styles.arrow} src={arrowRight} alt="" width={11} height={11} />
+      <ArrowRightIcon className={styles.arrow} width={11} height={11} />
     </div>
   );
 }

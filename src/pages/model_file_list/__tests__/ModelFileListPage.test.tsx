@@ -143,7 +143,7 @@ describe('list mode', () => {
     });
     renderInContainer(pages, { name: '/modelFileList', arguments: { modelSn: 'M1' } });
     await screen.findByText('无图');
-    expect(screen.queryByAltText('可编辑')).toBeNull();
+    expect(screen.queryByRole('img', { name: '可编辑' })).toBeNull();
   });
 });
 
