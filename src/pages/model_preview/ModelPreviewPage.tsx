@@ -1,7 +1,7 @@
 // "/modelPreview": the components of a model with several, one at a time in a carousel with a strip of
 // thumbnails, and the button that prints or edits the component in view.
 import { useMemo, useRef, useState } from 'react';
-import editBadge from '../../assets/images/modelDetail/ico_model_edit_enable.svg';
+import EditBadge from '../../assets/images/modelDetail/ico_model_edit_enable.svg?react';
 import { usePageLife, useRouteArguments } from '../../platform/container/hooks';
 import { debugLog } from '../../platform/log';
 import { isComponentEditable, ModelDetailTools, type ModelComponent } from '../../utils/modelDetail';
@@ -40,7 +40,7 @@ function Thumbnails({
             <>
               <ImageNetwork url={component.modelPreviewUrl} width={108} height={80} fit="cover" />
               {isComponentEditable(component) && (
-                <img className={styles.tileBadge} src={editBadge} alt="可编辑" />
+                <EditBadge className={styles.tileBadge} height={18} aria-label="可编辑" />
               )}
             </>
           )}

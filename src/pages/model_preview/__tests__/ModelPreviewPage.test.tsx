@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { GatewayError } from '../../../http/gateway/gatewayError';
 import { setUncaughtErrorHandler } from '../../../platform/errors';
 import { addDebugSink } from '../../../platform/log';
@@ -211,6 +211,7 @@ describe('the carousel', () => {
     open();
     const tile = await screen.findByLabelText('缩略图1');
     expect(tile.querySelector('img')).toBeNull();
+    expect(within(tile).queryByRole('img', { name: '可编辑' })).toBeNull();
     expect(screen.getAllByTestId('preview-page')[0]?.querySelector('img')).toBeNull();
   });
 });

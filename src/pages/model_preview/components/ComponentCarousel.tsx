@@ -1,8 +1,8 @@
 // The components' preview pictures, one page each, with the index badge and the two arrows, which are
 // always shown and leave the carousel where it is at either end.
 import { forwardRef, useImperativeHandle, useRef } from 'react';
-import arrowLeft from '../../../assets/images/arrowIcon/ico_row_left_3d.svg';
-import arrowRight from '../../../assets/images/arrowIcon/ico_row_right_3d.svg';
+import ArrowLeftIcon from '../../../assets/images/arrowIcon/ico_row_left_3d.svg?react';
+import ArrowRightIcon from '../../../assets/images/arrowIcon/ico_row_right_3d.svg?react';
 import type { ModelComponent } from '../../../utils/modelDetail';
 import { SnapCarousel, type SnapCarouselHandle } from '../../../widgets/carousel/SnapCarousel';
 import { arrowTarget } from '../../../widgets/carousel/snapCarousel';
@@ -50,10 +50,10 @@ export const ComponentCarousel = forwardRef<
         {currentIndex + 1}/{count}
       </div>
       <button type="button" className={styles.arrowLeft} aria-label="上一个" onClick={() => arrow(-1)}>
-        <img src={arrowLeft} alt="" width={36} height={36} />
+        <ArrowLeftIcon width={36} height={36} />
       </button>
       <button type="button" className={styles.arrowRight} aria-label="下一个" onClick={() => arrow(1)}>
-        <img src={arrowRight} alt="" width={36} height={36} />
+        <ArrowRightIcon width={36} height={36} />
       </button>
     </div>
   );
