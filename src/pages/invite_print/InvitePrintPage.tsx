@@ -1,12 +1,12 @@
 // "/invitePrint": the campaign's home. Shows the award progress, invites friends through the host's
 // share flow (or sends the user to pick a model first) and opens the records and the reward claim.
 import { useRef, useState, type UIEvent } from 'react';
-import checkedIcon from '../../assets/images/checkIcon/icn_invite_check.svg';
-import uncheckedIcon from '../../assets/images/checkIcon/icn_invite_uncheck.svg';
-import rulesHeader from '../../assets/images/icn_invite_activities_and_rules.svg';
-import materialPicture from '../../assets/images/icn_invite_print_material.svg';
-import prizesHeader from '../../assets/images/icn_invite_prizes_and_tasks.svg';
-import processPicture from '../../assets/images/icn_invite_process_bg.svg';
+import CheckedIcon from '../../assets/images/checkIcon/icn_invite_check.svg?react';
+import UncheckedIcon from '../../assets/images/checkIcon/icn_invite_uncheck.svg?react';
+import RulesHeader from '../../assets/images/icn_invite_activities_and_rules.svg?react';
+import MaterialPicture from '../../assets/images/icn_invite_print_material.svg?react';
+import PrizesHeader from '../../assets/images/icn_invite_prizes_and_tasks.svg?react';
+import ProcessPicture from '../../assets/images/icn_invite_process_bg.svg?react';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import { gatewayErrorCode, gatewayErrorString } from '../../http/gateway/gatewayError';
 import {
@@ -241,13 +241,13 @@ export function InvitePrintPage() {
                   onError={() => setBannerFailed(true)}
                 />
               )}
-              <img className={styles.process} src={processPicture} alt="" />
+              <ProcessPicture className={styles.process} />
             </div>
 
             <section className={`${styles.card} ${styles.rewardCard}`}>
-              <img className={styles.cardHeader} src={prizesHeader} alt="奖品与任务" />
+              <PrizesHeader className={styles.cardHeader} aria-label="奖品与任务" />
               <div className={styles.rewardRow}>
-                <img className={styles.material} src={materialPicture} alt="" />
+                <MaterialPicture className={styles.material} />
                 <div className={styles.rewardText}>
                   <div className={styles.rewardTitle}>250g耗材一卷</div>
                   <div className={styles.rewardLine}>
@@ -268,7 +268,7 @@ export function InvitePrintPage() {
             </section>
 
             <section className={`${styles.card} ${styles.rulesCard}`}>
-              <img className={styles.cardHeader} src={rulesHeader} alt="活动规则" />
+              <RulesHeader className={styles.cardHeader} aria-label="活动规则" />
               <p className={styles.rule}>
                 1.累计成功邀请{award.total}位好友，且受邀好友均完成打印任务，邀请者可获250g 耗材一卷；
               </p>
@@ -292,11 +292,11 @@ export function InvitePrintPage() {
                   onClick={page.toggleRemind}
                   aria-pressed={dontRemindAgain}
                 >
-                  <img
-                    src={dontRemindAgain ? checkedIcon : uncheckedIcon}
-                    alt=""
-                    className={styles.checkIcon}
-                  />
+                  {dontRemindAgain ? (
+                    <CheckedIcon className={styles.checkIcon} />
+                  ) : (
+                    <UncheckedIcon className={styles.checkIcon} />
+                  )}
                   下次不再提示
                 </button>
                 <span className={styles.hint}>（您可在&quot;我的&quot;里面查看活动）</span>

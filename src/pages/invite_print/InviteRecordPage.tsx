@@ -1,7 +1,7 @@
 // "/inviteRecord": the friends the user invited and whether each has printed, 20 a page, under the
 // count of those who completed their print.
 import { useState } from 'react';
-import emptyPicture from '../../assets/images/icn_invite_record_empty.svg';
+import EmptyPicture from '../../assets/images/icn_invite_record_empty.svg?react';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import { gatewayErrorString, gatewayMessageText } from '../../http/gateway/gatewayError';
 import { usePageLife, useRouteArguments } from '../../platform/container/hooks';
@@ -131,7 +131,7 @@ function EmptyState() {
       <div className={`${styles.card} ${styles.emptyCard}`}>
         <RecordsHeading />
         <div className={styles.emptyBody}>
-          <img src={emptyPicture} alt="" className={styles.emptyPicture} />
+          <EmptyPicture className={styles.emptyPicture} />
           <div className={styles.emptyText}>您还没有邀请记录哦~</div>
         </div>
       </div>
