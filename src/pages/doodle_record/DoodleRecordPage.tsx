@@ -1,9 +1,9 @@
 // "/doodleRecord": the doodles the user saved in the host's doodle editor, ten a page; a tap reopens one
 // in the editor, and an edit mode selects doodles and deletes them after a confirmation.
 import { useRef, useState } from 'react';
-import checkIcon from '../../assets/images/checkIcon/icn_invite_check.svg';
-import uncheckIcon from '../../assets/images/checkIcon/icn_invite_uncheck.svg';
-import emptyPicture from '../../assets/images/emptyIcon/ico_3d_doodle_empty.svg';
+import CheckIcon from '../../assets/images/checkIcon/icn_invite_check.svg?react';
+import UncheckIcon from '../../assets/images/checkIcon/icn_invite_uncheck.svg?react';
+import EmptyPicture from '../../assets/images/emptyIcon/ico_3d_doodle_empty.svg?react';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import { gatewayErrorString } from '../../http/gateway/gatewayError';
 import { usePageLife, useRouteArguments } from '../../platform/container/hooks';
@@ -157,7 +157,7 @@ export function DoodleRecordPage() {
             aria-pressed={everySelected}
             onClick={() => setSelected(toggleAll(records, selected))}
           >
-            <img src={everySelected ? checkIcon : uncheckIcon} alt="" width={20} height={20} />
+            {everySelected ? <CheckIcon width={20} height={20} /> : <UncheckIcon width={20} height={20} />}
             全选
           </button>
           <button
@@ -194,15 +194,12 @@ function DoodleItem({
       data-testid="doodle-record"
       onClick={onTap}
     >
-      {editMode && (
-        <img
-          className={styles.check}
-          src={selected ? checkIcon : uncheckIcon}
-          alt=""
-          width={20}
-          height={20}
-        />
-      )}
+      {editMode &&
+        (selected ? (
+          <CheckIcon className={styles.check} width={20} height={20} />
+        ) : (
+          <UncheckIcon className={styles.check} width={20} height={20} />
+        ))}
       <div className={styles.picture}>
         {record.image !== '' && (
           <ImageNetwork url={record.image} width={88} height={88} fit="cover" errorView={<span />} />
@@ -219,7 +216,7 @@ function DoodleItem({
 function DoodleEmpty() {
   return (
     <div className={styles.empty}>
-      <img src={emptyPicture} alt="" width={200} height={200} />
+      <EmptyPicture width={200} height={200} />
       <p className={styles.emptyText}>您还没有涂鸦记录哦~</p>
       <button
         type="button"
