@@ -1,7 +1,7 @@
 // "/deviceChoose": the user picks the printer model to bind; the host's binding flow takes over.
 // The page stays open after a choice, and every card stays tappable.
 import { useRef } from 'react';
-import arrowIcon from '../../assets/images/arrowIcon/ico_right_row_3d.svg';
+import ArrowIcon from '../../assets/images/arrowIcon/ico_right_row_3d.svg?react';
 import { useRouteArguments } from '../../platform/container/hooks';
 import { MyMethodChannel } from '../../utils/methodChannel';
 import { NavBar3D } from '../../widgets/navBar3D';
@@ -42,7 +42,7 @@ export function DeviceChoosePage() {
       <img className={styles.picture} src={item.imageUrl} alt="" />
       <span className={styles.name}>
         {item.name}
-        <img className={styles.arrow} src={arrowIcon} alt="" />
+        <ArrowIcon className={styles.arrow} />
       </span>
     </button>
   );
