@@ -2,10 +2,10 @@
 // required, the back, left and right views help; the task goes on to the progress page. A task still
 // running is handed on at once, and a finished result not yet seen is announced by a banner.
 import { useRef, useState } from 'react';
-import backViewPicture from '../../../assets/images/modeling/ic_image_back_view.svg';
-import leftViewPicture from '../../../assets/images/modeling/ic_image_left_view.svg';
-import mainViewPicture from '../../../assets/images/modeling/ic_image_main_view.svg';
-import rightViewPicture from '../../../assets/images/modeling/ic_image_right_view.svg';
+import BackViewPicture from '../../../assets/images/modeling/ic_image_back_view.svg?react';
+import LeftViewPicture from '../../../assets/images/modeling/ic_image_left_view.svg?react';
+import MainViewPicture from '../../../assets/images/modeling/ic_image_main_view.svg?react';
+import RightViewPicture from '../../../assets/images/modeling/ic_image_right_view.svg?react';
 import { BaseConfig } from '../../../config/baseConfig';
 import { Api2Gateway } from '../../../http/gateway/api2Gateway';
 import { gatewayErrorString } from '../../../http/gateway/gatewayError';
@@ -36,9 +36,9 @@ import styles from './ImageModelingPage.module.css';
 
 export const MAIN_VIEW_FIRST = '请先上传主视图';
 const AUXILIARY = [
-  { name: '后视图', picture: backViewPicture },
-  { name: '左视图', picture: leftViewPicture },
-  { name: '右视图', picture: rightViewPicture },
+  { name: '后视图', Picture: BackViewPicture },
+  { name: '左视图', Picture: LeftViewPicture },
+  { name: '右视图', Picture: RightViewPicture },
 ] as const;
 
 export function ImageModelingPage() {
@@ -199,7 +199,7 @@ export function ImageModelingPage() {
             onClick={() => void uploadMainView()}
           >
             {views.main === '' ? (
-              <img src={mainViewPicture} alt="" className={styles.placeholder} />
+              <MainViewPicture className={styles.placeholder} />
             ) : (
               <>
                 <ImageNetwork
@@ -244,7 +244,7 @@ export function ImageModelingPage() {
                 aria-label={view.name}
                 onClick={() => void uploadAuxiliaryView(index)}
               >
-                <img src={view.picture} alt="" className={styles.placeholder} />
+                <view.Picture className={styles.placeholder} />
                 {url !== '' && (
                   <>
                     <ImageNetwork

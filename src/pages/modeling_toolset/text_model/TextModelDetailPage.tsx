@@ -1,10 +1,10 @@
 // "/textModelDetail": one generated text model with its author and prompt; the user reports it, downloads
 // it through the host, or starts a new text-to-model chat with the same prompt.
 import { useEffect, useState } from 'react';
-import downloadIcon from '../../../assets/images/ico_download_3d.svg';
-import failedPicture from '../../../assets/images/ico_3d_model_load_failed.svg';
-import removedPicture from '../../../assets/images/ico_model_remove.svg';
-import defaultAvatar from '../../../assets/images/modeling/ic_default_avatar.svg';
+import DownloadIcon from '../../../assets/images/ico_download_3d.svg?react';
+import FailedPicture from '../../../assets/images/ico_3d_model_load_failed.svg?react';
+import RemovedPicture from '../../../assets/images/ico_model_remove.svg?react';
+import DefaultAvatar from '../../../assets/images/modeling/ic_default_avatar.svg?react';
 import { Api2Gateway } from '../../../http/gateway/api2Gateway';
 import { gatewayErrorCode, gatewayErrorString } from '../../../http/gateway/gatewayError';
 import { useNavigator, usePageLife, useRouteArguments } from '../../../platform/container/hooks';
@@ -86,7 +86,7 @@ export function TextModelDetailPage() {
       />
       {view.kind === 'failed' && (
         <div className={styles.stateView}>
-          <img src={failedPicture} alt="" width={200} height={178} />
+          <FailedPicture width={200} height={178} />
           <p className={styles.stateText}>内容加载失败</p>
           <button type="button" className={styles.retry} onClick={reload}>
             重新加载
@@ -95,7 +95,7 @@ export function TextModelDetailPage() {
       )}
       {view.kind === 'removed' && (
         <div className={styles.stateView}>
-          <img src={removedPicture} alt="" width={200} height={178} />
+          <RemovedPicture width={200} height={178} />
           <p className={styles.stateText}>内容已被删除或者下架~</p>
         </div>
       )}
@@ -128,7 +128,7 @@ export function TextModelDetailPage() {
                 )
               }
             >
-              <img src={downloadIcon} alt="" width={24} height={24} />
+              <DownloadIcon width={24} height={24} />
               下载
             </button>
             <button
@@ -153,10 +153,8 @@ export function TextModelDetailPage() {
 function Avatar({ url }: { url: string }) {
   if (url === '')
     return (
-      <img
+      <DefaultAvatar
         className={styles.avatar}
-        src={defaultAvatar}
-        alt=""
         width={32}
         height={32}
         data-testid="default-avatar"
@@ -171,7 +169,7 @@ function Avatar({ url }: { url: string }) {
       className={styles.avatar}
       errorView={
         <span className={styles.avatarFallback}>
-          <img src={defaultAvatar} alt="" width={24} height={24} data-testid="default-avatar" />
+          <DefaultAvatar width={24} height={24} data-testid="default-avatar" />
         </span>
       }
     />

@@ -1,7 +1,7 @@
 // "/textModelList": the models users generated from text prompts, 20 a page in two columns; a card opens
 // the model's detail.
 import { useEffect } from 'react';
-import viewIcon from '../../../assets/images/ico_view_3d.svg';
+import ViewIcon from '../../../assets/images/ico_view_3d.svg?react';
 import { Api2Gateway } from '../../../http/gateway/api2Gateway';
 import { gatewayErrorString } from '../../../http/gateway/gatewayError';
 import { useNavigator, useRouteArguments } from '../../../platform/container/hooks';
@@ -63,7 +63,7 @@ function TextModelCard({ card, onOpen }: { card: ModelCard; onOpen: () => void }
       <div className={styles.body}>
         <div className={styles.name}>{card.modelName}</div>
         <div className={styles.views}>
-          <img src={viewIcon} alt="" width={14} height={14} />
+          <ViewIcon width={14} height={14} />
           <span>{String(card.totalViewCount ?? 0)}</span>
         </div>
       </div>

@@ -2,7 +2,7 @@
 // task) once a second while the page is visible, and hands the finished model to the host's 3D preview
 // exactly once. The page leaves only by that hand-over, a successful stop or the host.
 import { useRef, useState } from 'react';
-import failedPicture from '../../../assets/images/modeling/ic_modeling_failed.svg';
+import FailedPicture from '../../../assets/images/modeling/ic_modeling_failed.svg?react';
 import { Api2Gateway } from '../../../http/gateway/api2Gateway';
 import { gatewayErrorString } from '../../../http/gateway/gatewayError';
 import {
@@ -323,7 +323,7 @@ function ProgressBody({
 function GenerateFailed({ onRetry, onHome }: { onRetry: () => void; onHome: () => void }) {
   return (
     <div className={styles.body} data-testid="failed-view">
-      <img src={failedPicture} alt="" className={styles.failedPicture} />
+      <FailedPicture className={styles.failedPicture} />
       <p className={styles.failedText}>模型生成失败</p>
       <div className={styles.spacer} />
       <div className={styles.bottomRow}>

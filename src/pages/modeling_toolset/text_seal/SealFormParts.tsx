@@ -1,7 +1,7 @@
 // The pieces the seal and sign pages and the zodiac seal page share: the record link, the font row,
 // the generate bar and the generate-and-show-in-3D flow.
 import { useState } from 'react';
-import checkMark from '../../../assets/images/ico_text_seal_select.svg';
+import CheckMark from '../../../assets/images/ico_text_seal_select.svg?react';
 import { BaseConfig } from '../../../config/baseConfig';
 import { gatewayErrorString } from '../../../http/gateway/gatewayError';
 import { debugLog } from '../../../platform/log';
@@ -20,7 +20,7 @@ const SAMPLE_TEXT = '乐米洛';
 
 /** The check mark in a chosen tile's corner. */
 export function TileCheck({ shown }: { shown: boolean }) {
-  return shown ? <img className={parts.check} src={checkMark} alt="" /> : null;
+  return shown ? <CheckMark className={parts.check} /> : null;
 }
 
 /** The title bar's "生成记录" link. */

@@ -1,5 +1,5 @@
 // "/textSealEntry": the scene chooser of the seals: a text seal, a zodiac seal, and more to come.
-import arrowRight from '../../../assets/images/arrowIcon/icn_3d_arrow_right.svg';
+import ArrowRight from '../../../assets/images/arrowIcon/icn_3d_arrow_right.svg?react';
 import animalPicture from '../../../assets/images/icn_3d_animal_text_seal.svg';
 import morePicture from '../../../assets/images/icn_3d_more_text_seal.svg';
 import normalPicture from '../../../assets/images/icn_3d_normal_text_seal.svg';
@@ -73,7 +73,7 @@ export function TextSealEntryPage() {
               <span className={styles.title}>{scene.title}</span>
               <span className={styles.subtitle}>{scene.subtitle}</span>
             </span>
-            {scene.active && <img className={styles.arrow} src={arrowRight} alt="" width={16} height={16} />}
+            {scene.active && <ArrowRight className={styles.arrow} width={16} height={16} />}
           </button>
         ))}
       </div>

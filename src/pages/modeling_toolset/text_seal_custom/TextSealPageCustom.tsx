@@ -1,8 +1,8 @@
 // "/textSealCustom": a zodiac seal put together from the gateway's handles, stands and lids, with the
 // user's name on the stamp face; the gateway generates the chosen component and the host shows it in 3D.
 import { useState } from 'react';
-import checkedIcon from '../../../assets/images/checkIcon/ico_3d_selected_border.svg';
-import uncheckedIcon from '../../../assets/images/checkIcon/ico_3d_unselected.svg';
+import CheckedIcon from '../../../assets/images/checkIcon/ico_3d_selected_border.svg?react';
+import UncheckedIcon from '../../../assets/images/checkIcon/ico_3d_unselected.svg?react';
 import { Api2GatewaySeal } from '../../../http/gateway/api2GatewaySeal';
 import { gatewayErrorString } from '../../../http/gateway/gatewayError';
 import { usePageLife, useRouteArguments } from '../../../platform/container/hooks';
@@ -49,7 +49,7 @@ export const INCOMPLETE_TEMPLATE_MESSAGE = '印章模板不完整，请稍后再
 function CheckOption({ chosen, label, onTap }: { chosen: boolean; label: string; onTap: () => void }) {
   return (
     <button type="button" className={styles.option} aria-pressed={chosen} onClick={onTap}>
-      <img src={chosen ? checkedIcon : uncheckedIcon} alt="" width={18} height={18} />
+      {chosen ? <CheckedIcon width={18} height={18} /> : <UncheckedIcon width={18} height={18} />}
       <span>{label}</span>
     </button>
   );

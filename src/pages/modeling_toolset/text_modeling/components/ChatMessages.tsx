@@ -1,8 +1,8 @@
 // The chat's body: the user's prompt bubble with its fold and copy bubble, and one AI message per task
 // in the form its status asks for.
 import { forwardRef, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import aiAvatar from '../../../../assets/images/modeling/ic_modeling_ai_avatar.svg';
-import copyBubble from '../../../../assets/images/modeling/ic_modeling_copy_bubble.svg';
+import AiAvatar from '../../../../assets/images/modeling/ic_modeling_ai_avatar.svg?react';
+import CopyBubble from '../../../../assets/images/modeling/ic_modeling_copy_bubble.svg?react';
 import defaultAvatar from '../../../../assets/images/modeling/ic_modeling_default_avatar.svg';
 import { copyToClipboard } from '../../../../platform/clipboard';
 import { usePageTimers } from '../../../../platform/container/hooks';
@@ -146,7 +146,7 @@ export const UserMessageBubble = forwardRef<HTMLDivElement, UserMessageBubblePro
             aria-label="复制"
             onClick={() => void copy(entry.id)}
           >
-            <img src={copyBubble} alt="" width={COPY_BUBBLE_WIDTH} height={COPY_BUBBLE_HEIGHT} />
+            <CopyBubble width={COPY_BUBBLE_WIDTH} height={COPY_BUBBLE_HEIGHT} />
           </button>
         ))}
       </div>
@@ -168,7 +168,7 @@ export function AIMessage({ message, actions }: { message: GenerationTask; actio
   const content = messageContent(taskStatus(message));
   return (
     <div className={styles.aiRow} data-testid="ai-message" data-status={taskStatus(message) ?? ''}>
-      <img className={styles.avatar} src={aiAvatar} alt="" />
+      <AiAvatar className={styles.avatar} />
       <div className={styles.aiBubble}>
         {content === 'failed' && <ModelingFailed sn={taskSn(message)} actions={actions} />}
         {content === 'stop' && <p className={styles.line}>您已停止生成任务</p>}

@@ -1,6 +1,6 @@
 // The model-library models recommended for the prompt, above the new-chat button: a card with a row of
 // entries, or, collapsed, a small tab at the page's left edge. It sends no events.
-import starPicture from '../../../../assets/images/modeling/ic_modeling_star.svg';
+import StarPicture from '../../../../assets/images/modeling/ic_modeling_star.svg?react';
 import { useNavigator } from '../../../../platform/container/hooks';
 import type { JsonMap } from '../../../../utils/json';
 import { MyMethodChannel } from '../../../../utils/methodChannel';
@@ -24,7 +24,7 @@ export function RecommendModelsBar({ models, collapsed, onCollapse, onExpand }: 
   if (collapsed) {
     return (
       <button type="button" className={styles.barTab} onClick={onExpand}>
-        <img src={starPicture} alt="" className={styles.barTabStar} />
+        <StarPicture className={styles.barTabStar} />
         推荐模型
         <RightIcon />
       </button>
@@ -33,7 +33,7 @@ export function RecommendModelsBar({ models, collapsed, onCollapse, onExpand }: 
   const cards = readModelCards(models);
   return (
     <div className={styles.bar} data-testid="recommend-bar">
-      <img src={starPicture} alt="" className={styles.barStar} />
+      <StarPicture className={styles.barStar} />
       <div className={styles.barHeader}>
         <span className={styles.barTitle}>根据您输出的关键词，为您推荐模型库模型:</span>
         <button type="button" className={styles.barClose} aria-label="收起推荐" onClick={onCollapse}>

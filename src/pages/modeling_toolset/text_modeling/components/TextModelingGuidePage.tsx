@@ -1,6 +1,6 @@
 // The one-time guide over the prompt input: it dims the page, swallows the system back, and only a tap
 // on its picture closes it.
-import guidePicture from '../../../../assets/images/modeling/ic_modeling_guide.svg';
+import GuidePicture from '../../../../assets/images/modeling/ic_modeling_guide.svg?react';
 import { Tools } from '../../../../utils/tool';
 import { openPageLayer } from '../../../../widgets/pageLayer';
 import { SendIcon } from '../../icons';
@@ -10,9 +10,8 @@ function Guide({ onClose }: { onClose: () => void }) {
   const bottom = Tools.getBottomSafeAreaHeight();
   return (
     <div className={styles.guide} role="dialog" aria-modal="true" aria-label="文字建模引导">
-      <img
-        src={guidePicture}
-        alt="知道了"
+      <GuidePicture
+        aria-label="知道了"
         role="button"
         className={styles.guidePicture}
         style={{ bottom: 76 + bottom }}

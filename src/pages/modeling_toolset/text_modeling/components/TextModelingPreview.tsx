@@ -1,7 +1,7 @@
 // The full-screen preview of a generated picture, over the chat: pinch to zoom between 0.5 and 3 times,
 // download, and "生成模型". It is a layer of the chat page, so the system back closes only it.
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import backWhite from '../../../../assets/images/ico_3d_back_white.svg';
+import BackWhite from '../../../../assets/images/ico_3d_back_white.svg?react';
 import { PageContext, type PageHandle } from '../../../../platform/container/pageContext';
 import { Toast } from '../../../../platform/toast';
 import { MyMethodChannel } from '../../../../utils/methodChannel';
@@ -91,7 +91,7 @@ export function TextModelingPreviewWidget({
         systemOverlayStyle={LIGHT_ICONS}
         leading={
           <button type="button" className={styles.back} aria-label="返回" onClick={onClose}>
-            <img src={backWhite} alt="" width={22} />
+            <BackWhite width={22} />
           </button>
         }
       />
