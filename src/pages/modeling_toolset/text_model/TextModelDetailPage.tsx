@@ -152,14 +152,7 @@ export function TextModelDetailPage() {
 
 function Avatar({ url }: { url: string }) {
   if (url === '')
-    return (
-      <DefaultAvatar
-        className={styles.avatar}
-        width={32}
-        height={32}
-        data-testid="default-avatar"
-      />
-    );
+    return <DefaultAvatar className={styles.avatar} width={32} height={32} data-testid="default-avatar" />;
   return (
     <ImageNetwork
       url={url}
