@@ -12,7 +12,9 @@ function trimSlash(address: string): string {
   return address.replace(/\/+$/, '');
 }
 
-function flag(value: string | undefined, fallback: boolean): boolean {
+/** A yes/no setting: "true" or "1" is yes, any other text no, none set the fallback. */
+export function envFlag(name: string, fallback: boolean): boolean {
+  const value = env[name];
   if (value === undefined) return fallback;
   return value === 'true' || value === '1';
 }
@@ -22,7 +24,7 @@ export const settings = {
    * The debug log on the console: in development builds unless set. A web view hands every console line
    * to the app's own log, a cost and a leak in production.
    */
-  debugLogToConsole: flag(env.VITE_DEBUG_LOG, import.meta.env.DEV),
+  debugLogToConsole: envFlag('VITE_DEBUG_LOG', import.meta.env.DEV),
   /**
    * The content storage host of the campaign, course and calibration pictures and videos, without a
    * trailing slash; the pages append the fixed paths ("/qmz/app/image/3d/…").

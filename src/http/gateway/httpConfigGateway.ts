@@ -1,5 +1,6 @@
 // Gateway settings and the app base info the requests are built from. Every value can be overridden at
 // build time through a VITE_ variable; the built-in values are only what a host that names none gets.
+import { envFlag } from '../../platform/settings';
 import type { JsonMap } from '../../utils/json';
 import { MyMethodChannel } from '../../utils/methodChannel';
 
@@ -13,12 +14,6 @@ function text(name: string, fallback: string): string {
 function millis(name: string, fallback: number): number {
   const value = Number(env[name]);
   return env[name] !== undefined && Number.isFinite(value) && value > 0 ? value : fallback;
-}
-
-function flag(name: string, fallback: boolean): boolean {
-  const value = env[name];
-  if (value === undefined) return fallback;
-  return value === 'true' || value === '1';
 }
 
 /** The version the "AppVersion" header is computed from. */
@@ -48,9 +43,9 @@ export const gatewaySettings = {
   /** The 3D web viewer's page routes, used when the host names none. */
   defaultThreeUrl: text('VITE_DEFAULT_THREE_URL', 'https://three.staging.example.com/#/'),
   /** Request lines and headers to the debug log. */
-  requestLog: flag('VITE_GATEWAY_REQUEST_LOG', import.meta.env.DEV),
+  requestLog: envFlag('VITE_GATEWAY_REQUEST_LOG', import.meta.env.DEV),
   /** Request and response bodies may hold personal data: only in debug builds unless asked for. */
-  logBodies: flag('VITE_GATEWAY_LOG_BODIES', import.meta.env.DEV),
+  logBodies: envFlag('VITE_GATEWAY_LOG_BODIES', import.meta.env.DEV),
   /** 40001 answers closer together than this are one burst and open the log-in page once. */
   loginBurstQuietMs: millis('VITE_GATEWAY_LOGIN_BURST_MS', 3_000),
 };
