@@ -37,6 +37,17 @@ export function staticFiles(manifest, keys) {
   return files;
 }
 
+/** The page's own JS and CSS files that the browser fetched, as paths under the build folder. */
+export function fetchedFiles(page) {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name))
+      .filter((u) => u.origin === location.origin && /\.(js|css)$/.test(u.pathname))
+      .map((u) => u.pathname.slice(1)),
+  );
+}
+
 /** Gzip bytes of JavaScript and CSS among the files. */
 export function weigh(distDir, files) {
   let js = 0;
@@ -94,13 +105,7 @@ export async function measureLoaded({ browser, origin, routes, hostScript, distD
         await new Promise((r) => setTimeout(r, 25));
         still = inFlight === 0 ? still + 1 : 0;
       }
-      const files = await page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .map((e) => new URL(e.name))
-          .filter((u) => u.origin === location.origin && /\.(js|css)$/.test(u.pathname))
-          .map((u) => u.pathname.slice(1)),
-      );
+      const files = await fetchedFiles(page);
       results.set(route.name, { ...weigh(distDir, new Set(files)), files: [...new Set(files)] });
     } finally {
       await context.close();

@@ -2,7 +2,7 @@
 // A probe in the page marks when each awaited element is in the document and takes the time of the frame
 // that paints it (the next animation frame), measured from navigation start. Bare and module loads
 // alternate, one pair per run.
-import { gzipBytes } from './sizes.mjs';
+import { fetchedFiles, gzipBytes } from './sizes.mjs';
 
 /**
  * A minimal native host: answers the bridge at once, pointing at the simulated gateway, and keeps its
@@ -71,13 +71,7 @@ async function load(browser, url, selectors, host) {
         setTimeout(() => reject(new Error(`${url}: ${selectors.join(', ')} not shown in 30 s`)), 30_000),
       ),
     ]);
-    const files = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .map((e) => new URL(e.name))
-        .filter((u) => u.origin === location.origin && /\.(js|css)$/.test(u.pathname))
-        .map((u) => u.pathname.slice(1)),
-    );
+    const files = await fetchedFiles(page);
     return { times, files };
   } finally {
     await context.close();
