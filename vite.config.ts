@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './build/contentSecurityPolicy.ts';
+import { routeBundlesPlugin } from './build/routeBundles.ts';
 import { routePreloadPlugin } from './build/routePreload.ts';
 import { svgComponentPlugin } from './build/svgComponent.ts';
 import { devPlugins } from './dev/plugins.ts';
@@ -9,6 +10,7 @@ import { devPlugins } from './dev/plugins.ts';
 // Only index.html is the module; host.html and the simulated gateway exist on the dev and preview servers.
 export default defineConfig({
   plugins: [
+    routeBundlesPlugin(fileURLToPath(new URL('./src/config/routers3d.ts', import.meta.url))),
     svgComponentPlugin(),
     react(),
     contentSecurityPolicyPlugin(),

@@ -161,8 +161,11 @@ export function svgComponentPlugin(): Plugin {
     name: 'svg-component',
     enforce: 'pre',
     load(id) {
-      if (!id.endsWith(`.svg${SUFFIX}`)) return null;
-      const file = id.slice(0, -SUFFIX.length);
+      // A marker may follow the query (a copy of the module for one page's chunk).
+      const at = id.indexOf(`.svg${SUFFIX}`);
+      const rest = at < 0 ? '' : id.slice(at + `.svg${SUFFIX}`.length);
+      if (at < 0 || (rest !== '' && !rest.startsWith('&'))) return null;
+      const file = id.slice(0, at + '.svg'.length);
       this.addWatchFile(file);
       const source = readFileSync(file, 'utf8');
       return { code: svgComponentModule(source), moduleType: 'js' };

@@ -1,0 +1,152 @@
+// One file per route: the modules a few pages share, and the entry does not load, are copied into the
+// chunk of each page that uses them instead of being files of their own. A route then opens with its
+// page's script and style sheet beside the entry's, where it took up to a dozen small files, and each
+// file costs the main thread a request and a module set-up (a few ms each on a slow phone).
+//
+// What the entry loads (React, the container, the gateway client, whatever ten or more pages share) and
+// every library stays one instance. The copied modules hold no state that pages share: each copy serves
+// one page and the chunks that page loads later, so a module is still one instance within a page.
+import { readFileSync } from 'node:fs';
+import { build, type Plugin, type Rolldown } from 'vite';
+import { routeModules } from './routePreload.ts';
+
+const COPY = 'copy';
+const ANALYSING = 'NIMBUS_ROUTE_BUNDLES_ANALYSIS';
+
+export interface ChunkModules {
+  readonly fileName: string;
+  readonly isEntry: boolean;
+  readonly facadeModuleId: string | null;
+  readonly moduleIds: readonly string[];
+  readonly imports: readonly string[];
+}
+
+export interface CopyPlan {
+  /** Module id → the page (its family key) whose own chunk holds it. */
+  readonly owner: ReadonlyMap<string, string>;
+  /** Modules to copy into each page family that imports them. */
+  readonly copied: ReadonlySet<string>;
+}
+
+/** The family key of a page module: its file name without the extension, unique in the route table. */
+export function familyKey(pageModule: string): string {
+  return pageModule.replace(/^.*\//, '').replace(/\.[cm]?[jt]sx?$/, '');
+}
+
+/** The id of a module's copy for one page family. */
+export function copyId(id: string, family: string): string {
+  return `${id}${id.includes('?') ? '&' : '?'}${COPY}=${family}`;
+}
+
+/** The family a module id was copied for, if it is a copy. */
+export function copyFamily(id: string): string | undefined {
+  return new RegExp(`[?&]${COPY}=([^&]+)$`).exec(id)?.[1];
+}
+
+/** The original id of a copy (or the id itself). */
+export function originalId(id: string): string {
+  return id.replace(new RegExp(`[?&]${COPY}=[^&]+$`), '');
+}
+
+/**
+ * From a first chunking: what the entry loads stays as it is; a page's own chunk belongs to that page;
+ * every other module of our source is copied per family. Libraries and virtual modules are never copied.
+ */
+export function planCopies(chunks: readonly ChunkModules[], pageModules: readonly string[]): CopyPlan {
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const initial = new Set<string>();
+  const visit = (chunk: ChunkModules | undefined) => {
+    if (!chunk || initial.has(chunk.fileName)) return;
+    initial.add(chunk.fileName);
+    for (const name of chunk.imports) visit(byFile.get(name));
+  };
+  for (const chunk of chunks) if (chunk.isEntry) visit(chunk);
+  const pages = new Map(pageModules.map((m) => [m.replace(/\.[cm]?[jt]sx?$/, ''), familyKey(m)]));
+  const owner = new Map<string, string>();
+  const copied = new Set<string>();
+  for (const chunk of chunks) {
+    if (initial.has(chunk.fileName)) continue;
+    const page = chunk.facadeModuleId ? pages.get(chunk.facadeModuleId.replace(/\.[cm]?[jt]sx?$/, '')) : undefined;
+    for (const id of chunk.moduleIds) {
+      if (page) owner.set(id, page);
+      else if (!id.startsWith('\0') && !id.includes('/node_modules/')) copied.add(id);
+    }
+  }
+  return { owner, copied };
+}
+
+/**
+ * Where an import from `importer` resolved to `id` goes: the copy for the importer's family when the
+ * module is copied and the importer belongs to a page family, else `id` itself.
+ */
+export function placeImport(plan: CopyPlan, importer: string, id: string): string {
+  const family = copyFamily(importer) ?? plan.owner.get(importer);
+  if (!family || !plan.copied.has(id) || plan.owner.get(id) === family) return id;
+  return copyId(id, family);
+}
+
+function chunkModules(output: readonly (Rolldown.OutputChunk | Rolldown.OutputAsset)[]): ChunkModules[] {
+  return output.flatMap((item) =>
+    item.type === 'chunk'
+      ? [
+          {
+            fileName: item.fileName,
+            isEntry: item.isEntry,
+            facadeModuleId: item.facadeModuleId,
+            moduleIds: item.moduleIds,
+            imports: item.imports,
+          },
+        ]
+      : [],
+  );
+}
+
+export function routeBundlesPlugin(tableFile: string): Plugin {
+  let plan: CopyPlan | undefined;
+  let configFile: string | undefined;
+  let mode = 'production';
+  return {
+    name: 'route-bundles',
+    apply: (_config, env) => env.command === 'build' && process.env[ANALYSING] !== '1',
+    enforce: 'pre',
+    configResolved(config) {
+      configFile = config.configFile;
+      mode = config.mode;
+    },
+    async buildStart() {
+      if (!configFile) return;
+      // A first chunking without copies says which modules the entry loads and which a page owns.
+      process.env[ANALYSING] = '1';
+      try {
+        const result = await build({ configFile, mode, logLevel: 'silent', build: { write: false } });
+        const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) =>
+          'output' in r ? r.output : [],
+        );
+        const table = readFileSync(tableFile, 'utf8');
+        const pages = routeModules(table, tableFile).map((r) => r.module);
+        const pageFiles = chunkModules(outputs)
+          .map((c) => c.facadeModuleId)
+          .filter((id): id is string => id !== null && pages.includes(id.replace(/\.[cm]?[jt]sx?$/, '')));
+        plan = planCopies(chunkModules(outputs), pageFiles);
+      } finally {
+        delete process.env[ANALYSING];
+      }
+    },
+    async resolveId(source, importer, options) {
+      if (!plan || !importer) return null;
+      const family = copyFamily(importer) ?? plan.owner.get(importer);
+      if (!family) return null;
+      const resolved = await this.resolve(source, originalId(importer), { ...options, skipSelf: true });
+      if (!resolved || resolved.external) return resolved;
+      const placed = placeImport(plan, importer, resolved.id);
+      return placed === resolved.id ? resolved : { ...resolved, id: placed };
+    },
+    load(id) {
+      if (!plan || copyFamily(id) === undefined) return null;
+      const original = originalId(id);
+      // A copy of a script or style sheet reads its file; any other copy (`?react`, a picture) is loaded
+      // by the plugin that serves the original, which reads past the copy marker.
+      return /\.(?:[cm]?[jt]sx?|css)$/.test(original) ? readFileSync(original, 'utf8') : null;
+    },
+  };
+}
