@@ -10,7 +10,10 @@ import { devPlugins } from './dev/plugins.ts';
 // Only index.html is the module; host.html and the simulated gateway exist on the dev and preview servers.
 export default defineConfig({
   plugins: [
-    routeBundlesPlugin(fileURLToPath(new URL('./src/config/routers3d.ts', import.meta.url))),
+    routeBundlesPlugin(
+      fileURLToPath(new URL('./src/config/routers3d.ts', import.meta.url)),
+      fileURLToPath(import.meta.url),
+    ),
     svgComponentPlugin(),
     react(),
     contentSecurityPolicyPlugin(),
@@ -28,9 +31,10 @@ export default defineConfig({
       input: { index: 'index.html' },
       output: {
         codeSplitting: {
-          // What most pages share (React, the container, the gateway client, the common widgets) is
-          // one file that loads with the entry: a route then opens with a few files instead of a few
-          // dozen, and every file costs the main thread its request and its module set-up.
+          // What ten or more pages share (React, the container, the gateway client, the common widgets)
+          // loads with the entry. The route bundles plugin then makes the entry and this core one script,
+          // and copies what fewer pages share into each of their chunks: every file costs the main thread
+          // its request and its module set-up.
           groups: [{ name: 'core', minShareCount: 10 }],
         },
       },

@@ -22,6 +22,8 @@ export interface ChunkModules {
 }
 
 export interface CopyPlan {
+  /** Modules the entry loads: the entry's chunk and the chunks it imports. */
+  readonly entry: ReadonlySet<string>;
   /** Module id → the page (its family key) whose own chunk holds it. */
   readonly owner: ReadonlyMap<string, string>;
   /** Modules to copy into each page family that imports them. */
@@ -62,17 +64,23 @@ export function planCopies(chunks: readonly ChunkModules[], pageModules: readonl
   };
   for (const chunk of chunks) if (chunk.isEntry) visit(chunk);
   const pages = new Map(pageModules.map((m) => [m.replace(/\.[cm]?[jt]sx?$/, ''), familyKey(m)]));
+  const entry = new Set<string>();
   const owner = new Map<string, string>();
   const copied = new Set<string>();
   for (const chunk of chunks) {
-    if (initial.has(chunk.fileName)) continue;
-    const page = chunk.facadeModuleId ? pages.get(chunk.facadeModuleId.replace(/\.[cm]?[jt]sx?$/, '')) : undefined;
+    if (initial.has(chunk.fileName)) {
+      for (const id of chunk.moduleIds) entry.add(id);
+      continue;
+    }
+    const page = chunk.facadeModuleId
+      ? pages.get(chunk.facadeModuleId.replace(/\.[cm]?[jt]sx?$/, ''))
+      : undefined;
     for (const id of chunk.moduleIds) {
       if (page) owner.set(id, page);
       else if (!id.startsWith('\0') && !id.includes('/node_modules/')) copied.add(id);
     }
   }
-  return { owner, copied };
+  return { entry, owner, copied };
 }
 
 /**
@@ -101,36 +109,58 @@ function chunkModules(output: readonly (Rolldown.OutputChunk | Rolldown.OutputAs
   );
 }
 
-export function routeBundlesPlugin(tableFile: string): Plugin {
+async function analyse(
+  configFile: string,
+  root: string | undefined,
+  mode: string,
+  tableFile: string,
+): Promise<CopyPlan> {
+  process.env[ANALYSING] = '1';
+  try {
+    const result = await build({
+      configFile,
+      ...(root === undefined ? {} : { root }),
+      mode,
+      logLevel: 'silent',
+      build: { write: false },
+    });
+    const chunks = chunkModules(
+      (Array.isArray(result) ? result : [result]).flatMap((r) => ('output' in r ? r.output : [])),
+    );
+    const table = readFileSync(tableFile, 'utf8');
+    const pages = new Set(routeModules(table, tableFile).map((r) => r.module));
+    const pageFiles = chunks
+      .map((c) => c.facadeModuleId)
+      .filter((id): id is string => id !== null && pages.has(id.replace(/\.[cm]?[jt]sx?$/, '')));
+    return planCopies(chunks, pageFiles);
+  } finally {
+    delete process.env[ANALYSING];
+  }
+}
+
+/** `configFile` is the configuration this plugin is in: a first build with it, without copies, plans them. */
+export function routeBundlesPlugin(tableFile: string, configFile: string): Plugin {
   let plan: CopyPlan | undefined;
-  let configFile: string | undefined;
-  let mode = 'production';
   return {
     name: 'route-bundles',
     apply: (_config, env) => env.command === 'build' && process.env[ANALYSING] !== '1',
     enforce: 'pre',
-    configResolved(config) {
-      configFile = config.configFile;
-      mode = config.mode;
-    },
-    async buildStart() {
-      if (!configFile) return;
-      // A first chunking without copies says which modules the entry loads and which a page owns.
-      process.env[ANALYSING] = '1';
-      try {
-        const result = await build({ configFile, mode, logLevel: 'silent', build: { write: false } });
-        const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) =>
-          'output' in r ? r.output : [],
-        );
-        const table = readFileSync(tableFile, 'utf8');
-        const pages = routeModules(table, tableFile).map((r) => r.module);
-        const pageFiles = chunkModules(outputs)
-          .map((c) => c.facadeModuleId)
-          .filter((id): id is string => id !== null && pages.includes(id.replace(/\.[cm]?[jt]sx?$/, '')));
-        plan = planCopies(chunkModules(outputs), pageFiles);
-      } finally {
-        delete process.env[ANALYSING];
-      }
+    async config(user, env) {
+      plan = await analyse(configFile, user.root, env.mode, tableFile);
+      const entry = plan.entry;
+      // What the entry loads is one script with the entry: its modules, the shared core, the libraries
+      // (they were three scripts and two style sheets).
+      return {
+        build: {
+          rolldownOptions: {
+            output: {
+              codeSplitting: {
+                groups: [{ name: 'index', priority: 100, test: (id: string) => entry.has(id) }],
+              },
+            },
+          },
+        },
+      };
     },
     async resolveId(source, importer, options) {
       if (!plan || !importer) return null;

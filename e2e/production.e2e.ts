@@ -137,6 +137,36 @@ describe('the production build', () => {
     ).toEqual([]);
   });
 
+  it('opens a route with the entry script, its page script and their two style sheets, and works on', async () => {
+    const session = await suite.open({ setup: serveBuild, route: '/search' });
+    await session.frame.getByTestId('search-bar').waitFor();
+    const module = await session.moduleFrame();
+    const files = await module.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((r) => new URL(r.name).pathname)
+        .filter((p) => p.startsWith('/assets/')),
+    );
+    const names = files.map((f) => f.replace(/^\/assets\/|-[\w-]{8}\.(js|css)$/g, '') + extname(f));
+    expect(names.sort()).toEqual([
+      'SearchPage.css',
+      'SearchPage.js',
+      'index.css',
+      'index.js',
+      'rolldown-runtime.js',
+    ]);
+    // The page's own copies of the shared widgets: its model cards and their icons draw.
+    await session.frame.getByRole('textbox', { name: '搜索您感兴趣的内容' }).fill('摆件');
+    await session.frame.getByRole('button', { name: '搜索', exact: true }).click();
+    await session.frame.getByText('恐龙摆件 1号').waitFor();
+    const card = session.frame.getByTestId('model-card').first();
+    expect(await card.locator('svg').count()).toBeGreaterThan(0);
+    expect(await card.evaluate((el) => getComputedStyle(el).position)).not.toBe('static');
+    expect(
+      session.errors.filter((e) => e.includes('CSP violation') || e.includes('Content Security Policy')),
+    ).toEqual([]);
+  });
+
   it('refuses a script added inline to the built module', async () => {
     const session = await suite.open({ setup: serveBuild, route: '/' });
     await session.frame.getByText('多组件模型详情').first().waitFor();

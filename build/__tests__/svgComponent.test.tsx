@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import RulesPicture from '../../src/assets/images/icn_invite_activities_and_rules.svg?react';
-import { parseSvg, reactAttributeName, svgComponentModule } from '../svgComponent';
+import { parseSvg, reactAttributeName, svgComponentModule, svgComponentPlugin } from '../svgComponent';
 
 const images = resolve('src/assets/images');
 const svgFiles = (dir: string): string[] =>
@@ -26,6 +26,24 @@ describe('pictures drawn inline', () => {
     ['viewBox', 'viewBox'],
     ['aria-label', 'aria-label'],
   ])('names %s as %s', (name, react) => expect(reactAttributeName(name)).toBe(react));
+
+  it('serves `?react` imports, also with a marker after the query, and nothing else', () => {
+    const plugin = svgComponentPlugin();
+    const load = (id: string): unknown =>
+      typeof plugin.load === 'function'
+        ? (plugin.load as (this: { addWatchFile(f: string): void }, id: string) => unknown).call(
+            { addWatchFile: () => undefined },
+            id,
+          )
+        : undefined;
+    const file = join(images, 'ico_view_3d.svg');
+    const expected = svgComponentModule(readFileSync(file, 'utf8'));
+    expect(load(`${file}?react`)).toEqual({ code: expected, moduleType: 'js' });
+    expect(load(`${file}?react&copy=SearchPage`)).toEqual({ code: expected, moduleType: 'js' });
+    expect(load(file)).toBeNull();
+    expect(load(`${file}?reactive`)).toBeNull();
+    expect(load(`${file}?url`)).toBeNull();
+  });
 
   it('keeps text, entities and nesting', () => {
     const svg = parseSvg(
