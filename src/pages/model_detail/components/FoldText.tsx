@@ -28,14 +28,18 @@ export function FoldText({
   const [isExpanded, setExpanded] = useState(false);
   const folded = isOverflow && !isExpanded;
 
-  // Measured before the first paint of each text; a new width (rotation, resize) measures again. Not
-  // after every render: each reading of the height forces a layout of the whole page.
+  // Clamped until expanded: a text of two lines or fewer looks the same either way, and a longer one is
+  // never drawn whole before it folds. Its height is read when the browser lays it out anyway (a resize
+  // observer, once per text and per new width), not during the commit, where the reading would force a
+  // layout of the whole page of its own; only the arrow waits for it.
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || isExpanded) return;
     const measure = () => setOverflow(exceedsTwoLines(el.scrollHeight, variant));
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
@@ -45,7 +49,7 @@ export function FoldText({
   return (
     <div className={className} onClick={folded ? () => setExpanded(true) : undefined} data-folded={folded}>
       <div className={`${styles.fold} ${variant === 'name' ? styles.name : styles.description}`}>
-        <div ref={ref} className={folded ? styles.clamped : undefined}>
+        <div ref={ref} className={isExpanded ? undefined : styles.clamped}>
           {text}
         </div>
         {folded && (
