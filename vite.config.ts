@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compileHintsPlugin } from './build/compileHints.ts';
 import { contentSecurityPolicyPlugin } from './build/contentSecurityPolicy.ts';
 import { routeBundlesPlugin } from './build/routeBundles.ts';
 import { routePreloadPlugin } from './build/routePreload.ts';
@@ -18,6 +19,7 @@ export default defineConfig({
     react(),
     contentSecurityPolicyPlugin(),
     routePreloadPlugin(fileURLToPath(new URL('./src/config/routers3d.ts', import.meta.url))),
+    compileHintsPlugin(fileURLToPath(new URL('./src/config/routers3d.ts', import.meta.url))),
     ...devPlugins(),
   ],
   server: {

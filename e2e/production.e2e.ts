@@ -9,6 +9,7 @@ import { build } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { JOBS } from '../dev/gateway/devices';
 import { SampleSerials as S } from '../src/jump/samples';
+import { COMPILE_HINT } from '../build/compileHints';
 import { CONTENT_SECURITY_POLICY } from '../build/contentSecurityPolicy';
 import { devServerUrl } from './harness';
 import { devHostSuite } from './suite';
@@ -155,6 +156,12 @@ describe('the production build', () => {
       'index.js',
       'rolldown-runtime.js',
     ]);
+    // The scripts that run as it opens are compiled while they stream: they begin with the hint.
+    const opening = files.filter((f) => /\/(index|SearchPage)-[\w-]{8}\.js$/.test(f));
+    expect(opening).toHaveLength(2);
+    for (const file of opening) {
+      expect((await readFile(join(outDir, file), 'utf8')).split('\n')[0], file).toBe(COMPILE_HINT);
+    }
     // The page's own copies of the shared widgets: its model cards and their icons draw.
     await session.frame.getByRole('textbox', { name: '搜索您感兴趣的内容' }).fill('摆件');
     await session.frame.getByRole('button', { name: '搜索', exact: true }).click();
