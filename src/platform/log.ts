@@ -10,6 +10,11 @@ export function debugLog(...parts: unknown[]): void {
   for (const sink of sinks) sink(line);
 }
 
+/** Whether a debug line goes anywhere: callers skip building lines nobody reads. */
+export function debugLogHeard(): boolean {
+  return settings.debugLogToConsole || sinks.size > 0;
+}
+
 export function addDebugSink(sink: Sink): () => void {
   sinks.add(sink);
   return () => sinks.delete(sink);

@@ -1,6 +1,6 @@
 // The shared formatted debug log writer: a level tag and the local time on the first line, the message
 // and the error below it, every line wrapped at the layout's width. One global instance, made at first use.
-import { debugLog, errorText } from '../platform/log';
+import { debugLog, debugLogHeard, errorText } from '../platform/log';
 
 export type LogLevel = 'D' | 'I' | 'W' | 'E';
 
@@ -43,7 +43,7 @@ export class FormatLog {
   }
 
   write(level: LogLevel, message: string, error?: unknown): void {
-    debugLog(this.format(level, message, error).join('\n'));
+    if (debugLogHeard()) debugLog(this.format(level, message, error).join('\n'));
   }
 
   d(message: string): void {

@@ -1,6 +1,6 @@
 // The two request loggers of the gateway client. Neither ever writes the "Authorization" value; bodies
 // are written only where body logging is on (debug builds), since they may hold personal data.
-import { debugLog, errorText } from '../../platform/log';
+import { debugLog, debugLogHeard, errorText } from '../../platform/log';
 import { formatLog } from '../../utils/formatLog';
 import type { HeaderPairs, HttpRequestConfig, HttpResponse, ResponseHook } from '../httpClient';
 import { gatewaySettings } from './httpConfigGateway';
@@ -38,23 +38,24 @@ export interface RequestLogger extends Required<ResponseHook> {
 
 /** Request line, request and response headers and failures; no bodies; debug output only. */
 export function basicRequestLogger(address: RequestAddress): RequestLogger {
-  const write = (lines: string[]) => {
-    if (gatewaySettings.requestLog) debugLog(lines.join('\n'));
+  // Lines are built only when someone reads them: every request of every page passes here.
+  const write = (lines: () => string[]) => {
+    if (gatewaySettings.requestLog && debugLogHeard()) debugLog(lines().join('\n'));
   };
   return {
     onRequest(config) {
-      write([`--> ${requestLine(address, config)}`, ...headerLines(config.headers)]);
+      write(() => [`--> ${requestLine(address, config)}`, ...headerLines(config.headers)]);
       return config;
     },
     onResponse(response) {
-      write([
+      write(() => [
         `<-- ${response.status} ${requestLine(address, response.config)}`,
         ...headerLines(response.headers),
       ]);
       return response;
     },
     onError(error) {
-      write([`<-- failed: ${errorText(error)}`]);
+      write(() => [`<-- failed: ${errorText(error)}`]);
       return Promise.reject(error);
     },
   };
@@ -66,6 +67,7 @@ export function formattedRequestLogger(address: RequestAddress): RequestLogger {
   const write = (title: string, lines: string[]) => formatLog().d([title, ...lines].join('\n'));
   return {
     onRequest(config) {
+      if (!debugLogHeard()) return config;
       const lines = headerLines(config.headers).map((h) => `header ${h}`);
       if (config.params) lines.push(`query ${bodyText(config.params)}`);
       const isGet = (config.method ?? 'GET') === 'GET';
@@ -74,6 +76,7 @@ export function formattedRequestLogger(address: RequestAddress): RequestLogger {
       return config;
     },
     onResponse(response) {
+      if (!debugLogHeard()) return response;
       const lines = gatewaySettings.logBodies ? [`body ${bodyText(response.data)}`] : [];
       write(`Response ${response.status} ${requestLine(address, response.config)}`, lines);
       return response;
