@@ -16,7 +16,7 @@ import { measureLoaded, readManifest, routeTable, staticFiles, weigh } from './s
 import { hostScript, measureStart } from './timing.mjs';
 
 const TARGETS = { js: 1.25, frame: 1.2, content: 1.5, heapGrowthBytes: 1e6 };
-const RUNS = Math.max(9, Number(process.env.BENCH_RUNS ?? 9));
+const RUNS = Math.max(9, Number(process.env.BENCH_RUNS ?? 15));
 
 // Main routes: the entry arguments and what shows the page's content once the gateway and host answered.
 const MAIN_ROUTES = [
