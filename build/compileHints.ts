@@ -20,7 +20,8 @@ function runsOnOpen(
   );
 }
 
-export function compileHintsPlugin(tableFile: string): Plugin {
+/** `tableFile`, the route table, names the page chunks; without it only the entry carries the hint. */
+export function compileHintsPlugin(tableFile?: string): Plugin {
   return {
     name: 'compile-hints',
     apply: 'build',
@@ -30,7 +31,9 @@ export function compileHintsPlugin(tableFile: string): Plugin {
       // hint is read only before the first line of code.
       order: 'post',
       handler(_options, bundle) {
-        const pages = new Set(routeModules(readFileSync(tableFile, 'utf8'), tableFile).map((r) => r.module));
+        const pages = new Set(
+          tableFile ? routeModules(readFileSync(tableFile, 'utf8'), tableFile).map((r) => r.module) : [],
+        );
         for (const chunk of Object.values(bundle)) {
           if (chunk.type === 'chunk' && runsOnOpen(chunk, pages))
             chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
