@@ -8,18 +8,18 @@ import { routePreloadPlugin } from './build/routePreload.ts';
 import { svgComponentPlugin } from './build/svgComponent.ts';
 import { devPlugins } from './dev/plugins.ts';
 
+// The route table names the pages whose chunks the build plugins shape.
+const routeTable = fileURLToPath(new URL('./src/config/routers3d.ts', import.meta.url));
+
 // Only index.html is the module; host.html and the simulated gateway exist on the dev and preview servers.
 export default defineConfig({
   plugins: [
-    routeBundlesPlugin(
-      fileURLToPath(new URL('./src/config/routers3d.ts', import.meta.url)),
-      fileURLToPath(import.meta.url),
-    ),
+    routeBundlesPlugin(routeTable, fileURLToPath(import.meta.url)),
     svgComponentPlugin(),
     react(),
     contentSecurityPolicyPlugin(),
-    routePreloadPlugin(fileURLToPath(new URL('./src/config/routers3d.ts', import.meta.url))),
-    compileHintsPlugin(fileURLToPath(new URL('./src/config/routers3d.ts', import.meta.url))),
+    routePreloadPlugin(routeTable),
+    compileHintsPlugin(routeTable),
     ...devPlugins(),
   ],
   server: {

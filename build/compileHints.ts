@@ -1,13 +1,10 @@
 // The scripts a route runs as it opens (the entry and the page chunks) carry V8's explicit compile hint,
 // so Chromium compiles their functions while it streams the file, off the main thread, instead of one by
 // one on the main thread as each is first called during the first render. Other engines read a comment.
-import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
-import { routeModules } from './routePreload.ts';
+import { routePageModules, withoutScriptExtension } from './routePreload.ts';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
-
-const withoutExtension = (id: string) => id.replace(/\.[cm]?[jt]sx?$/, '');
 
 /** Whether a chunk runs when a route opens: the entry, or the chunk of a page in the route table. */
 function runsOnOpen(
@@ -16,7 +13,7 @@ function runsOnOpen(
 ): boolean {
   return (
     chunk.isEntry ||
-    (chunk.facadeModuleId !== null && pageModules.has(withoutExtension(chunk.facadeModuleId)))
+    (chunk.facadeModuleId !== null && pageModules.has(withoutScriptExtension(chunk.facadeModuleId)))
   );
 }
 
@@ -31,9 +28,7 @@ export function compileHintsPlugin(tableFile?: string): Plugin {
       // hint is read only before the first line of code.
       order: 'post',
       handler(_options, bundle) {
-        const pages = new Set(
-          tableFile ? routeModules(readFileSync(tableFile, 'utf8'), tableFile).map((r) => r.module) : [],
-        );
+        const pages = tableFile ? routePageModules(tableFile) : new Set<string>();
         for (const chunk of Object.values(bundle)) {
           if (chunk.type === 'chunk' && runsOnOpen(chunk, pages))
             chunk.code = `${COMPILE_HINT}\n${chunk.code}`;

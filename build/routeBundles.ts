@@ -8,7 +8,7 @@
 // one page and the chunks that page loads later, so a module is still one instance within a page.
 import { readFileSync } from 'node:fs';
 import { build, type Plugin, type Rolldown } from 'vite';
-import { routeModules } from './routePreload.ts';
+import { routePageModules, withoutScriptExtension } from './routePreload.ts';
 
 const COPY = 'copy';
 const ANALYSING = 'NIMBUS_ROUTE_BUNDLES_ANALYSIS';
@@ -32,7 +32,7 @@ export interface CopyPlan {
 
 /** The family key of a page module: its file name without the extension, unique in the route table. */
 export function familyKey(pageModule: string): string {
-  return pageModule.replace(/^.*\//, '').replace(/\.[cm]?[jt]sx?$/, '');
+  return withoutScriptExtension(pageModule.replace(/^.*\//, ''));
 }
 
 /** The id of a module's copy for one page family. */
@@ -54,7 +54,7 @@ export function originalId(id: string): string {
  * From a first chunking: what the entry loads stays as it is; a page's own chunk belongs to that page;
  * every other module of our source is copied per family. Libraries and virtual modules are never copied.
  */
-export function planCopies(chunks: readonly ChunkModules[], pageModules: readonly string[]): CopyPlan {
+export function planCopies(chunks: readonly ChunkModules[], pageModules: Iterable<string>): CopyPlan {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   const initial = new Set<string>();
   const visit = (chunk: ChunkModules | undefined) => {
@@ -63,7 +63,7 @@ export function planCopies(chunks: readonly ChunkModules[], pageModules: readonl
     for (const name of chunk.imports) visit(byFile.get(name));
   };
   for (const chunk of chunks) if (chunk.isEntry) visit(chunk);
-  const pages = new Map(pageModules.map((m) => [m.replace(/\.[cm]?[jt]sx?$/, ''), familyKey(m)]));
+  const pages = new Map([...pageModules].map((m) => [withoutScriptExtension(m), familyKey(m)]));
   const entry = new Set<string>();
   const owner = new Map<string, string>();
   const copied = new Set<string>();
@@ -72,9 +72,7 @@ export function planCopies(chunks: readonly ChunkModules[], pageModules: readonl
       for (const id of chunk.moduleIds) entry.add(id);
       continue;
     }
-    const page = chunk.facadeModuleId
-      ? pages.get(chunk.facadeModuleId.replace(/\.[cm]?[jt]sx?$/, ''))
-      : undefined;
+    const page = chunk.facadeModuleId ? pages.get(withoutScriptExtension(chunk.facadeModuleId)) : undefined;
     for (const id of chunk.moduleIds) {
       if (page) owner.set(id, page);
       else if (!id.startsWith('\0') && !id.includes('/node_modules/')) copied.add(id);
@@ -127,12 +125,7 @@ async function analyse(
     const chunks = chunkModules(
       (Array.isArray(result) ? result : [result]).flatMap((r) => ('output' in r ? r.output : [])),
     );
-    const table = readFileSync(tableFile, 'utf8');
-    const pages = new Set(routeModules(table, tableFile).map((r) => r.module));
-    const pageFiles = chunks
-      .map((c) => c.facadeModuleId)
-      .filter((id): id is string => id !== null && pages.has(id.replace(/\.[cm]?[jt]sx?$/, '')));
-    return planCopies(chunks, pageFiles);
+    return planCopies(chunks, routePageModules(tableFile));
   } finally {
     delete process.env[ANALYSING];
   }

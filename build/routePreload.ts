@@ -32,6 +32,16 @@ export function routeModules(source: string, tableFile: string): RouteModule[] {
   return routes;
 }
 
+/** A module id without its script extension, as `routeModules` names the page modules. */
+export function withoutScriptExtension(id: string): string {
+  return id.replace(/\.[cm]?[jt]sx?$/, '');
+}
+
+/** The page modules of the route table in `tableFile`, without their extensions. */
+export function routePageModules(tableFile: string): Set<string> {
+  return new Set(routeModules(readFileSync(tableFile, 'utf8'), tableFile).map((r) => r.module));
+}
+
 /** The script: route name → files; module chunks are preloaded as modules, style sheets as styles. */
 export function preloadScript(files: Readonly<Record<string, readonly string[]>>, base: string): string {
   return `(function () {
@@ -91,7 +101,7 @@ export function routeFiles(
   const result: Record<string, string[]> = {};
   for (const { route, module } of routes) {
     const page = chunks.find(
-      (c) => c.facadeModuleId !== null && c.facadeModuleId.replace(/\.[cm]?[jt]sx?$/, '') === module,
+      (c) => c.facadeModuleId !== null && withoutScriptExtension(c.facadeModuleId) === module,
     );
     if (!page) continue;
     result[route] = closure(page).filter((f) => !entryFiles.has(f));

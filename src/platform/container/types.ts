@@ -11,7 +11,6 @@ export interface PageRoute {
   readonly component: ComponentType;
   /** 'page' slides in like a platform page; 'plain' appears without a transition. */
   readonly transition: 'page' | 'plain';
-  /** Starts loading the page's code ahead of its first render. */
   /** Starts loading the page's code; settles (never fails) once it is here or could not be loaded. */
   readonly preload?: () => Promise<void>;
 }
