@@ -11,6 +11,8 @@ import { build, type Plugin, type Rolldown } from 'vite';
 import { routePageModules, withoutScriptExtension } from './routePreload.ts';
 
 const COPY = 'copy';
+/** The copy marker at the end of an id, with its family. */
+const COPY_MARK = new RegExp(`[?&]${COPY}=([^&]+)$`);
 const ANALYSING = 'NIMBUS_ROUTE_BUNDLES_ANALYSIS';
 
 export interface ChunkModules {
@@ -42,12 +44,12 @@ export function copyId(id: string, family: string): string {
 
 /** The family a module id was copied for, if it is a copy. */
 export function copyFamily(id: string): string | undefined {
-  return new RegExp(`[?&]${COPY}=([^&]+)$`).exec(id)?.[1];
+  return COPY_MARK.exec(id)?.[1];
 }
 
 /** The original id of a copy (or the id itself). */
 export function originalId(id: string): string {
-  return id.replace(new RegExp(`[?&]${COPY}=[^&]+$`), '');
+  return id.replace(COPY_MARK, '');
 }
 
 /**
