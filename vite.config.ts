@@ -10,16 +10,18 @@ import { devPlugins } from './dev/plugins.ts';
 
 // The route table names the pages whose chunks the build plugins shape.
 const routeTable = fileURLToPath(new URL('./src/config/routers3d.ts', import.meta.url));
+const startModule = fileURLToPath(new URL('./src/start.tsx', import.meta.url));
+const startScript = fileURLToPath(new URL('./src/main.tsx', import.meta.url));
 
 // Only index.html is the module; host.html and the simulated gateway exist on the dev and preview servers.
 export default defineConfig({
   plugins: [
-    routeBundlesPlugin(routeTable, fileURLToPath(import.meta.url)),
+    routeBundlesPlugin(routeTable, fileURLToPath(import.meta.url), { startModule, startScript }),
     svgComponentPlugin(),
     react(),
     contentSecurityPolicyPlugin(),
     routePreloadPlugin(routeTable),
-    compileHintsPlugin(routeTable),
+    compileHintsPlugin(),
     ...devPlugins(),
   ],
   server: {

@@ -7,7 +7,7 @@
 // Prints one table and writes it to bench/results.json (BENCH_OUT names another file).
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { measureHeap } from './heap.mjs';
 import { measurePolling } from './polling.mjs';
@@ -153,13 +153,14 @@ try {
       distDir: moduleDist,
     });
     for (const route of routes) {
-      const key = [route.module, route.module.replace(/\.tsx$/, '.ts')].find((k) => moduleManifest[k]);
+      // The route's own entry script: its page family's entry chunk.
+      const key = `route-entry:route-${basename(route.module).replace(/\.tsx?$/, '')}`;
       const got = loaded.get(route.name);
-      if (!key || !got) {
+      if (!moduleManifest[key] || !got) {
         results.routes.push({ name: route.name, missing: true });
         continue;
       }
-      const w = weigh(moduleDist, staticFiles(moduleManifest, ['index.html', key]));
+      const w = weigh(moduleDist, staticFiles(moduleManifest, [key]));
       results.routes.push({
         name: route.name,
         js: got.js,
@@ -218,7 +219,7 @@ const lines = [];
 lines.push(`bare page: JS ${kb(bareWeight.js)} + CSS ${kb(bareWeight.css)} gzip`);
 lines.push('');
 lines.push(
-  'opening a route from a cold start: JS and CSS fetched (gzip); static = entry + route chunk imports',
+  'opening a route from a cold start: JS and CSS fetched (gzip); static = the route entry script and its imports',
 );
 lines.push('route                      JS         CSS        JS ×     JS+CSS ×  static JS  (JS ≤ 1.25)');
 for (const r of results.routes) {

@@ -1,5 +1,5 @@
-// What a cold start of one route loads: the entry's static import closure plus the route chunk's, as gzip
-// bytes of JavaScript and of CSS, read from the build manifests.
+// What a cold start of one route loads: its entry script's static import closure, as gzip bytes of
+// JavaScript and of CSS, read from the build manifests.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -61,11 +61,11 @@ export function weigh(distDir, files) {
 
 /**
  * Every route of the route table with the module file of its page, read from the table's source:
- * `const X = lazyPage(() => import('../pages/…/Page')…)` and `['/name', page(X)]`.
+ * `const X = lazyPage(() => import('../pages/…/Page'), pick)` and `['/name', page(X)]`.
  */
 export function routeTable(source) {
   const modules = new Map();
-  const lazy = /const (\w+) = lazyPage\(\(\) =>\s*import\('([^']+)'\)/g;
+  const lazy = /const (\w+) = lazyPage\(\s*\(\) =>\s*import\('([^']+)'\)/g;
   for (const m of source.matchAll(lazy)) modules.set(m[1], m[2]);
   const routes = [];
   const entry = /\[\s*'([^']+)',\s*(?:page|plain)\((\w+)\)\s*\]/g;

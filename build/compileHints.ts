@@ -1,24 +1,33 @@
-// The scripts a route runs as it opens (the entry and the page chunks) carry V8's explicit compile hint,
-// so Chromium compiles their functions while it streams the file, off the main thread, instead of one by
-// one on the main thread as each is first called during the first render. Other engines read a comment.
+// The scripts a route runs as it opens (its entry script and what that imports: the core with React)
+// carry V8's explicit compile hint, so Chromium compiles their functions while it streams the file, off
+// the main thread, instead of one by one on the main thread as each is first called during the first
+// render. Other engines read a comment.
 import type { Plugin } from 'vite';
-import { routePageModules, withoutScriptExtension } from './routePreload.ts';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
-/** Whether a chunk runs when a route opens: the entry, or the chunk of a page in the route table. */
-function runsOnOpen(
-  chunk: { isEntry: boolean; facadeModuleId: string | null },
-  pageModules: ReadonlySet<string>,
-): boolean {
-  return (
-    chunk.isEntry ||
-    (chunk.facadeModuleId !== null && pageModules.has(withoutScriptExtension(chunk.facadeModuleId)))
-  );
+interface ChunkLike {
+  type: 'chunk';
+  isEntry: boolean;
+  imports: readonly string[];
+  code: string;
 }
 
-/** `tableFile`, the route table, names the page chunks; without it only the entry carries the hint. */
-export function compileHintsPlugin(tableFile?: string): Plugin {
+/** The chunks that run when an entry opens: the entries and the chunks they import, not those they load later. */
+function runOnOpen(bundle: Readonly<Record<string, { type: string }>>): Set<ChunkLike> {
+  const found = new Set<ChunkLike>();
+  const visit = (item: { type: string } | undefined) => {
+    if (item?.type !== 'chunk' || found.has(item as ChunkLike)) return;
+    const chunk = item as ChunkLike;
+    found.add(chunk);
+    for (const name of chunk.imports) visit(bundle[name]);
+  };
+  for (const item of Object.values(bundle))
+    if (item.type === 'chunk' && (item as ChunkLike).isEntry) visit(item);
+  return found;
+}
+
+export function compileHintsPlugin(): Plugin {
   return {
     name: 'compile-hints',
     apply: 'build',
@@ -28,11 +37,7 @@ export function compileHintsPlugin(tableFile?: string): Plugin {
       // hint is read only before the first line of code.
       order: 'post',
       handler(_options, bundle) {
-        const pages = tableFile ? routePageModules(tableFile) : new Set<string>();
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && runsOnOpen(chunk, pages))
-            chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
-        }
+        for (const chunk of runOnOpen(bundle)) chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
       },
     },
   };

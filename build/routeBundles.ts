@@ -8,12 +8,36 @@
 // one page and the chunks that page loads later, so a module is still one instance within a page.
 import { readFileSync } from 'node:fs';
 import { build, type Plugin, type Rolldown } from 'vite';
-import { routePageModules, withoutScriptExtension } from './routePreload.ts';
+import {
+  familyKey,
+  routeEntryId,
+  routeModules,
+  routePageModules,
+  withoutScriptExtension,
+} from './routePreload.ts';
+
+export { familyKey };
 
 const COPY = 'copy';
 /** The copy marker at the end of an id, with its family. */
 const COPY_MARK = new RegExp(`[?&]${COPY}=([^&]+)$`);
 const ANALYSING = 'NIMBUS_ROUTE_BUNDLES_ANALYSIS';
+
+const ROUTE_ENTRY = /^\0route-entry:/;
+
+function analysing(): boolean {
+  return process.env[ANALYSING] === '1';
+}
+
+/** The source of a page family's entry script: the start-up code, handed the page's module. */
+export function routeEntrySource(startModule: string, pageModule: string): string {
+  return [
+    `import { startModule } from ${JSON.stringify(startModule)};`,
+    `import * as page from ${JSON.stringify(pageModule)};`,
+    'startModule(page);',
+    '',
+  ].join('\n');
+}
 
 export interface ChunkModules {
   readonly fileName: string;
@@ -30,11 +54,6 @@ export interface CopyPlan {
   readonly owner: ReadonlyMap<string, string>;
   /** Modules to copy into each page family that imports them. */
   readonly copied: ReadonlySet<string>;
-}
-
-/** The family key of a page module: its file name without the extension, unique in the route table. */
-export function familyKey(pageModule: string): string {
-  return withoutScriptExtension(pageModule.replace(/^.*\//, ''));
 }
 
 /** The id of a module's copy for one page family. */
@@ -133,24 +152,53 @@ async function analyse(
   }
 }
 
-/** `configFile` is the configuration this plugin is in: a first build with it, without copies, plans them. */
-export function routeBundlesPlugin(tableFile: string, configFile: string): Plugin {
+/**
+ * `configFile` is the configuration this plugin is in: a first build with it, without copies, plans them.
+ * `startModule` exports `startModule(pageModule?)`, which the HTML entry's own script, `startScript`,
+ * calls without a page.
+ */
+export function routeBundlesPlugin(
+  tableFile: string,
+  configFile: string,
+  { startModule, startScript }: { startModule: string; startScript: string },
+): Plugin {
   let plan: CopyPlan | undefined;
+  const entries = new Map<string, string>();
   return {
     name: 'route-bundles',
-    apply: (_config, env) => env.command === 'build' && process.env[ANALYSING] !== '1',
+    apply: (_config, env) => env.command === 'build' && !analysing(),
     enforce: 'pre',
     async config(user, env) {
       plan = await analyse(configFile, user.root, env.mode, tableFile);
-      const entry = plan.entry;
+      const { entry, owner } = plan;
+      const families = new Set(owner.values());
+      // The HTML entry's own script stays its own: it starts the module without a page.
+      const keep = (id: string) => id.endsWith('.html') || id === startScript;
+      const input: Record<string, string> = {};
+      for (const { module } of routeModules(readFileSync(tableFile, 'utf8'), tableFile)) {
+        const id = routeEntryId(familyKey(module));
+        entries.set(id, module);
+        input[id.replace(ROUTE_ENTRY, '')] = id;
+      }
       // What the entry loads is one script with the entry: its modules, the shared core, the libraries
       // (they were three scripts and two style sheets).
       return {
         build: {
           rolldownOptions: {
+            // Each page family's entry script is its page's chunk.
+            input,
             output: {
               codeSplitting: {
-                groups: [{ name: 'index', priority: 100, test: (id: string) => entry.has(id) }],
+                groups: [
+                  { name: 'core', priority: 100, test: (id: string) => entry.has(id) && !keep(id) },
+                  ...[...families].map((family) => ({
+                    name: family,
+                    priority: 90,
+                    includeDependenciesRecursively: false,
+                    test: (id: string) =>
+                      id === routeEntryId(family) || copyFamily(id) === family || owner.get(id) === family,
+                  })),
+                ],
               },
             },
           },
@@ -158,6 +206,7 @@ export function routeBundlesPlugin(tableFile: string, configFile: string): Plugi
       };
     },
     async resolveId(source, importer, options) {
+      if (entries.has(source)) return source;
       if (!plan || !importer) return null;
       const family = copyFamily(importer) ?? plan.owner.get(importer);
       if (!family) return null;
@@ -167,6 +216,8 @@ export function routeBundlesPlugin(tableFile: string, configFile: string): Plugi
       return placed === resolved.id ? resolved : { ...resolved, id: placed };
     },
     load(id) {
+      const page = entries.get(id);
+      if (page !== undefined) return routeEntrySource(startModule, page);
       if (!plan || copyFamily(id) === undefined) return null;
       const original = originalId(id);
       // A copy of a script or style sheet reads its file; any other copy (`?react`, a picture) is loaded

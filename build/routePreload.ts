@@ -15,11 +15,11 @@ export interface RouteModule {
 
 /**
  * Every route of the route table with its page module, read from the table's source:
- * `const X = lazyPage(() => import('…'))` and `['/name', page(X)]` or `plain(X)`.
+ * `const X = lazyPage(() => import('…'), pick)` and `['/name', page(X)]` or `plain(X)`.
  */
 export function routeModules(source: string, tableFile: string): RouteModule[] {
   const loaders = new Map<string, string>();
-  for (const m of source.matchAll(/const (\w+) = lazyPage\(\(\) =>\s*import\('([^']+)'\)/g)) {
+  for (const m of source.matchAll(/const (\w+) = lazyPage\(\s*\(\) =>\s*import\('([^']+)'\)/g)) {
     const [, name, specifier] = m;
     if (name && specifier) loaders.set(name, resolve(dirname(tableFile), specifier));
   }
@@ -37,26 +37,67 @@ export function withoutScriptExtension(id: string): string {
   return id.replace(/\.[cm]?[jt]sx?$/, '');
 }
 
+/** The family key of a page module: its file name without the extension, unique in the route table. */
+export function familyKey(pageModule: string): string {
+  return withoutScriptExtension(pageModule.replace(/^.*\//, ''));
+}
+
+const ROUTE_ENTRY_PREFIX = '\0route-entry:';
+
+/** The module id of a page family's entry script; without its prefix, the name of its chunk. */
+export function routeEntryId(family: string): string {
+  return `${ROUTE_ENTRY_PREFIX}route-${family}`;
+}
+
 /** The page modules of the route table in `tableFile`, without their extensions. */
 export function routePageModules(tableFile: string): Set<string> {
   return new Set(routeModules(readFileSync(tableFile, 'utf8'), tableFile).map((r) => r.module));
 }
 
-/** The script: route name → files; module chunks are preloaded as modules, style sheets as styles. */
-export function preloadScript(files: Readonly<Record<string, readonly string[]>>, base: string): string {
+/** An attribute value as HTML text. */
+function attribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+export interface EntryFiles {
+  /** The HTML entry's style sheets, first in every route's head. */
+  readonly styles: readonly string[];
+  /** The HTML entry's script, for an address of no route of the table. */
+  readonly fallback: string;
+  /** Route name → its entry script first, then the chunks it imports and its style sheets. */
+  readonly routes: Readonly<Record<string, readonly string[]>>;
+}
+
+/**
+ * The script writes the head's style sheets and the route's files where it stands, so they are the
+ * parser's own: the entry script runs like any module script of the page, once the page is parsed and
+ * its style sheets are in, and the style sheets hold the first frame back until they are. The entry's
+ * style sheets come first, so a page's rules win over the shared ones as they did.
+ */
+export function preloadScript(files: EntryFiles, base: string): string {
+  const href = (file: string) => attribute(base + file);
+  const routes: Record<string, string[]> = {};
+  for (const [route, list] of Object.entries(files.routes)) routes[route] = list.map(href);
+  // As script text, no "</script" may close the inline script early.
+  const text = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
   return `(function () {
-  var files = ${JSON.stringify(files).replace(/</g, '\\u003c')};
+  var files = ${text(routes)};
   var route = new URLSearchParams(location.search).get('route') || '/';
-  var list = Object.prototype.hasOwnProperty.call(files, route) ? files[route] : [];
+  var own = Object.prototype.hasOwnProperty.call(files, route) ? files[route] : [${text(href(files.fallback))}];
+  var list = ${text(files.styles.map(href))}.concat(own);
+  var html = '';
+  var entry = true;
   for (var i = 0; i < list.length; i++) {
-    var link = document.createElement('link');
-    var css = /\\.css$/.test(list[i]);
-    link.rel = css ? 'preload' : 'modulepreload';
-    if (css) link.as = 'style';
-    link.crossOrigin = '';
-    link.href = ${JSON.stringify(base)} + list[i];
-    document.head.appendChild(link);
+    if (/\\.css$/.test(list[i])) {
+      html += '<link rel="stylesheet" crossorigin href="' + list[i] + '">';
+    } else if (entry) {
+      entry = false;
+      html += '<script type="module" crossorigin src="' + list[i] + '"></' + 'script>';
+    } else {
+      html += '<link rel="modulepreload" crossorigin href="' + list[i] + '">';
+    }
   }
+  document.write(html);
 })();
 `;
 }
@@ -74,13 +115,15 @@ function isChunk(value: unknown): value is ChunkLike {
   return typeof value === 'object' && value !== null && (value as { type?: unknown }).type === 'chunk';
 }
 
-/** For each route, its page chunk, the chunks it imports and their style sheets, less the entry's own. */
+/**
+ * The HTML entry's style sheets and script, and for each route its entry script (its page family's
+ * entry chunk), the chunks that imports and their style sheets, less what the HTML entry loads.
+ */
 export function routeFiles(
   routes: readonly RouteModule[],
   bundle: Readonly<Record<string, unknown>>,
-): Record<string, string[]> {
+): EntryFiles {
   const chunks = Object.values(bundle).filter(isChunk);
-  const entryFiles = new Set<string>();
   const closure = (start: ChunkLike): string[] => {
     const seen = new Set<string>();
     const files: string[] = [];
@@ -97,16 +140,21 @@ export function routeFiles(
     visit(start);
     return files;
   };
-  for (const entry of chunks.filter((c) => c.isEntry)) for (const f of closure(entry)) entryFiles.add(f);
+  // The HTML entry: the entry that is no page family's entry script.
+  const html = chunks.find((c) => c.isEntry && !c.facadeModuleId?.startsWith(ROUTE_ENTRY_PREFIX));
+  if (!html) throw new Error('the build has no HTML entry');
+  const loaded = new Set(closure(html));
   const result: Record<string, string[]> = {};
   for (const { route, module } of routes) {
-    const page = chunks.find(
-      (c) => c.facadeModuleId !== null && withoutScriptExtension(c.facadeModuleId) === module,
-    );
-    if (!page) continue;
-    result[route] = closure(page).filter((f) => !entryFiles.has(f));
+    const id = routeEntryId(familyKey(module));
+    const entry = chunks.find((c) => c.isEntry && c.facadeModuleId === id);
+    if (entry) result[route] = closure(entry).filter((f) => !loaded.has(f));
   }
-  return result;
+  return {
+    styles: [...loaded].filter((f) => f.endsWith('.css')),
+    fallback: html.fileName,
+    routes: result,
+  };
 }
 
 /** The policy's `script-src` source that allows exactly this inline script. */
@@ -115,9 +163,9 @@ export function scriptHashSource(script: string): string {
 }
 
 /**
- * The page with the script in its head after the entry's script and module preloads, whose fetches thus
- * go first, and before its style sheets, which a script would wait for; the policy meta element's
- * `script-src` gains the script's hash.
+ * The page with the script in its head in place of the entry's module script and style sheets, which
+ * the script writes: after the entry's module preloads, whose fetches thus go first. The policy meta
+ * element's `script-src` gains the script's hash.
  */
 export function withInlineScript(html: string, script: string): string {
   const head = /<head[^>]*>[\s\S]*?<\/head>/i.exec(html);
@@ -137,9 +185,15 @@ export function withInlineScript(html: string, script: string): string {
     const allowed = directives.join('; ').replace(/'/g, '&#39;');
     part = part.replace(whole, () => `${opening}${allowed}"`);
   }
-  const sheet = /<link\b[^>]*\brel="stylesheet"/i.exec(part);
-  const at = sheet ? sheet.index : part.lastIndexOf('</head>');
-  part = `${part.slice(0, at)}<script>${script}</script>\n    ${part.slice(at)}`;
+  const entry = /<script type="module"[^>]*\bsrc="[^"]*"[^>]*><\/script>\s*/i.exec(part);
+  if (!entry) throw new Error('index.html has no entry script');
+  part = part.replace(/<link\b[^>]*\brel="stylesheet"[^>]*>\s*/gi, '');
+  const at = part.indexOf(entry[0]);
+  part = `${part.slice(0, at)}${part.slice(at + entry[0].length)}`;
+  const preloads = [...part.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*>\s*/gi)];
+  const last = preloads[preloads.length - 1];
+  const place = last ? (last.index ?? 0) + last[0].length : at;
+  part = `${part.slice(0, place)}<script>${script}</script>\n  ${part.slice(place)}`;
   return html.slice(0, head.index) + part + html.slice(head.index + head[0].length);
 }
 

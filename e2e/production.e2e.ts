@@ -138,7 +138,7 @@ describe('the production build', () => {
     ).toEqual([]);
   });
 
-  it('opens a route with the entry script, its page script and their two style sheets, and works on', async () => {
+  it('opens a route with its own entry script, the core and their two style sheets, and works on', async () => {
     const session = await suite.open({ setup: serveBuild, route: '/search' });
     await session.frame.getByTestId('search-bar').waitFor();
     const module = await session.moduleFrame();
@@ -149,16 +149,17 @@ describe('the production build', () => {
         .filter((p) => p.startsWith('/assets/')),
     );
     const names = files.map((f) => f.replace(/^\/assets\/|-[\w-]{8}\.(js|css)$/g, '') + extname(f));
+    // Not the HTML entry's own script: the route's entry script brings the page with the start-up.
     expect(names.sort()).toEqual([
-      'SearchPage.css',
-      'SearchPage.js',
-      'index.css',
-      'index.js',
+      'core.css',
+      'core.js',
       'rolldown-runtime.js',
+      'route-SearchPage.css',
+      'route-SearchPage.js',
     ]);
     // The scripts that run as it opens are compiled while they stream: they begin with the hint.
-    const opening = files.filter((f) => /\/(index|SearchPage)-[\w-]{8}\.js$/.test(f));
-    expect(opening).toHaveLength(2);
+    const opening = files.filter((f) => f.endsWith('.js'));
+    expect(opening).toHaveLength(3);
     for (const file of opening) {
       expect((await readFile(join(outDir, file), 'utf8')).split('\n')[0], file).toBe(COMPILE_HINT);
     }
@@ -171,6 +172,32 @@ describe('the production build', () => {
     expect(await card.evaluate((el) => getComputedStyle(el).position)).not.toBe('static');
     expect(
       session.errors.filter((e) => e.includes('CSP violation') || e.includes('Content Security Policy')),
+    ).toEqual([]);
+  });
+
+  it('opens an address of no route with the HTML entry, and a page opened later loads its own script', async () => {
+    const session = await suite.open({ setup: serveBuild, route: '/noSuchPage' });
+    await session.frame.getByText('No route defined for this path.').waitFor();
+    const launcher = await suite.open({ setup: serveBuild, route: '/' });
+    await launcher.frame.getByRole('button', { name: '单组件模型详情' }).click();
+    await launcher.frame.getByText('小猫摆件').first().waitFor();
+    const module = await launcher.moduleFrame();
+    const scripts = await module.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((r) => new URL(r.name).pathname)
+        .filter((p) => /^\/assets\/route-.*\.js$/.test(p)),
+    );
+    expect(scripts.map((f) => f.replace(/-[\w-]{8}\.js$/, ''))).toEqual([
+      '/assets/route-Jump',
+      '/assets/route-ModelDetailPage',
+    ]);
+    // The later page's script starts no second module: the launcher stays below it in the one stack.
+    expect(await module.locator('section[data-route]').count()).toBe(2);
+    expect(
+      [...session.errors, ...launcher.errors].filter(
+        (e) => e.includes('CSP violation') || e.includes('Content Security Policy'),
+      ),
     ).toEqual([]);
   });
 

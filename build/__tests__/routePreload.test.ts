@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Routers3d } from '../../src/config/routers3d';
 import { createHash } from 'node:crypto';
 import { preloadScript, routeFiles, routeModules, withInlineScript } from '../routePreload';
@@ -25,7 +25,7 @@ describe('route preload', () => {
     }
   });
 
-  it("lists a route's chunks and style sheets, less what the entry loads anyway", () => {
+  it("lists the entry's style sheets and script, and each route's entry script with what it imports", () => {
     const chunk = (fileName: string, extra: object) => ({
       type: 'chunk',
       fileName,
@@ -39,45 +39,83 @@ describe('route preload', () => {
       'assets/index.js': chunk('assets/index.js', {
         isEntry: true,
         facadeModuleId: '/app/index.html',
-        viteMetadata: { importedCss: new Set(['assets/index.css']) },
+        imports: ['assets/core.js'],
       }),
-      'assets/Page.js': chunk('assets/Page.js', {
-        facadeModuleId: '/app/src/pages/a/Page.tsx',
-        imports: ['assets/index.js', 'assets/shared.js'],
+      'assets/core.js': chunk('assets/core.js', {
+        viteMetadata: { importedCss: new Set(['assets/core.css']) },
+      }),
+      'assets/route-Page.js': chunk('assets/route-Page.js', {
+        isEntry: true,
+        facadeModuleId: '\0route-entry:route-Page',
+        imports: ['assets/core.js', 'assets/shared.js'],
         viteMetadata: { importedCss: new Set(['assets/Page.css']) },
       }),
-      'assets/shared.js': chunk('assets/shared.js', { imports: ['assets/index.js'] }),
-      'assets/index.css': { type: 'asset', fileName: 'assets/index.css' },
+      'assets/shared.js': chunk('assets/shared.js', { imports: ['assets/core.js'] }),
+      'assets/core.css': { type: 'asset', fileName: 'assets/core.css' },
     };
     const files = routeFiles(
       [
         { route: '/a', module: '/app/src/pages/a/Page' },
-        { route: '/gone', module: '/app/src/pages/gone/Page' },
+        { route: '/b', module: '/app/src/pages/b/Page' },
+        { route: '/gone', module: '/app/src/pages/gone/Gone' },
       ],
       bundle,
     );
-    expect(files).toEqual({ '/a': ['assets/Page.js', 'assets/Page.css', 'assets/shared.js'] });
+    expect(files).toEqual({
+      styles: ['assets/core.css'],
+      fallback: 'assets/index.js',
+      routes: {
+        '/a': ['assets/route-Page.js', 'assets/Page.css', 'assets/shared.js'],
+        '/b': ['assets/route-Page.js', 'assets/Page.css', 'assets/shared.js'],
+      },
+    });
   });
+
+  /** What the script writes at an address, as tags in order. */
+  const written = (script: string, search: string) => {
+    window.history.replaceState(null, '', `/index.html${search}`);
+    let markup = '';
+    const write = vi.spyOn(document, 'write').mockImplementation((...text: string[]) => {
+      markup += text.join('');
+    });
+    try {
+      new Function(script)();
+    } finally {
+      write.mockRestore();
+    }
+    const head = new DOMParser().parseFromString(`<head>${markup}</head>`, 'text/html').head;
+    return [...head.children].map((e) =>
+      [
+        e.tagName.toLowerCase(),
+        e.getAttribute('type') ?? e.getAttribute('rel'),
+        e.getAttribute('src') ?? e.getAttribute('href'),
+      ].join(' '),
+    );
+  };
+  const files = {
+    styles: ['assets/core.css'],
+    fallback: 'assets/index.js',
+    routes: {
+      '/a': ['assets/route-A.js', 'assets/A.css', 'assets/shared.js'],
+      '/': ['assets/route-Jump.js'],
+    },
+  };
 
   it.each([
     [
       '?route=%2Fa&arguments=1',
-      ['modulepreload /base/assets/Page.js', 'preload style /base/assets/Page.css'],
+      [
+        'link stylesheet /base/assets/core.css',
+        'script module /base/assets/route-A.js',
+        'link stylesheet /base/assets/A.css',
+        'link modulepreload /base/assets/shared.js',
+      ],
     ],
-    ['', ['modulepreload /base/assets/Jump.js']],
-    ['?route=%2Fnone', []],
-    ['?route=__proto__', []],
-  ])('the script in the head preloads the files of the route in %j', (search, expected) => {
-    window.history.replaceState(null, '', `/index.html${search}`);
-    const script = preloadScript(
-      { '/a': ['assets/Page.js', 'assets/Page.css'], '/': ['assets/Jump.js'] },
-      '/base/',
-    );
-    new Function(script)();
-    const links = [...document.head.querySelectorAll('link')].map((l) =>
-      [l.rel, l.rel === 'preload' ? l.as : '', l.getAttribute('href')].filter(Boolean).join(' '),
-    );
-    expect(links).toEqual(expected);
+    ['', ['link stylesheet /base/assets/core.css', 'script module /base/assets/route-Jump.js']],
+    ['?route=%2Fnone', ['link stylesheet /base/assets/core.css', 'script module /base/assets/index.js']],
+    ['?route=__proto__', ['link stylesheet /base/assets/core.css', 'script module /base/assets/index.js']],
+  ])('the script in the head writes the style sheets and the entry script for %j', (search, expected) => {
+    expect(written(preloadScript(files, '/base/'), search)).toEqual(expected);
   });
 
   const page = (policy: string) => `<!doctype html>
@@ -87,15 +125,16 @@ describe('route preload', () => {
     <meta charset="UTF-8" />
     <title>3D打印</title>
     <script type="module" crossorigin src="/assets/index.js"></script>
+    <link rel="modulepreload" crossorigin href="/assets/runtime.js">
     <link rel="modulepreload" crossorigin href="/assets/core.js">
-    <link rel="stylesheet" crossorigin href="/assets/index.css">
+    <link rel="stylesheet" crossorigin href="/assets/core.css">
   </head>
   <body><script>var notInHead = 1;</script></body>
 </html>`;
   const script = 'var files = {"/a":["assets/Page.js"]};';
   const hash = `sha256-${createHash('sha256').update(script).digest('base64')}`;
 
-  it("puts the script after the entry's scripts, before its style sheets, and allows it by its hash alone", () => {
+  it("puts the script in place of the entry's script and style sheets, after its module preloads, allowed by its hash alone", () => {
     const html = withInlineScript(
       page(
         `<meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; script-src &#39;self&#39;; style-src &#39;self&#39;">`,
@@ -110,16 +149,8 @@ describe('route preload', () => {
         .join(' ')
         .trim(),
     );
-    expect(head).toEqual([
-      'meta',
-      'meta',
-      'title',
-      'script src',
-      'link modulepreload',
-      'script',
-      'link stylesheet',
-    ]);
-    expect(doc.head.querySelectorAll('script')[1]?.textContent).toBe(script);
+    expect(head).toEqual(['meta', 'meta', 'title', 'link modulepreload', 'link modulepreload', 'script']);
+    expect(doc.head.querySelector('script')?.textContent).toBe(script);
     expect(doc.body.querySelectorAll('script')).toHaveLength(1);
   });
 
@@ -135,8 +166,10 @@ describe('route preload', () => {
     ).toThrow(/script-src/);
   });
 
-  it('keeps a file name from closing the script element', () => {
-    const text = preloadScript({ '/a': ['assets/</script><b>.js'] }, '/');
+  it('keeps a file name from closing the script element or its attribute', () => {
+    const odd = { styles: [], fallback: 'assets/index.js', routes: { '/a': ['assets/</script><b>".js'] } };
+    const text = preloadScript(odd, '/');
     expect(text).not.toContain('</script');
+    expect(written(text, '?route=%2Fa')).toEqual(['script module /assets/</script><b>".js']);
   });
 });

@@ -8,17 +8,21 @@ export type RouteBuilder = (settings: RouteSettings, uniqueId?: string) => PageR
 interface LazyPage {
   readonly component: ComponentType;
   readonly preload: () => Promise<void>;
+  readonly adopt: (module: unknown) => void;
 }
 
-/** A page chunk that loads on first render, or earlier when the container asks for it. */
-export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
+/**
+ * A page chunk that loads on first render, or earlier when the container asks for it; `pick` takes the
+ * page from its module. The module may also come already evaluated from the route's entry script.
+ */
+export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): LazyPage {
   let loading: Promise<{ default: ComponentType }> | undefined;
   let loaded: ComponentType | undefined;
-  const start = () =>
-    (loading ??= load().then((component) => {
-      loaded = component;
-      return { default: component };
-    }));
+  const settle = (module: M) => {
+    loaded = pick(module);
+    return { default: loaded };
+  };
+  const start = () => (loading ??= load().then(settle));
   const Lazy = lazy(start);
   // A page whose code is already here renders in the same pass, without suspending first; the choice
   // is kept for the page's life, so a later render never swaps the element type under its state.
@@ -28,6 +32,10 @@ export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
   }
   return {
     component: LazyPageView,
+    adopt: (module) => {
+      // The build hands over the very module `load` imports: the route's entry script imported it.
+      loading ??= Promise.resolve(settle(module as M));
+    },
     preload: () =>
       start().then(
         () => undefined,
@@ -36,132 +44,171 @@ export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
   };
 }
 
-function page({ component, preload }: LazyPage): RouteBuilder {
-  return (settings) => ({ settings, component, transition: 'page', preload });
+function page({ component, preload, adopt }: LazyPage): RouteBuilder {
+  return (settings) => ({ settings, component, transition: 'page', preload, adopt });
 }
 
-function plain({ component, preload }: LazyPage): RouteBuilder {
-  return (settings) => ({ settings, component, transition: 'plain', preload });
+function plain({ component, preload, adopt }: LazyPage): RouteBuilder {
+  return (settings) => ({ settings, component, transition: 'plain', preload, adopt });
 }
 
-const MainPage = lazyPage(() => import('../jump/placeholders').then((m) => m.MainPage));
-const SimplePage = lazyPage(() => import('../jump/placeholders').then((m) => m.SimplePage));
-const Jump = lazyPage(() => import('../jump/Jump').then((m) => m.Jump));
-const ModelDetailPage = lazyPage(() =>
-  import('../pages/model_detail/ModelDetailPage').then((m) => m.ModelDetailPage),
+const MainPage = lazyPage(
+  () => import('../jump/placeholders'),
+  (m) => m.MainPage,
 );
-const ModelDetailPreviewPage = lazyPage(() =>
-  import('../pages/model_detail/ModelDetailPreviewPage').then((m) => m.ModelDetailPreviewPage),
+const SimplePage = lazyPage(
+  () => import('../jump/placeholders'),
+  (m) => m.SimplePage,
 );
-const ModelFileListPage = lazyPage(() =>
-  import('../pages/model_file_list/ModelFileListPage').then((m) => m.ModelFileListPage),
+const Jump = lazyPage(
+  () => import('../jump/Jump'),
+  (m) => m.Jump,
 );
-const ModelDownloadFilePage = lazyPage(() =>
-  import('../pages/model_file_list/ModelDownloadFilePage').then((m) => m.ModelDownloadFilePage),
+const ModelDetailPage = lazyPage(
+  () => import('../pages/model_detail/ModelDetailPage'),
+  (m) => m.ModelDetailPage,
 );
-const ModelPreviewPage = lazyPage(() =>
-  import('../pages/model_preview/ModelPreviewPage').then((m) => m.ModelPreviewPage),
+const ModelDetailPreviewPage = lazyPage(
+  () => import('../pages/model_detail/ModelDetailPreviewPage'),
+  (m) => m.ModelDetailPreviewPage,
 );
-const SearchPage = lazyPage(() => import('../pages/search/SearchPage').then((m) => m.SearchPage));
-const ModelCollectPage = lazyPage(() =>
-  import('../pages/model_collect/ModelCollectPage').then((m) => m.ModelCollectPage),
+const ModelFileListPage = lazyPage(
+  () => import('../pages/model_file_list/ModelFileListPage'),
+  (m) => m.ModelFileListPage,
 );
-const ModelSeriesPage = lazyPage(() =>
-  import('../pages/model_series/ModelSeriesPage').then((m) => m.ModelSeriesPage),
+const ModelDownloadFilePage = lazyPage(
+  () => import('../pages/model_file_list/ModelDownloadFilePage'),
+  (m) => m.ModelDownloadFilePage,
 );
-const ModelSeriesDetailPage = lazyPage(() =>
-  import('../pages/model_series/ModelSeriesDetailPage').then((m) => m.ModelSeriesDetailPage),
+const ModelPreviewPage = lazyPage(
+  () => import('../pages/model_preview/ModelPreviewPage'),
+  (m) => m.ModelPreviewPage,
 );
-const DeviceWorkInfoPage = lazyPage(() =>
-  import('../pages/device_detail/DeviceWorkInfoPage').then((m) => m.DeviceWorkInfoPage),
+const SearchPage = lazyPage(
+  () => import('../pages/search/SearchPage'),
+  (m) => m.SearchPage,
 );
-const InvitePrintPage = lazyPage(() =>
-  import('../pages/invite_print/InvitePrintPage').then((m) => m.InvitePrintPage),
+const ModelCollectPage = lazyPage(
+  () => import('../pages/model_collect/ModelCollectPage'),
+  (m) => m.ModelCollectPage,
 );
-const InviteRecordPage = lazyPage(() =>
-  import('../pages/invite_print/InviteRecordPage').then((m) => m.InviteRecordPage),
+const ModelSeriesPage = lazyPage(
+  () => import('../pages/model_series/ModelSeriesPage'),
+  (m) => m.ModelSeriesPage,
 );
-const ClaimRewardPage = lazyPage(() =>
-  import('../pages/invite_print/ClaimRewardPage').then((m) => m.ClaimRewardPage),
+const ModelSeriesDetailPage = lazyPage(
+  () => import('../pages/model_series/ModelSeriesDetailPage'),
+  (m) => m.ModelSeriesDetailPage,
 );
-const TextModelingProgressPage = lazyPage(() =>
-  import('../pages/modeling_toolset/text_modeling/TextModelingProgressPage').then(
-    (m) => m.TextModelingProgressPage,
-  ),
+const DeviceWorkInfoPage = lazyPage(
+  () => import('../pages/device_detail/DeviceWorkInfoPage'),
+  (m) => m.DeviceWorkInfoPage,
 );
-const CalibrationEntryPage = lazyPage(() =>
-  import('../pages/calibration/CalibrationEntryPage').then((m) => m.CalibrationEntryPage),
+const InvitePrintPage = lazyPage(
+  () => import('../pages/invite_print/InvitePrintPage'),
+  (m) => m.InvitePrintPage,
 );
-const CalibrationPrintModelPage = lazyPage(() =>
-  import('../pages/calibration/CalibrationPrintModelPage').then((m) => m.CalibrationPrintModelPage),
+const InviteRecordPage = lazyPage(
+  () => import('../pages/invite_print/InviteRecordPage'),
+  (m) => m.InviteRecordPage,
 );
-const TextSealEntryPage = lazyPage(() =>
-  import('../pages/modeling_toolset/text_seal/TextSealEntryPage').then((m) => m.TextSealEntryPage),
+const ClaimRewardPage = lazyPage(
+  () => import('../pages/invite_print/ClaimRewardPage'),
+  (m) => m.ClaimRewardPage,
+);
+const TextModelingProgressPage = lazyPage(
+  () => import('../pages/modeling_toolset/text_modeling/TextModelingProgressPage'),
+  (m) => m.TextModelingProgressPage,
+);
+const CalibrationEntryPage = lazyPage(
+  () => import('../pages/calibration/CalibrationEntryPage'),
+  (m) => m.CalibrationEntryPage,
+);
+const CalibrationPrintModelPage = lazyPage(
+  () => import('../pages/calibration/CalibrationPrintModelPage'),
+  (m) => m.CalibrationPrintModelPage,
+);
+const TextSealEntryPage = lazyPage(
+  () => import('../pages/modeling_toolset/text_seal/TextSealEntryPage'),
+  (m) => m.TextSealEntryPage,
 );
 // One page for two routes: the route decides the kind (1 a text seal, 2 a sign).
-const TextSealPage = lazyPage(() =>
-  import('../pages/modeling_toolset/text_seal/TextSealPage').then(
-    (m) =>
-      function TextSealRoute() {
-        return createElement(m.TextSealPage, { type: 1 });
-      },
-  ),
+const TextSealPage = lazyPage(
+  () => import('../pages/modeling_toolset/text_seal/TextSealPage'),
+  (m) =>
+    function TextSealRoute() {
+      return createElement(m.TextSealPage, { type: 1 });
+    },
 );
-const SignModelPage = lazyPage(() =>
-  import('../pages/modeling_toolset/text_seal/TextSealPage').then(
-    (m) =>
-      function SignModelRoute() {
-        return createElement(m.TextSealPage, { type: 2 });
-      },
-  ),
+const SignModelPage = lazyPage(
+  () => import('../pages/modeling_toolset/text_seal/TextSealPage'),
+  (m) =>
+    function SignModelRoute() {
+      return createElement(m.TextSealPage, { type: 2 });
+    },
 );
-const TextSealPageCustom = lazyPage(() =>
-  import('../pages/modeling_toolset/text_seal_custom/TextSealPageCustom').then((m) => m.TextSealPageCustom),
+const TextSealPageCustom = lazyPage(
+  () => import('../pages/modeling_toolset/text_seal_custom/TextSealPageCustom'),
+  (m) => m.TextSealPageCustom,
 );
-const CourseDetailPage = lazyPage(() =>
-  import('../pages/course_detail/CourseDetailPage').then((m) => m.CourseDetailPage),
+const CourseDetailPage = lazyPage(
+  () => import('../pages/course_detail/CourseDetailPage'),
+  (m) => m.CourseDetailPage,
 );
-const TextModelingPage = lazyPage(() =>
-  import('../pages/modeling_toolset/text_modeling/TextModelingPage').then((m) => m.TextModelingPage),
+const TextModelingPage = lazyPage(
+  () => import('../pages/modeling_toolset/text_modeling/TextModelingPage'),
+  (m) => m.TextModelingPage,
 );
-const CalibrationDebugPage = lazyPage(() =>
-  import('../pages/calibration/CalibrationDebugPage').then((m) => m.CalibrationDebugPage),
+const CalibrationDebugPage = lazyPage(
+  () => import('../pages/calibration/CalibrationDebugPage'),
+  (m) => m.CalibrationDebugPage,
 );
-const CalibrationAdvancedPreparePage = lazyPage(() =>
-  import('../pages/calibration/CalibrationAdvancedPreparePage').then((m) => m.CalibrationAdvancedPreparePage),
+const CalibrationAdvancedPreparePage = lazyPage(
+  () => import('../pages/calibration/CalibrationAdvancedPreparePage'),
+  (m) => m.CalibrationAdvancedPreparePage,
 );
-const CalibrationAdvancedPage = lazyPage(() =>
-  import('../pages/calibration/CalibrationAdvancedPage').then((m) => m.CalibrationAdvancedPage),
+const CalibrationAdvancedPage = lazyPage(
+  () => import('../pages/calibration/CalibrationAdvancedPage'),
+  (m) => m.CalibrationAdvancedPage,
 );
-const CalibrationImagePreviewPage = lazyPage(() =>
-  import('../pages/calibration/CalibrationImagePreviewPage').then((m) => m.CalibrationImagePreviewPage),
+const CalibrationImagePreviewPage = lazyPage(
+  () => import('../pages/calibration/CalibrationImagePreviewPage'),
+  (m) => m.CalibrationImagePreviewPage,
 );
-const DevicePrintSuccessPage = lazyPage(() =>
-  import('../pages/device_detail/DevicePrintSuccessPage').then((m) => m.DevicePrintSuccessPage),
+const DevicePrintSuccessPage = lazyPage(
+  () => import('../pages/device_detail/DevicePrintSuccessPage'),
+  (m) => m.DevicePrintSuccessPage,
 );
-const DeviceChoosePage = lazyPage(() =>
-  import('../pages/device_choose/DeviceChoosePage').then((m) => m.DeviceChoosePage),
-);
-
-const DoodleRecordPage = lazyPage(() =>
-  import('../pages/doodle_record/DoodleRecordPage').then((m) => m.DoodleRecordPage),
-);
-const DeviceDetailPage = lazyPage(() =>
-  import('../pages/device_detail/DeviceDetailPage').then((m) => m.DeviceDetailPage),
-);
-const DeviceSharingPage = lazyPage(() =>
-  import('../pages/device_detail/DeviceSharingPage').then((m) => m.DeviceSharingPage),
+const DeviceChoosePage = lazyPage(
+  () => import('../pages/device_choose/DeviceChoosePage'),
+  (m) => m.DeviceChoosePage,
 );
 
-const TextModelListPage = lazyPage(() =>
-  import('../pages/modeling_toolset/text_model/TextModelListPage').then((m) => m.TextModelListPage),
+const DoodleRecordPage = lazyPage(
+  () => import('../pages/doodle_record/DoodleRecordPage'),
+  (m) => m.DoodleRecordPage,
 );
-const TextModelDetailPage = lazyPage(() =>
-  import('../pages/modeling_toolset/text_model/TextModelDetailPage').then((m) => m.TextModelDetailPage),
+const DeviceDetailPage = lazyPage(
+  () => import('../pages/device_detail/DeviceDetailPage'),
+  (m) => m.DeviceDetailPage,
+);
+const DeviceSharingPage = lazyPage(
+  () => import('../pages/device_detail/DeviceSharingPage'),
+  (m) => m.DeviceSharingPage,
 );
 
-const ImageModelingPage = lazyPage(() =>
-  import('../pages/modeling_toolset/image_modeling/ImageModelingPage').then((m) => m.ImageModelingPage),
+const TextModelListPage = lazyPage(
+  () => import('../pages/modeling_toolset/text_model/TextModelListPage'),
+  (m) => m.TextModelListPage,
+);
+const TextModelDetailPage = lazyPage(
+  () => import('../pages/modeling_toolset/text_model/TextModelDetailPage'),
+  (m) => m.TextModelDetailPage,
+);
+
+const ImageModelingPage = lazyPage(
+  () => import('../pages/modeling_toolset/image_modeling/ImageModelingPage'),
+  (m) => m.ImageModelingPage,
 );
 
 export const Routers3d = {

@@ -11,7 +11,10 @@ function deferred<T>() {
 
 describe('lazyPage', () => {
   it('draws a page whose code is already here in the first pass, without its fallback', async () => {
-    const page = lazyPage(() => Promise.resolve(() => <p>页面</p>));
+    const page = lazyPage(
+      () => Promise.resolve({ Page: () => <p>页面</p> }),
+      (m) => m.Page,
+    );
     await page.preload();
     const Page = page.component;
     render(
@@ -37,8 +40,11 @@ describe('lazyPage', () => {
         </button>
       );
     }
-    const code = deferred<typeof Counter>();
-    const page = lazyPage(() => code.promise);
+    const code = deferred<{ Counter: typeof Counter }>();
+    const page = lazyPage(
+      () => code.promise,
+      (m) => m.Counter,
+    );
     const Page = page.component;
     const view = (
       <Suspense fallback={<p>等待</p>}>
@@ -47,7 +53,7 @@ describe('lazyPage', () => {
     );
     const { rerender } = render(view);
     expect(screen.getByText('等待')).toBeTruthy();
-    await act(async () => code.resolve(Counter));
+    await act(async () => code.resolve({ Counter }));
     await act(async () => screen.getByRole('button').click());
     // A render after the code arrived keeps the same page: its state and its single mount.
     rerender(
@@ -60,7 +66,32 @@ describe('lazyPage', () => {
   });
 
   it('settles its preload also when the code cannot be loaded', async () => {
-    const page = lazyPage(() => Promise.reject(new Error('chunk missing')));
+    const page = lazyPage(
+      () => Promise.reject<{ Page: () => null }>(new Error('chunk missing')),
+      (m) => m.Page,
+    );
     await expect(page.preload()).resolves.toBeUndefined();
+  });
+
+  it('draws an adopted module in the first pass and never loads it again', async () => {
+    let loads = 0;
+    const module = { Page: () => <p>入口带来的页面</p> };
+    const page = lazyPage(
+      () => {
+        loads += 1;
+        return Promise.resolve(module);
+      },
+      (m) => m.Page,
+    );
+    page.adopt(module);
+    await page.preload();
+    const Page = page.component;
+    render(
+      <Suspense fallback={<p>等待</p>}>
+        <Page />
+      </Suspense>,
+    );
+    expect(screen.getByText('入口带来的页面')).toBeTruthy();
+    expect(loads).toBe(0);
   });
 });

@@ -40,9 +40,9 @@ export class ContainerRouter {
   /**
    * Opens the first page of this container and starts listening to the host's events. Settles once the
    * first page's code is here (or could not be loaded): a root rendered then draws the page in its first
-   * pass.
+   * pass. `loaded` is the first page's module when the entry script already brought it.
    */
-  start(first: RouteSettings): Promise<void> {
+  start(first: RouteSettings, loaded?: unknown): Promise<void> {
     if (!this.unbindHost) this.unbindHost = transport.onEvent((name) => this.onHostEvent(name));
     this.closed = false;
     const route = this.factory(first);
@@ -50,6 +50,7 @@ export class ContainerRouter {
       debugLog('No first page for ', first.name);
       return Promise.resolve();
     }
+    if (loaded !== undefined) route.adopt?.(loaded);
     const ready = route.preload?.() ?? Promise.resolve();
     this.pushRoute(route, first).catch(() => undefined);
     return ready;

@@ -13,6 +13,8 @@ export interface PageRoute {
   readonly transition: 'page' | 'plain';
   /** Starts loading the page's code; settles (never fails) once it is here or could not be loaded. */
   readonly preload?: () => Promise<void>;
+  /** Takes the page's module that the route's own entry script loaded, so that it needs no import. */
+  readonly adopt?: (module: unknown) => void;
 }
 
 export type RouteFactory = (settings: RouteSettings, uniqueId?: string) => PageRoute | undefined;

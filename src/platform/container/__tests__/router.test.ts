@@ -159,6 +159,21 @@ describe('container router', () => {
     expect(router.pages).toHaveLength(1);
   });
 
+  it('hands the first page the module its entry script brought, and the later pages nothing', () => {
+    const adopted: unknown[] = [];
+    const router = new ContainerRouter();
+    router.setRouteFactory((settings) => ({
+      settings,
+      component: Blank,
+      transition: 'page',
+      adopt: (module) => adopted.push([settings.name, module]),
+    }));
+    const module = { Page: Blank };
+    router.start({ name: '/a' }, module);
+    void router.push('/b');
+    expect(adopted).toEqual([['/a', module]]);
+  });
+
   it('a back with no module page in the container closes it', () => {
     const router = new ContainerRouter();
     router.setRouteFactory(factory);

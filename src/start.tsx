@@ -1,0 +1,52 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MyApp, routeFactory } from './app';
+import { startScreenAdaptation, SystemChrome } from './platform/adapt';
+import { containerRouter } from './platform/container/router';
+import { entryRoute } from './platform/container/entry';
+import { installGlobalErrorHandlers, setUncaughtErrorHandler } from './platform/errors';
+import { startLifecycle } from './platform/lifecycle';
+import { installToastOverlay } from './platform/toastOverlay';
+import { reportError } from './reportError';
+import { registerAppVisibilityObserver } from './reporter/registerObserver';
+
+let started = false;
+
+/**
+ * Starts the module in this web view, once. `firstPage` is the entry route's page module when the
+ * route's own entry script brought it: the first render then draws it without a lazy import.
+ */
+export function startModule(firstPage?: unknown): void {
+  if (started) return;
+  started = true;
+  // Start-up order: status bar, visibility observer, error handlers, then the container and the root.
+  SystemChrome.setSystemUIOverlayStyle({
+    statusBarColor: 'transparent',
+    statusBarBrightness: 'light',
+    iconBrightness: 'dark',
+  });
+  registerAppVisibilityObserver(containerRouter);
+  setUncaughtErrorHandler(reportError);
+  installGlobalErrorHandlers();
+
+  installToastOverlay();
+  startScreenAdaptation();
+  startLifecycle(containerRouter);
+  containerRouter.setRouteFactory(routeFactory);
+  const entry = entryRoute(window.location.search);
+  const firstPageReady = containerRouter.start(entry, firstPage);
+
+  const element = document.getElementById('root');
+  if (element) {
+    const root = createRoot(element);
+    // Rendered once the first page's code is here, so the first pass draws the page instead of suspending
+    // on it and rendering again.
+    void firstPageReady.then(() =>
+      root.render(
+        <StrictMode>
+          <MyApp router={containerRouter} entry={entry} />
+        </StrictMode>,
+      ),
+    );
+  }
+}
