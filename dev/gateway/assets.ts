@@ -1,6 +1,6 @@
 // Files the records point at, made on the fly from their names: placeholder pictures, tiny model
 // files, G-code and a course page. Nothing is read from disk.
-import { gzipSync } from 'node:zlib';
+import { deflateSync, gzipSync } from 'node:zlib';
 
 export interface AssetFile {
   readonly contentType: string;
@@ -40,6 +40,89 @@ function svg(name: string): string {
   );
 }
 
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = (CRC_TABLE[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** An RGB colour of the name's hue, as `svg` fills it (hsl(h, 60%, 80%)). */
+function rgb(name: string): [number, number, number] {
+  const h = hue(name) / 60;
+  const c = (1 - Math.abs(2 * 0.8 - 1)) * 0.6;
+  const x = c * (1 - Math.abs((h % 2) - 1));
+  const m = 0.8 - c / 2;
+  const [r, g, b] =
+    h < 1
+      ? [c, x, 0]
+      : h < 2
+        ? [x, c, 0]
+        : h < 3
+          ? [0, c, x]
+          : h < 4
+            ? [0, x, c]
+            : h < 5
+              ? [x, 0, c]
+              : [c, 0, x];
+  return [r, g, b].map((v) => Math.round((v + m) * 255)) as [number, number, number];
+}
+
+/**
+ * A raster picture for a raster name: the name's colour at the picture's size, framed. Like the
+ * gateway's own pictures, it is decoded off the main thread, where an SVG picture is a document that
+ * the page's thread builds and lays out.
+ */
+function png(name: string): Buffer {
+  const [w, h] = pictureSize(name);
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(w, 0);
+  header.writeUInt32BE(h, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // RGB
+  const fill = rgb(name);
+  const frame = Math.max(1, Math.round(Math.min(w, h) / 100));
+  const plain = Buffer.alloc(1 + w * 3);
+  const edged = Buffer.alloc(1 + w * 3);
+  for (let x = 0; x < w; x++) {
+    const edge = x < frame || x >= w - frame;
+    for (let k = 0; k < 3; k++) {
+      edged[1 + x * 3 + k] = 0x99;
+      plain[1 + x * 3 + k] = edge ? 0x99 : (fill[k] ?? 0);
+    }
+  }
+  const rows = Array.from({ length: h }, (_, y) => (y < frame || y >= h - frame ? edged : plain));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(Buffer.concat(rows))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const RASTER = /\.(png|webp|jpe?g)$/i;
+
+/** A picture file by its name's kind: a drawn SVG for ".svg", else a PNG (whatever the raster extension). */
+function picture(name: string): AssetFile | undefined {
+  if (name.toLowerCase().endsWith('.svg')) return { contentType: 'image/svg+xml', body: svg(name) };
+  if (RASTER.test(name)) return { contentType: 'image/png', body: png(name) };
+  return undefined;
+}
+
 const CUBE_STL = [
   'solid cube',
   ...[
@@ -70,30 +153,29 @@ function coursePage(name: string): string {
   );
 }
 
-/** The file of that name, or nothing for a name that is unsafe or of a kind not made here. */
 /**
- * A picture of the content storage host, by its path there ("qmz/app/image/3d/x.png"): drawn as an SVG
- * whatever the extension says, since only its presence and size matter here.
+ * A picture of the content storage host, by its path there ("qmz/app/image/3d/x.png"), drawn by its
+ * name's kind, since only its presence and size matter here.
  */
 export function contentFile(path: string): AssetFile | undefined {
   const segments = path.split('/');
   if (segments.some((s) => !SAFE_NAME.test(s))) return undefined;
-  const name = segments[segments.length - 1] ?? '';
-  if (!/\.(png|webp|jpe?g|svg)$/i.test(name)) return undefined;
-  return { contentType: 'image/svg+xml', body: svg(name) };
+  return picture(segments[segments.length - 1] ?? '');
 }
 
 /** The picture host's size query ("x-image-process=image/info") of a drawn picture. */
 export function assetImageInfo(name: string): { width: number; height: number } | undefined {
-  if (!SAFE_NAME.test(name) || !name.toLowerCase().endsWith('.svg')) return undefined;
+  if (!SAFE_NAME.test(name) || !picture(name)) return undefined;
   const [width, height] = pictureSize(name);
   return { width, height };
 }
 
+/** The file of that name, or nothing for a name that is unsafe or of a kind not made here. */
 export function assetFile(name: string): AssetFile | undefined {
   if (!SAFE_NAME.test(name)) return undefined;
+  const drawn = picture(name);
+  if (drawn) return drawn;
   const lower = name.toLowerCase();
-  if (lower.endsWith('.svg')) return { contentType: 'image/svg+xml', body: svg(name) };
   if (lower.endsWith('.stl')) return { contentType: 'model/stl', body: CUBE_STL };
   if (lower.endsWith('.obj')) return { contentType: 'model/obj', body: CUBE_OBJ };
   if (lower.endsWith('.scad'))

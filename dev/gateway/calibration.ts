@@ -33,7 +33,7 @@ function startCalibrationPrint(world: World, deviceSn: string, printSn: string, 
     printJobName: '校准模型',
     kind: 'calibration',
     cmdKey,
-    modelImg: asset(`calibration-${cmdKey}.svg`),
+    modelImg: asset(`calibration-${cmdKey}.png`),
     durationMs: CALIBRATION_PRINT_MS,
   });
 }
@@ -134,14 +134,14 @@ export const calibrationRoutes: RouteTable = {
 
   'GET calibration/imgInfo': () =>
     ok({
-      printImg: CALIBRATION_JOB_KEYS.map((cmdKey) => ({ cmdKey, img: asset(`calibration-${cmdKey}.svg`) })),
+      printImg: CALIBRATION_JOB_KEYS.map((cmdKey) => ({ cmdKey, img: asset(`calibration-${cmdKey}.png`) })),
       levelImg: [
-        { param: 'center', img: asset('level-center-1.svg'), title: '偏左' },
-        { param: 'center', img: asset('level-center-2.svg'), title: '居中' },
-        { param: 'center', img: asset('level-center-3.svg'), title: '偏右' },
-        { param: 'corner', img: asset('level-corner-1.svg'), title: '过高' },
-        { param: 'corner', img: asset('level-corner-2.svg'), title: '正常' },
-        { param: 'corner', img: asset('level-corner-3.svg'), title: '过低' },
+        { param: 'center', img: asset('level-center-1.png'), title: '偏左' },
+        { param: 'center', img: asset('level-center-2.png'), title: '居中' },
+        { param: 'center', img: asset('level-center-3.png'), title: '偏右' },
+        { param: 'corner', img: asset('level-corner-1.png'), title: '过高' },
+        { param: 'corner', img: asset('level-corner-2.png'), title: '正常' },
+        { param: 'corner', img: asset('level-corner-3.png'), title: '过低' },
       ],
     }),
 

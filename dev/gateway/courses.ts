@@ -22,12 +22,12 @@ function course(sn: string, id: number, title: string, extra: JsonObject = {}): 
     id,
     sn,
     title,
-    img: asset(`course-${id}.svg`),
+    img: asset(`course-${id}.png`),
     keyPoints: '杠杆原理、力臂',
     state: 1,
     courseH5Url: coursePageAddress(`course-${id}.html`),
     contentType: 1,
-    contentImages: [asset(`course-${id}-long-1.svg`), asset(`course-${id}-long-2.svg`)],
+    contentImages: [asset(`course-${id}-long-1.png`), asset(`course-${id}-long-2.png`)],
     description: '通过打印一台小小投石机，认识杠杆的三个要素。',
     recReason: ['动手做，记得牢', '与课本章节同步'],
     summary: [
@@ -39,7 +39,7 @@ function course(sn: string, id: number, title: string, extra: JsonObject = {}): 
       {
         id: 1,
         title: '认识杠杆',
-        img: asset('chapter-1.svg'),
+        img: asset('chapter-1.png'),
         video: asset('chapter-1.mp4'),
         duration: 185,
         durationFormat: '03:05',
@@ -47,7 +47,7 @@ function course(sn: string, id: number, title: string, extra: JsonObject = {}): 
       {
         id: 2,
         title: '组装投石机',
-        img: asset('chapter-2.svg'),
+        img: asset('chapter-2.png'),
         video: asset('chapter-2.mp4'),
         duration: 420,
         durationFormat: '07:00',
@@ -55,26 +55,26 @@ function course(sn: string, id: number, title: string, extra: JsonObject = {}): 
     ],
     combos: {
       title: '投石机材料包',
-      img: asset('combo.svg'),
+      img: asset('combo.png'),
       url: 'https://shop.example.com/goods/catapult-kit',
     },
     models: [
       {
         modelName: '小猫摆件',
         modelComponentCount: 1,
-        modelImage: asset('model-001-1.svg'),
+        modelImage: asset('model-001-1.png'),
         sn: S.modelSingleComponent,
       },
       {
         modelName: '机械臂套件',
         modelComponentCount: 3,
-        modelImage: asset('model-002-1.svg'),
+        modelImage: asset('model-002-1.png'),
         sn: S.modelMultiComponent,
       },
       {
         modelName: 'TK8P 专用支架',
         modelComponentCount: 1,
-        modelImage: asset('model-008-1.svg'),
+        modelImage: asset('model-008-1.png'),
         sn: S.modelLimitedPrinters,
       },
     ],

@@ -141,7 +141,7 @@ function member(userSn: string, roleType: Role, nickname: string, sharedBy = '')
     userSn,
     roleType,
     nickname,
-    avatarUrl: asset(`avatar-${userSn.slice(-1)}.svg`),
+    avatarUrl: asset(`avatar-${userSn.slice(-1)}.png`),
     shardNickname: sharedBy,
     shardTime: sharedBy ? '2024-06-02 08:30' : '',
   };
@@ -187,7 +187,7 @@ export function startJob(
     kind: 'print',
     cmdKey: '',
     modelSn: '',
-    modelImg: asset('print-model.svg'),
+    modelImg: asset('print-model.png'),
     downloadFrom: 'sm',
     modelSize: '80×60×45mm',
     filamentUsed: 12.5,
@@ -504,7 +504,7 @@ export function workInfoJson(world: World, d: DeviceRecord, job: JobRecord | und
     deviceStatus: status,
     statusColor: look.color,
     printStatusTitle: job?.state === 'pausing' ? '已暂停' : look.title,
-    deviceImage: asset(`printer-${d.deviceType.toLowerCase()}.svg`),
+    deviceImage: asset(`printer-${d.deviceType.toLowerCase()}.png`),
     ...temperatures(world, d, job),
   };
   if (!job) return { ...base, printStatus: '', jobStatus: '' };
@@ -550,7 +550,7 @@ function deviceInfoJson(world: World, d: DeviceRecord): JsonObject {
   const fraction = job ? jobFraction(world, job) : 0;
   return {
     name: d.name,
-    deviceImage: asset(`printer-${d.deviceType.toLowerCase()}.svg`),
+    deviceImage: asset(`printer-${d.deviceType.toLowerCase()}.png`),
     deviceType: d.deviceType,
     deviceStatus: status,
     statusColor: look.color,

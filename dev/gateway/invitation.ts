@@ -16,7 +16,7 @@ export function createInvitationState(): InvitationState {
   const records = Array.from({ length: 25 }, (_, i): JsonObject => {
     const done = i % 4 === 0;
     return {
-      ...(i % 5 === 2 ? {} : { userAvatarUrl: asset(`avatar-${(i % 3) + 1}.svg`) }),
+      ...(i % 5 === 2 ? {} : { userAvatarUrl: asset(`avatar-${(i % 3) + 1}.png`) }),
       userNickname: `好友${i + 1}`,
       userPhoneMasked: `138****${String(1000 + i)}`,
       createdAt: `2024-06-${String(25 - (i % 25)).padStart(2, '0')} 12:00`,

@@ -71,7 +71,7 @@ export function createModelingState(): ModelingState {
     doodles: Array.from({ length: 13 }, (_, i) => ({
       id: 100 + i,
       graffitiName: i === 3 ? '' : `涂鸦${i + 1}`,
-      graffitiImage: i === 5 ? '' : asset(`doodle-${i + 1}.svg`),
+      graffitiImage: i === 5 ? '' : asset(`doodle-${i + 1}.png`),
       createdAt: `2024-06-${String(13 - i).padStart(2, '0')} 10:00:00`,
       ...(i % 2 === 0 ? { updatedAt: `2024-06-${String(14 - i).padStart(2, '0')} 18:30:00` } : {}),
     })),
@@ -104,7 +104,7 @@ function textStatus(
   return { status: failsInModelStage ? 'failed' : 'complete', progress: 100, queueLeft: 0 };
 }
 
-const textPicture = (task: TextTask) => asset(`text-task-${task.sn.slice(-4)}.svg`);
+const textPicture = (task: TextTask) => asset(`text-task-${task.sn.slice(-4)}.png`);
 const textIllegal = (task: TextTask) => task.text.includes('违规');
 
 function textTaskJson(world: World, task: TextTask): JsonObject {
@@ -246,8 +246,8 @@ function sealTemplate(id: number, kind: 'seal' | 'sign'): JsonObject {
   return {
     id,
     openscadUrl: asset(`${kind}-${id}.scad`),
-    openscadImage: asset(`${kind}-${id}.svg`),
-    regionImage: id === 3 ? null : asset(`${kind}-${id}-tile.svg`),
+    openscadImage: asset(`${kind}-${id}.png`),
+    regionImage: id === 3 ? null : asset(`${kind}-${id}-tile.png`),
     regionWide: square ? 160 : 300,
     regionHigh: square ? 160 : 100,
     regionOffsetLeft: square ? 70 : 50,
@@ -282,15 +282,15 @@ function zodiacTemplate(): JsonObject {
       sealStand: STANDS.map((s) => ({
         value: s.value,
         title: s.title,
-        icon: asset(`stand-${s.value}.svg`),
-        standIcon: asset(`lid-${s.value}.svg`),
-        standImg: asset(`lid-${s.value}-preview.svg`),
-        img: asset(`face-${s.value}.svg`),
+        icon: asset(`stand-${s.value}.png`),
+        standIcon: asset(`lid-${s.value}.png`),
+        standImg: asset(`lid-${s.value}-preview.png`),
+        img: asset(`face-${s.value}.png`),
         size: s.size,
       })),
-      sealHandle: ZODIAC.map(([value, title]) => ({ value, title, icon: asset(`handle-${value}.svg`) })),
+      sealHandle: ZODIAC.map(([value, title]) => ({ value, title, icon: asset(`handle-${value}.png`) })),
       mergeImage: ZODIAC.flatMap(([handle]) =>
-        STANDS.map((s) => ({ value: `${handle}_${s.value}`, img: asset(`merge-${handle}-${s.value}.svg`) })),
+        STANDS.map((s) => ({ value: `${handle}_${s.value}`, img: asset(`merge-${handle}-${s.value}.png`) })),
       ),
     },
   };
@@ -341,13 +341,13 @@ const RECENT_SUCCESS = [
   {
     modelDescription: '一只戴着红色帽子的小狗',
     userNickName: '打印达人',
-    avatarUrl: asset('avatar-1.svg'),
+    avatarUrl: asset('avatar-1.png'),
     modelSn: GENERATED_MODEL_A,
   },
   {
     modelDescription: '弯弯的月亮形状小夜灯',
     userNickName: '小明',
-    avatarUrl: asset('avatar-2.svg'),
+    avatarUrl: asset('avatar-2.png'),
     modelSn: GENERATED_MODEL_B,
   },
 ];

@@ -41,7 +41,7 @@ export function createWorld(options: WorldOptions = {}): World {
   const user: SimUser = {
     userSn: 'u2000000000000000001',
     nickname: '测试用户',
-    avatarUrl: '@asset/avatar-1.svg',
+    avatarUrl: '@asset/avatar-1.png',
     phone: '138****0001',
   };
   const world: World = {

@@ -200,15 +200,22 @@ describe('over HTTP', () => {
       data: { modelImage: string[] };
     };
     const [picture] = answer.data.modelImage;
-    expect(picture).toMatch(new RegExp(`^${origin}${SIM_PREFIX}/__assets/.+\\.svg$`));
+    expect(picture).toMatch(new RegExp(`^${origin}${SIM_PREFIX}/__assets/.+\\.png$`));
     const file = await fetch(picture!);
     expect(file.status).toBe(200);
-    expect(file.headers.get('content-type')).toBe('image/svg+xml');
-    expect(await file.text()).toMatch(/^<svg /);
+    expect(file.headers.get('content-type')).toBe('image/png');
+    const bytes = Buffer.from(await file.arrayBuffer());
+    expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+    // IHDR: the size the picture host's size query names.
+    const info = (await (await fetch(`${picture!}?x-image-process=image/info`)).json()) as object;
+    expect(info).toEqual({ width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) });
+    const drawn = await fetch(`${origin}${SIM_PREFIX}/__assets/front-view.svg`);
+    expect(drawn.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await drawn.text()).toMatch(/^<svg /);
   });
 
   it('lets a page of a dev origin read its pictures (a capture needs them untainted)', async () => {
-    const picture = `${origin}${SIM_PREFIX}/__assets/print-model.svg`;
+    const picture = `${origin}${SIM_PREFIX}/__assets/print-model.png`;
     const headers = await new Promise<http.IncomingHttpHeaders>((resolve, reject) => {
       http
         .get(picture, { headers: { Origin: 'http://localhost:5173' } }, (res) => {
