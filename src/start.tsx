@@ -1,5 +1,4 @@
 import { StrictMode } from 'react';
-import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { MyApp, routeFactory } from './app';
 import { startScreenAdaptation, SystemChrome } from './platform/adapt';
@@ -40,16 +39,14 @@ export function startModule(firstPage?: unknown): void {
   const element = document.getElementById('root');
   if (element) {
     const root = createRoot(element);
-    const render = () =>
+    // Rendered once the first page's code is here, so the first pass draws the page instead of suspending
+    // on it and rendering again.
+    void firstPageReady.then(() =>
       root.render(
         <StrictMode>
           <MyApp router={containerRouter} entry={entry} />
         </StrictMode>,
-      );
-    // With the page brought by the entry script, the first pass draws it in this very task, before the
-    // browser paints an empty frame; else once the first page's code is here, so the first pass draws the
-    // page instead of suspending on it and rendering again.
-    if (firstPage !== undefined) flushSync(render);
-    else void firstPageReady.then(render);
+      ),
+    );
   }
 }

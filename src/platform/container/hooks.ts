@@ -1,7 +1,6 @@
 // The lifecycle every page needs, written once: arguments after the first frame, still mounted /
 // still in the stack, timers that stop at disposal, results dropped after disposal, visibility.
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { afterNextPaint } from './afterPaint';
 import { usePage } from './pageContext';
 import type { PageInfo, PageVisibilityObserver } from './types';
 
@@ -14,10 +13,11 @@ export function useRouteArguments(onArguments: (args: unknown) => void): void {
   useEffect(() => {
     if (done.current) return;
     // Cancelled by a StrictMode re-run before it fires, so it runs exactly once.
-    return afterNextPaint(() => {
+    const frame = requestAnimationFrame(() => {
       done.current = true;
       callback.current(settings.arguments);
     });
+    return () => cancelAnimationFrame(frame);
   }, [settings]);
 }
 
