@@ -1,7 +1,9 @@
 // One file per route: the modules a few pages share, and the entry does not load, are copied into the
-// chunk of each page that uses them instead of being files of their own. A route then opens with its
-// page's script and style sheet beside the entry's, where it took up to a dozen small files, and each
-// file costs the main thread a request and a module set-up (a few ms each on a slow phone).
+// chunk of each page that uses them instead of being files of their own, and that chunk is also the
+// entry script of the page's routes, which starts the module with the page already evaluated. A route
+// then opens with its page's script and style sheet beside the core's, where it took up to a dozen small
+// files, and each file costs the main thread a request and a module set-up (a few ms each on a slow
+// phone).
 //
 // What the entry loads (React, the container, the gateway client, whatever ten or more pages share) and
 // every library stays one instance. The copied modules hold no state that pages share: each copy serves

@@ -1,7 +1,7 @@
-// The entry route is known from the address before any module code runs: a small inline script at the
-// top of the head reads `route` and asks for that page's chunks at once, so they load while the entry
-// chunk loads and runs instead of after it. The lazy import finds them already there. Inline, it costs
-// no request of its own and waits for no style sheet; the policy allows exactly this script by its hash.
+// The entry route is known from the address before any module code runs: a small inline script in the
+// head reads `route` and writes that route's entry script and style sheets, so the page's code loads with
+// the start-up instead of after it. Inline, it costs no request of its own and waits for no style sheet;
+// the policy allows exactly this script by its hash.
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';

@@ -10,11 +10,20 @@ function deferred<T>() {
 }
 
 describe('lazyPage', () => {
-  it('draws a page whose code is already here in the first pass, without its fallback', async () => {
+  it.each([
+    ['preloaded', false],
+    ['adopted from the entry script', true],
+  ])('draws a page whose code is %s in the first pass, without its fallback', async (_, adopted) => {
+    let loads = 0;
+    const module = { Page: () => <p>页面</p> };
     const page = lazyPage(
-      () => Promise.resolve({ Page: () => <p>页面</p> }),
+      () => {
+        loads += 1;
+        return Promise.resolve(module);
+      },
       (m) => m.Page,
     );
+    if (adopted) page.adopt(module);
     await page.preload();
     const Page = page.component;
     render(
@@ -25,6 +34,8 @@ describe('lazyPage', () => {
     // No await: the page is in the document right after the synchronous render.
     expect(screen.getByText('页面')).toBeTruthy();
     expect(screen.queryByText('等待')).toBeNull();
+    // An adopted module is never loaded again.
+    expect(loads).toBe(adopted ? 0 : 1);
   });
 
   it('suspends a page whose code is not here yet, and keeps it mounted once it arrived', async () => {
@@ -71,27 +82,5 @@ describe('lazyPage', () => {
       (m) => m.Page,
     );
     await expect(page.preload()).resolves.toBeUndefined();
-  });
-
-  it('draws an adopted module in the first pass and never loads it again', async () => {
-    let loads = 0;
-    const module = { Page: () => <p>入口带来的页面</p> };
-    const page = lazyPage(
-      () => {
-        loads += 1;
-        return Promise.resolve(module);
-      },
-      (m) => m.Page,
-    );
-    page.adopt(module);
-    await page.preload();
-    const Page = page.component;
-    render(
-      <Suspense fallback={<p>等待</p>}>
-        <Page />
-      </Suspense>,
-    );
-    expect(screen.getByText('入口带来的页面')).toBeTruthy();
-    expect(loads).toBe(0);
   });
 });
