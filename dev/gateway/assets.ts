@@ -67,18 +67,15 @@ function rgb(name: string): [number, number, number] {
   const c = (1 - Math.abs(2 * 0.8 - 1)) * 0.6;
   const x = c * (1 - Math.abs((h % 2) - 1));
   const m = 0.8 - c / 2;
-  const [r, g, b] =
-    h < 1
-      ? [c, x, 0]
-      : h < 2
-        ? [x, c, 0]
-        : h < 3
-          ? [0, c, x]
-          : h < 4
-            ? [0, x, c]
-            : h < 5
-              ? [x, 0, c]
-              : [c, 0, x];
+  const sector: [number, number, number][] = [
+    [c, x, 0],
+    [x, c, 0],
+    [0, c, x],
+    [0, x, c],
+    [x, 0, c],
+    [c, 0, x],
+  ];
+  const [r, g, b] = sector[Math.floor(h) % 6] ?? [c, x, 0];
   return [r, g, b].map((v) => Math.round((v + m) * 255)) as [number, number, number];
 }
 
@@ -114,13 +111,16 @@ function png(name: string): Buffer {
   ]);
 }
 
-const RASTER = /\.(png|webp|jpe?g)$/i;
+/** A picture's kind by its name: drawn as an SVG for ".svg", as a PNG whatever the raster extension. */
+function pictureKind(name: string): 'svg' | 'png' | undefined {
+  if (/\.svg$/i.test(name)) return 'svg';
+  return /\.(png|webp|jpe?g)$/i.test(name) ? 'png' : undefined;
+}
 
-/** A picture file by its name's kind: a drawn SVG for ".svg", else a PNG (whatever the raster extension). */
 function picture(name: string): AssetFile | undefined {
-  if (name.toLowerCase().endsWith('.svg')) return { contentType: 'image/svg+xml', body: svg(name) };
-  if (RASTER.test(name)) return { contentType: 'image/png', body: png(name) };
-  return undefined;
+  const kind = pictureKind(name);
+  if (kind === 'svg') return { contentType: 'image/svg+xml', body: svg(name) };
+  return kind === 'png' ? { contentType: 'image/png', body: png(name) } : undefined;
 }
 
 const CUBE_STL = [
@@ -165,7 +165,7 @@ export function contentFile(path: string): AssetFile | undefined {
 
 /** The picture host's size query ("x-image-process=image/info") of a drawn picture. */
 export function assetImageInfo(name: string): { width: number; height: number } | undefined {
-  if (!SAFE_NAME.test(name) || !picture(name)) return undefined;
+  if (!SAFE_NAME.test(name) || !pictureKind(name)) return undefined;
   const [width, height] = pictureSize(name);
   return { width, height };
 }
