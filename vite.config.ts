@@ -36,9 +36,9 @@ export default defineConfig({
       output: {
         codeSplitting: {
           // What ten or more pages share (React, the container, the gateway client, the common widgets)
-          // loads with the entry. The route bundles plugin then makes the entry and this core one script,
-          // and copies what fewer pages share into each of their chunks: every file costs the main thread
-          // its request and its module set-up.
+          // loads with the entry. The route bundles plugin then makes all the entry loads one core script,
+          // gives each page family an entry script, and copies what fewer pages share into each of their
+          // chunks: every file costs the main thread its request and its module set-up.
           groups: [{ name: 'core', minShareCount: 10 }],
         },
       },

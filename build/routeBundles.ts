@@ -13,19 +13,16 @@ import { build, type Plugin, type Rolldown } from 'vite';
 import {
   familyKey,
   routeEntryId,
+  routeEntryName,
   routeModules,
   routePageModules,
   withoutScriptExtension,
 } from './routePreload.ts';
 
-export { familyKey };
-
 const COPY = 'copy';
 /** The copy marker at the end of an id, with its family. */
 const COPY_MARK = new RegExp(`[?&]${COPY}=([^&]+)$`);
 const ANALYSING = 'NIMBUS_ROUTE_BUNDLES_ANALYSIS';
-
-const ROUTE_ENTRY = /^\0route-entry:/;
 
 function analysing(): boolean {
   return process.env[ANALYSING] === '1';
@@ -178,28 +175,31 @@ export function routeBundlesPlugin(
       const keep = (id: string) => id.endsWith('.html') || id === startScript;
       const input: Record<string, string> = {};
       for (const { module } of routeModules(readFileSync(tableFile, 'utf8'), tableFile)) {
-        const id = routeEntryId(familyKey(module));
-        entries.set(id, module);
-        input[id.replace(ROUTE_ENTRY, '')] = id;
+        const family = familyKey(module);
+        entries.set(routeEntryId(family), module);
+        input[routeEntryName(family)] = routeEntryId(family);
       }
-      // What the entry loads is one script with the entry: its modules, the shared core, the libraries
-      // (they were three scripts and two style sheets).
+      // What the HTML entry loads, but its own script, is the one core script: the shared modules and the
+      // libraries (they were three scripts and two style sheets). Each family's group is its page's chunk
+      // with the family's entry script in it.
       return {
         build: {
           rolldownOptions: {
-            // Each page family's entry script is its page's chunk.
             input,
             output: {
               codeSplitting: {
                 groups: [
                   { name: 'core', priority: 100, test: (id: string) => entry.has(id) && !keep(id) },
-                  ...[...families].map((family) => ({
-                    name: family,
-                    priority: 90,
-                    includeDependenciesRecursively: false,
-                    test: (id: string) =>
-                      id === routeEntryId(family) || copyFamily(id) === family || owner.get(id) === family,
-                  })),
+                  ...[...families].map((family) => {
+                    const entryId = routeEntryId(family);
+                    return {
+                      name: family,
+                      priority: 90,
+                      includeDependenciesRecursively: false,
+                      test: (id: string) =>
+                        id === entryId || copyFamily(id) === family || owner.get(id) === family,
+                    };
+                  }),
                 ],
               },
             },

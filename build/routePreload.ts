@@ -44,9 +44,19 @@ export function familyKey(pageModule: string): string {
 
 const ROUTE_ENTRY_PREFIX = '\0route-entry:';
 
-/** The module id of a page family's entry script; without its prefix, the name of its chunk. */
+/** The input (and chunk) name of a page family's entry script. */
+export function routeEntryName(family: string): string {
+  return `route-${family}`;
+}
+
+/** The module id of a page family's entry script. */
 export function routeEntryId(family: string): string {
-  return `${ROUTE_ENTRY_PREFIX}route-${family}`;
+  return `${ROUTE_ENTRY_PREFIX}${routeEntryName(family)}`;
+}
+
+/** Whether a module id is that of a page family's entry script. */
+export function isRouteEntry(id: string | null): boolean {
+  return id?.startsWith(ROUTE_ENTRY_PREFIX) ?? false;
 }
 
 /** The page modules of the route table in `tableFile`, without their extensions. */
@@ -141,7 +151,7 @@ export function routeFiles(
     return files;
   };
   // The HTML entry: the entry that is no page family's entry script.
-  const html = chunks.find((c) => c.isEntry && !c.facadeModuleId?.startsWith(ROUTE_ENTRY_PREFIX));
+  const html = chunks.find((c) => c.isEntry && !isRouteEntry(c.facadeModuleId));
   if (!html) throw new Error('the build has no HTML entry');
   const loaded = new Set(closure(html));
   const result: Record<string, string[]> = {};
