@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Frame } from 'playwright-core';
 import { build } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { JOBS } from '../dev/gateway/devices';
@@ -72,6 +72,21 @@ async function serveBuild(context: BrowserContext): Promise<void> {
   });
 }
 
+/** The policy violations among a session's errors. */
+function policyErrors(errors: readonly string[]): string[] {
+  return errors.filter((e) => e.includes('CSP violation') || e.includes('Content Security Policy'));
+}
+
+/** The built files under /assets/ that the module's frame fetched, in order. */
+function fetchedAssets(frame: Frame): Promise<string[]> {
+  return frame.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((r) => new URL(r.name).pathname)
+      .filter((p) => p.startsWith('/assets/')),
+  );
+}
+
 const roads: Array<{ name: string; route: string; payload?: string; ready: string }> = [
   { name: 'the launcher', route: '/', ready: '多组件模型详情' },
   { name: 'a model detail', route: '/modelDetail', payload: S.modelSingleComponent, ready: '小猫摆件' },
@@ -116,9 +131,7 @@ describe('the production build', () => {
         () => document.querySelector('meta[http-equiv="Content-Security-Policy"]') !== null,
       ),
     ).toBe(true);
-    expect(
-      session.errors.filter((e) => e.includes('CSP violation') || e.includes('Content Security Policy')),
-    ).toEqual([]);
+    expect(policyErrors(session.errors)).toEqual([]);
   });
 
   it('draws the print result QR code and shares the captured report under it', async () => {
@@ -133,21 +146,14 @@ describe('the production build', () => {
     const share = await session.host.whenCall('printSuccessShare');
     const bytes = (share.args as { bytes: { $bytes: string } }).bytes.$bytes;
     expect(Buffer.from(bytes, 'base64').subarray(1, 4).toString()).toBe('PNG');
-    expect(
-      session.errors.filter((e) => e.includes('CSP violation') || e.includes('Content Security Policy')),
-    ).toEqual([]);
+    expect(policyErrors(session.errors)).toEqual([]);
   });
 
   it('opens a route with its own entry script, the core and their two style sheets, and works on', async () => {
     const session = await suite.open({ setup: serveBuild, route: '/search' });
     await session.frame.getByTestId('search-bar').waitFor();
     const module = await session.moduleFrame();
-    const files = await module.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .map((r) => new URL(r.name).pathname)
-        .filter((p) => p.startsWith('/assets/')),
-    );
+    const files = await fetchedAssets(module);
     const names = files.map((f) => f.replace(/^\/assets\/|-[\w-]{8}\.(js|css)$/g, '') + extname(f));
     // Not the HTML entry's own script: the route's entry script brings the page with the start-up.
     expect(names.sort()).toEqual([
@@ -170,9 +176,7 @@ describe('the production build', () => {
     const card = session.frame.getByTestId('model-card').first();
     expect(await card.locator('svg').count()).toBeGreaterThan(0);
     expect(await card.evaluate((el) => getComputedStyle(el).position)).not.toBe('static');
-    expect(
-      session.errors.filter((e) => e.includes('CSP violation') || e.includes('Content Security Policy')),
-    ).toEqual([]);
+    expect(policyErrors(session.errors)).toEqual([]);
   });
 
   it('opens an address of no route with the HTML entry, and a page opened later loads its own script', async () => {
@@ -182,23 +186,14 @@ describe('the production build', () => {
     await launcher.frame.getByRole('button', { name: '单组件模型详情' }).click();
     await launcher.frame.getByText('小猫摆件').first().waitFor();
     const module = await launcher.moduleFrame();
-    const scripts = await module.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .map((r) => new URL(r.name).pathname)
-        .filter((p) => /^\/assets\/route-.*\.js$/.test(p)),
-    );
+    const scripts = (await fetchedAssets(module)).filter((p) => /^\/assets\/route-.*\.js$/.test(p));
     expect(scripts.map((f) => f.replace(/-[\w-]{8}\.js$/, ''))).toEqual([
       '/assets/route-Jump',
       '/assets/route-ModelDetailPage',
     ]);
     // The later page's script starts no second module: the launcher stays below it in the one stack.
     expect(await module.locator('section[data-route]').count()).toBe(2);
-    expect(
-      [...session.errors, ...launcher.errors].filter(
-        (e) => e.includes('CSP violation') || e.includes('Content Security Policy'),
-      ),
-    ).toEqual([]);
+    expect(policyErrors([...session.errors, ...launcher.errors])).toEqual([]);
   });
 
   it('refuses a script added inline to the built module', async () => {
