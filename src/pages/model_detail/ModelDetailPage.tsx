@@ -127,7 +127,12 @@ export function ModelDetailPage() {
   const getModelDetail = useCallback(
     async (sn: string) => {
       try {
-        const answer = await Api2Gateway.getModelDetail(sn);
+        // The printer model does not depend on the record: asked together, the content waits for one
+        // round trip instead of the request's and then the host's.
+        const [answer, current] = await Promise.all([
+          Api2Gateway.getModelDetail(sn),
+          MyMethodChannel.getCurrentDeviceType(),
+        ]);
         const data = readMap(answer, 'data');
         if (!data) {
           // An answer without the record: there is no model to show.
@@ -135,7 +140,6 @@ export function ModelDetailPage() {
           return;
         }
         const record = readModelDetail(data);
-        const current = await MyMethodChannel.getCurrentDeviceType();
         if (life.isMounted()) {
           detailRef.current = record;
           setDetail(record);

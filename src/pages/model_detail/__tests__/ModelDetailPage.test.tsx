@@ -230,6 +230,25 @@ describe('printer banner and the bar', () => {
     expect(screen.queryByText('您的当前机型无法打印此模型')).toBeNull();
   });
 
+  it('asks the host for the printer while the record is on its way, and judges the banner by it', async () => {
+    const detail = deferred<unknown>();
+    let recordPending = false;
+    let askedMeanwhile = false;
+    gateway.getModelDetail.mockImplementation(() => {
+      recordPending = true;
+      return detail.promise;
+    });
+    host.on('getUserInfo', () => {
+      if (recordPending) askedMeanwhile = true;
+      return { deviceType: 'TK8W' };
+    });
+    openDetail();
+    await waitFor(() => expect(askedMeanwhile).toBe(true));
+    recordPending = false;
+    await act(async () => detail.resolve({ code: 0, data: { ...model, deviceTypes: ['TK8P'] } }));
+    expect(await screen.findByText('您的当前机型无法打印此模型')).toBeInTheDocument();
+  });
+
   it.each([
     ['no current printer', {}, ['TK8P']],
     ['a listed printer', { deviceType: 'TK8P' }, ['TK8P']],
