@@ -14,7 +14,6 @@ import {
   familyKey,
   routeEntryId,
   routeEntryName,
-  routeModules,
   routePageModules,
   withoutScriptExtension,
 } from './routePreload.ts';
@@ -174,7 +173,7 @@ export function routeBundlesPlugin(
       // The HTML entry's own script stays its own: it starts the module without a page.
       const keep = (id: string) => id.endsWith('.html') || id === startScript;
       const input: Record<string, string> = {};
-      for (const { module } of routeModules(readFileSync(tableFile, 'utf8'), tableFile)) {
+      for (const module of routePageModules(tableFile)) {
         const family = familyKey(module);
         entries.set(routeEntryId(family), module);
         input[routeEntryName(family)] = routeEntryId(family);
