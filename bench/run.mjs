@@ -13,7 +13,7 @@ import { measureHeap } from './heap.mjs';
 import { measurePolling } from './polling.mjs';
 import { startBenchServer } from './server.mjs';
 import { measureLoaded, readManifest, routeTable, staticFiles, weigh } from './sizes.mjs';
-import { hostScript, measureStart } from './timing.mjs';
+import { hostScript, measureRequestFloor, measureStart } from './timing.mjs';
 
 const TARGETS = { js: 1.25, frame: 1.2, content: 1.5, heapGrowthBytes: 1e6 };
 const RUNS = Math.max(9, Number(process.env.BENCH_RUNS ?? 15));
@@ -107,6 +107,11 @@ if (!process.env.BENCH_NO_BUILD) {
   const run = (args) => execFileSync('npx', args, { cwd: root, stdio: 'inherit' });
   run(['vite', 'build', '--manifest', '--logLevel', 'warn']);
   run(['vite', 'build', '--manifest', '--config', 'bench/vite.bare.config.ts']);
+  execFileSync('npx', ['vite', 'build', '--config', 'bench/vite.bare.config.ts'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, BARE_PAGE: 'bare-request' },
+  });
 }
 
 const moduleDist = join(root, 'dist');
@@ -123,6 +128,7 @@ const results = {
   bare: { js: bareWeight.js, css: bareWeight.css },
   routes: [],
   start: [],
+  requestFloor: null,
   polling: [],
   heap: [],
 };
@@ -180,6 +186,7 @@ try {
     results.start.push(
       ...(await measureStart({ browser, origin: server.origin, routes: main, runs: RUNS, moduleDist })),
     );
+    results.requestFloor = await measureRequestFloor({ browser, origin: server.origin, runs: RUNS });
   }
   // One page that cannot be driven is reported, and the others are still measured.
   const each = async (pages, measure) => {
@@ -243,6 +250,13 @@ if (results.start.length) {
     }
     lines.push(
       `${s.name.padEnd(40)} ${`${s.bareMs.toFixed(0)} ms`.padStart(7)}  ${`${s.frameMs.toFixed(0)} ms`.padStart(7)} ${x(s.frameRatio)} ${mark(s.frameRatio <= TARGETS.frame).padEnd(4)}  ${`${s.contentMs.toFixed(0)} ms`.padStart(7)} ${x(s.contentRatio)} ${mark(s.contentRatio <= TARGETS.content).padEnd(4)}  ${kb(s.loaded.js + s.loaded.css)}`,
+    );
+  }
+  const f = results.requestFloor;
+  if (f) {
+    lines.push(
+      `${'bare + one GET after its first frame *'.padEnd(40)} ${`${f.bareMs.toFixed(0)} ms`.padStart(7)}  ${`${f.frameMs.toFixed(0)} ms`.padStart(7)} ${x(f.frameRatio)}       ${`${f.contentMs.toFixed(0)} ms`.padStart(7)} ${x(f.contentRatio)}`,
+      '* the bare page plus one gateway request after its first frame: the least a gateway route can take',
     );
   }
 }

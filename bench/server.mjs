@@ -1,4 +1,4 @@
-// One server for both pages: the module's build at "/", the bare page's build at "/bare/", both through
+// One server for all pages: the module's build at "/", the bare pages' builds at "/bare/" and "/bare-request/", through
 // the same static handler (same headers, no compression), and the simulated gateway and viewer of the
 // preview server beside them.
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -39,6 +39,7 @@ function staticHandler(mounts) {
 export async function startBenchServer(root) {
   const handler = staticHandler([
     { prefix: '/bare/', dir: join(root, 'dist-bench/bare') },
+    { prefix: '/bare-request/', dir: join(root, 'dist-bench/bare-request') },
     { prefix: '/', dir: join(root, 'dist') },
   ]);
   const server = await preview({

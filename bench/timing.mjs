@@ -129,3 +129,34 @@ export async function measureStart({ browser, origin, routes, runs, moduleDist }
   }
   return results;
 }
+
+/**
+ * The reference of the content target: the bare page plus one gateway request after its first frame,
+ * alternating with the bare page. What a gateway route's content can take at least, as a ratio.
+ */
+export async function measureRequestFloor({ browser, origin, runs }) {
+  const bare = [];
+  const frame = [];
+  const content = [];
+  await load(browser, `${origin}/bare/`, ['h1'], undefined);
+  await load(browser, `${origin}/bare-request/`, ['h1', '[data-testid="content"]'], undefined);
+  for (let i = 0; i < runs; i++) {
+    bare.push((await load(browser, `${origin}/bare/`, ['h1'], undefined)).times[0]);
+    const r = await load(browser, `${origin}/bare-request/`, ['h1', '[data-testid="content"]'], undefined);
+    frame.push(r.times[0]);
+    content.push(r.times[1]);
+  }
+  const b = median(bare);
+  const result = {
+    bareMs: b,
+    frameMs: median(frame),
+    contentMs: median(content),
+    frameRatio: median(frame) / b,
+    contentRatio: median(content) / b,
+    samples: { bare, frame, content },
+  };
+  console.log(
+    `bare + one request: bare ${b.toFixed(0)} ms, first frame ${result.frameMs.toFixed(0)} ms (${result.frameRatio.toFixed(2)} ×), content ${result.contentMs.toFixed(0)} ms (${result.contentRatio.toFixed(2)} ×)`,
+  );
+  return result;
+}
