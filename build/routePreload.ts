@@ -112,7 +112,7 @@ export function preloadScript(files: EntryFiles, base: string): string {
 `;
 }
 
-interface ChunkLike {
+export interface ChunkLike {
   type: 'chunk';
   fileName: string;
   facadeModuleId: string | null;
@@ -121,8 +121,20 @@ interface ChunkLike {
   viteMetadata?: { importedCss: Set<string> };
 }
 
-function isChunk(value: unknown): value is ChunkLike {
+export function isChunk(value: unknown): value is ChunkLike {
   return typeof value === 'object' && value !== null && (value as { type?: unknown }).type === 'chunk';
+}
+
+/** `start` and the chunks it imports statically, each once, depth first: what runs as it opens. */
+export function staticChunks(start: ChunkLike, bundle: Readonly<Record<string, unknown>>): ChunkLike[] {
+  const seen = new Set<ChunkLike>();
+  const visit = (item: unknown) => {
+    if (!isChunk(item) || seen.has(item)) return;
+    seen.add(item);
+    for (const name of item.imports) visit(bundle[name]);
+  };
+  visit(start);
+  return [...seen];
 }
 
 /**
@@ -134,22 +146,8 @@ export function routeFiles(
   bundle: Readonly<Record<string, unknown>>,
 ): EntryFiles {
   const chunks = Object.values(bundle).filter(isChunk);
-  const closure = (start: ChunkLike): string[] => {
-    const seen = new Set<string>();
-    const files: string[] = [];
-    const visit = (chunk: ChunkLike | undefined) => {
-      if (!chunk || seen.has(chunk.fileName)) return;
-      seen.add(chunk.fileName);
-      files.push(chunk.fileName);
-      for (const css of chunk.viteMetadata?.importedCss ?? []) files.push(css);
-      for (const name of chunk.imports) {
-        const imported = bundle[name];
-        visit(isChunk(imported) ? imported : undefined);
-      }
-    };
-    visit(start);
-    return files;
-  };
+  const closure = (start: ChunkLike): string[] =>
+    staticChunks(start, bundle).flatMap((c) => [c.fileName, ...(c.viteMetadata?.importedCss ?? [])]);
   // The HTML entry: the entry that is no page family's entry script.
   const html = chunks.find((c) => c.isEntry && !isRouteEntry(c.facadeModuleId));
   if (!html) throw new Error('the build has no HTML entry');
