@@ -104,14 +104,11 @@ function findChromium() {
 const root = new URL('..', import.meta.url).pathname;
 const only = (process.env.BENCH_ONLY ?? 'sizes,timing,polling,heap').split(',');
 if (!process.env.BENCH_NO_BUILD) {
-  const run = (args) => execFileSync('npx', args, { cwd: root, stdio: 'inherit' });
+  const run = (args, env = {}) =>
+    execFileSync('npx', args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   run(['vite', 'build', '--manifest', '--logLevel', 'warn']);
   run(['vite', 'build', '--manifest', '--config', 'bench/vite.bare.config.ts']);
-  execFileSync('npx', ['vite', 'build', '--config', 'bench/vite.bare.config.ts'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, BARE_PAGE: 'bare-request' },
-  });
+  run(['vite', 'build', '--config', 'bench/vite.bare.config.ts'], { BARE_PAGE: 'bare-request' });
 }
 
 const moduleDist = join(root, 'dist');

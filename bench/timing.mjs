@@ -84,47 +84,60 @@ const median = (xs) => {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 };
 
+/**
+ * One load of the bare page, not counted, and one of `url` (the server's and the browser's first-time
+ * costs), then `runs` pairs, each load of `url` alternating with a bare load.
+ */
+async function alternate({ browser, origin, url, selectors, host, runs }) {
+  await load(browser, `${origin}/bare/`, ['h1'], undefined);
+  await load(browser, url, selectors, host);
+  const bare = [];
+  const frame = [];
+  const content = [];
+  let files = [];
+  for (let i = 0; i < runs; i++) {
+    bare.push((await load(browser, `${origin}/bare/`, ['h1'], undefined)).times[0]);
+    const m = await load(browser, url, selectors, host);
+    frame.push(m.times[0]);
+    content.push(m.times[1]);
+    files = m.files;
+  }
+  const b = median(bare);
+  const times = {
+    bareMs: b,
+    frameMs: median(frame),
+    contentMs: median(content),
+    frameRatio: median(frame) / b,
+    contentRatio: median(content) / b,
+    samples: { bare, frame, content },
+  };
+  return { times, files };
+}
+
+const line = (name, t) =>
+  `${name}: bare ${t.bareMs.toFixed(0)} ms, first frame ${t.frameMs.toFixed(0)} ms (${t.frameRatio.toFixed(2)} ×), content ${t.contentMs.toFixed(0)} ms (${t.contentRatio.toFixed(2)} ×)`;
+
 export async function measureStart({ browser, origin, routes, runs, moduleDist }) {
   const results = [];
   const host = hostScript(origin);
   for (const route of routes) {
-    const bare = [];
-    const frame = [];
-    const content = [];
-    let files = [];
     const query = new URLSearchParams({ route: route.name });
     if (route.args !== undefined) query.set('arguments', route.args);
-    const frameSelector = `section[data-route="${route.name}"] > *`;
-    // One load of each first, not counted: the server's and the browser's first-time costs.
-    await load(browser, `${origin}/bare/`, ['h1'], undefined);
-    await load(browser, `${origin}/index.html?${query}`, [frameSelector, route.content], host);
-    for (let i = 0; i < runs; i++) {
-      bare.push((await load(browser, `${origin}/bare/`, ['h1'], undefined)).times[0]);
-      const m = await load(browser, `${origin}/index.html?${query}`, [frameSelector, route.content], host);
-      frame.push(m.times[0]);
-      content.push(m.times[1]);
-      files = m.files;
-    }
+    const { times, files } = await alternate({
+      browser,
+      origin,
+      url: `${origin}/index.html?${query}`,
+      selectors: [`section[data-route="${route.name}"] > *`, route.content],
+      host,
+      runs,
+    });
     const loaded = { js: 0, css: 0 };
     for (const file of new Set(files)) {
       if (file.endsWith('.js')) loaded.js += gzipBytes(moduleDist, file);
       else loaded.css += gzipBytes(moduleDist, file);
     }
-    const b = median(bare);
-    const result = {
-      name: route.name,
-      bareMs: b,
-      frameMs: median(frame),
-      contentMs: median(content),
-      frameRatio: median(frame) / b,
-      contentRatio: median(content) / b,
-      loaded,
-      loadedFiles: [...new Set(files)],
-      samples: { bare, frame, content },
-    };
-    console.log(
-      `${route.name}: bare ${b.toFixed(0)} ms, first frame ${result.frameMs.toFixed(0)} ms (${result.frameRatio.toFixed(2)} ×), content ${result.contentMs.toFixed(0)} ms (${result.contentRatio.toFixed(2)} ×)`,
-    );
+    const result = { name: route.name, ...times, loaded, loadedFiles: [...new Set(files)] };
+    console.log(line(route.name, result));
     results.push(result);
   }
   return results;
@@ -135,28 +148,14 @@ export async function measureStart({ browser, origin, routes, runs, moduleDist }
  * alternating with the bare page. What a gateway route's content can take at least, as a ratio.
  */
 export async function measureRequestFloor({ browser, origin, runs }) {
-  const bare = [];
-  const frame = [];
-  const content = [];
-  await load(browser, `${origin}/bare/`, ['h1'], undefined);
-  await load(browser, `${origin}/bare-request/`, ['h1', '[data-testid="content"]'], undefined);
-  for (let i = 0; i < runs; i++) {
-    bare.push((await load(browser, `${origin}/bare/`, ['h1'], undefined)).times[0]);
-    const r = await load(browser, `${origin}/bare-request/`, ['h1', '[data-testid="content"]'], undefined);
-    frame.push(r.times[0]);
-    content.push(r.times[1]);
-  }
-  const b = median(bare);
-  const result = {
-    bareMs: b,
-    frameMs: median(frame),
-    contentMs: median(content),
-    frameRatio: median(frame) / b,
-    contentRatio: median(content) / b,
-    samples: { bare, frame, content },
-  };
-  console.log(
-    `bare + one request: bare ${b.toFixed(0)} ms, first frame ${result.frameMs.toFixed(0)} ms (${result.frameRatio.toFixed(2)} ×), content ${result.contentMs.toFixed(0)} ms (${result.contentRatio.toFixed(2)} ×)`,
-  );
-  return result;
+  const { times } = await alternate({
+    browser,
+    origin,
+    url: `${origin}/bare-request/`,
+    selectors: ['h1', '[data-testid="content"]'],
+    host: undefined,
+    runs,
+  });
+  console.log(line('bare + one request', times));
+  return times;
 }
