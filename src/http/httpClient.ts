@@ -1,6 +1,7 @@
 // A small HTTP client on the platform's `fetch`: request hooks and response hooks run in the order
 // installed, one deadline per exchange, the caller's signal, and failures of a few kinds. It holds only
 // what the gateway client, the plain client and the font loader use.
+import { isContainerClosed } from '../platform/shutdown';
 
 /** Header name and value pairs, sent in this order. */
 export type HeaderPairs = [string, string][];
@@ -156,6 +157,7 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
   };
 
   async function exchange(given: HttpRequestConfig): Promise<HttpResponse> {
+    if (isContainerClosed()) throw new HttpError('cancelled', given);
     let config: HttpRequestConfig = { ...given, headers: [...(given.headers ?? [])] };
     for (const hook of options.requestHooks ?? []) config = await hook(config);
     const response = await send(config, address(config), config.timeoutMs ?? options.timeoutMs);

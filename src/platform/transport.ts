@@ -1,6 +1,7 @@
 // The web-view transport of the host contract: calls, replies and events as JSON objects,
 // either through an injected NimbusHost or through postMessage to the parent frame.
 import { settings } from './settings';
+import { isContainerClosed, markContainerOpen } from './shutdown';
 
 /**
  * "containerHidden" / "containerShown": a host page the host opened by itself (a native action) covers
@@ -141,6 +142,9 @@ class Transport {
     options: CallOptions = {},
   ): Promise<unknown> {
     this.connect();
+    if (isContainerClosed()) {
+      return Promise.reject(new HostCallError('closed', `${method} after the container closed`));
+    }
     const mode = this.resolveMode();
     if (mode.kind === 'none') {
       return Promise.reject(new HostCallError('notImplemented', `no host for ${method}`));
@@ -227,6 +231,7 @@ class Transport {
     this.mode = null;
     if (this.messageHandler) window.removeEventListener('message', this.messageHandler);
     this.messageHandler = null;
+    markContainerOpen();
   }
 }
 

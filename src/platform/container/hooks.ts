@@ -1,6 +1,7 @@
 // The lifecycle every page needs, written once: arguments after the first frame, still mounted /
 // still in the stack, timers that stop at disposal, results dropped after disposal, visibility.
 import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { debugLog } from '../log';
 import { usePage } from './pageContext';
 import type { PageInfo, PageVisibilityObserver } from './types';
 
@@ -26,7 +27,7 @@ export interface PageLife {
   isMounted(): boolean;
   /** True while the page is in its container's stack (covered pages included). */
   isInStack(): boolean;
-  /** Resolves like `promise` while the page lives; never settles after disposal. */
+  /** Resolves like `promise` while the page is in its stack; never settles once it left (or unmounted). */
   guard<T>(promise: Promise<T>): Promise<T>;
 }
 
@@ -45,12 +46,14 @@ export function usePageLife(): PageLife {
       isInStack: () => mounted.current && router.hasPage(pageId),
       guard: <T>(promise: Promise<T>) =>
         new Promise<T>((resolve, reject) => {
+          const alive = () => mounted.current && router.hasPage(pageId);
           promise.then(
             (value) => {
-              if (mounted.current) resolve(value);
+              if (alive()) resolve(value);
             },
             (error: unknown) => {
-              if (mounted.current) reject(error);
+              if (alive()) reject(error);
+              else debugLog('dropped after the page left: ', error);
             },
           );
         }),

@@ -1,5 +1,7 @@
 // The in-container page stack. Module pages live here; any other name is a host page.
 import { debugLog } from '../log';
+import { markContainerClosed, markContainerOpen } from '../shutdown';
+import { releaseOverlay, setOverlayOwnerSource } from '../toast';
 import { transport, type HostEventName } from '../transport';
 import type { PageInfo, PageRoute, PageVisibilityObserver, RouteFactory, RouteSettings } from './types';
 
@@ -45,6 +47,9 @@ export class ContainerRouter {
   start(first: RouteSettings, loaded?: unknown): Promise<void> {
     if (!this.unbindHost) this.unbindHost = transport.onEvent((name) => this.onHostEvent(name));
     this.closed = false;
+    markContainerOpen();
+    // A loading indicator asked for without naming its page belongs to the page on top.
+    setOverlayOwnerSource(() => (this.closed ? undefined : this.top?.id));
     const route = this.factory(first);
     if (!route) {
       debugLog('No first page for ', first.name);
@@ -69,8 +74,14 @@ export class ContainerRouter {
     return this.closed;
   }
 
+  /** True while the page is in the stack of an open container (covered pages included). */
   hasPage(pageId: string): boolean {
-    return this.stack.some((p) => p.id === pageId);
+    return !this.closed && this.stack.some((p) => p.id === pageId);
+  }
+
+  /** True while the page is the top page of an open container. */
+  isTopPage(pageId: string): boolean {
+    return !this.closed && this.top?.id === pageId;
   }
 
   canPop(): boolean {
@@ -130,6 +141,7 @@ export class ContainerRouter {
   // ---- navigation ----
   /** Pushes a module page, or hands a host page name to the host; resolves with the popped result. */
   push(name: string, args?: unknown): Promise<unknown> {
+    if (this.closed) return Promise.resolve(undefined);
     // A bare lookup tells module pages from host pages.
     if (!this.factory({ name })) return this.openNativePage(name, args);
     const settings: RouteSettings = { name, arguments: args };
@@ -191,6 +203,8 @@ export class ContainerRouter {
       };
       const below = this.top;
       this.stack = [...this.stack, entry];
+      // Covered by a newer page: what the page below was loading is not shown over this one.
+      if (below) releaseOverlay(below.id);
       this.emit();
       this.notify(entry, 'onPagePush');
       if (below?.visible) {
@@ -236,6 +250,7 @@ export class ContainerRouter {
     const wasTop = this.top === entry;
     this.stack = this.stack.filter((p) => p !== entry);
     this.backHandlers.delete(entry.id);
+    releaseOverlay(entry.id);
     if (wasTop && entry.visible) {
       entry.visible = false;
       this.notify(entry, 'onPageHide');
@@ -287,10 +302,15 @@ export class ContainerRouter {
       this.notify(top, 'onPageHide');
     }
     transport.call('container', 'close', { result }).catch((error: unknown) => debugLog('close==', error));
+    // From here on no page of this container calls the host, asks the gateway or runs a timer.
+    markContainerClosed();
+    for (const entry of this.stack) releaseOverlay(entry.id);
+    this.emit();
   }
 
   // ---- host events ----
   private onHostEvent(name: HostEventName): void {
+    if (this.closed) return;
     if (name === 'back') this.back();
     else if (name === 'containerHidden' || name === 'containerShown')
       this.setHiddenByHost(name === 'containerHidden');
@@ -320,7 +340,7 @@ export class ContainerRouter {
   }
 
   setForeground(foreground: boolean): void {
-    if (this.inForeground === foreground) return;
+    if (this.closed || this.inForeground === foreground) return;
     this.inForeground = foreground;
     const top = this.top;
     if (!top) return;
@@ -341,6 +361,7 @@ export class ContainerRouter {
     this.closed = false;
     this.hostPagesAwaited = 0;
     this.hiddenByHost = false;
+    markContainerOpen();
     this.unbindHost?.();
     this.unbindHost = null;
     this.emit();
