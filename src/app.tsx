@@ -11,10 +11,10 @@ const NotFoundPage = lazy(() => import('./jump/placeholders').then((m) => ({ def
 const MainPage = lazy(() => import('./jump/placeholders').then((m) => ({ default: m.MainPage })));
 
 /** Looks a name up in a freshly built route table. */
-export function routeFactory(settings: RouteSettings, uniqueId?: string): PageRoute | undefined {
+export function routeFactory(settings: RouteSettings): PageRoute | undefined {
   debugLog('Navigating to: ', settings.name);
   const builder = Routers3d.routerMap.get(settings.name);
-  if (builder) return builder(settings, uniqueId);
+  if (builder) return builder(settings);
   debugLog('No route found for ', settings.name);
   return undefined;
 }

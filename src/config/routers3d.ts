@@ -3,7 +3,7 @@
 import { createElement, lazy, useState, type ComponentType } from 'react';
 import type { PageRoute, RouteSettings } from '../platform/container/types';
 
-export type RouteBuilder = (settings: RouteSettings, uniqueId?: string) => PageRoute;
+export type RouteBuilder = (settings: RouteSettings) => PageRoute;
 
 interface LazyPage {
   readonly component: ComponentType;

@@ -142,8 +142,7 @@ export class ContainerRouter {
   /** Pushes a module page, or hands a host page name to the host; resolves with the popped result. */
   push(name: string, args?: unknown): Promise<unknown> {
     if (this.closed) return Promise.resolve(undefined);
-    // A bare lookup tells module pages from host pages.
-    if (!this.factory({ name })) return this.openNativePage(name, args);
+    // One lookup tells module pages from host pages.
     const settings: RouteSettings = { name, arguments: args };
     const route = this.factory(settings);
     if (!route) return this.openNativePage(name, args);

@@ -17,7 +17,7 @@ export interface PageRoute {
   readonly adopt?: (module: unknown) => void;
 }
 
-export type RouteFactory = (settings: RouteSettings, uniqueId?: string) => PageRoute | undefined;
+export type RouteFactory = (settings: RouteSettings) => PageRoute | undefined;
 
 export interface PageInfo {
   readonly pageId: string;
