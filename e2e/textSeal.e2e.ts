@@ -1,9 +1,20 @@
 // Seals and signs through the dev host: the fonts come from the simulated gateway's font files, are
 // kept in the origin-private file system, and the generated sign opens in the host's 3D preview.
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { devHostSuite } from './suite';
 
 const suite = devHostSuite('textSeal');
+
+type Generated = Record<string, string>;
+
+async function generated(page: Page): Promise<Generated[]> {
+  return page.evaluate(async () => {
+    const r = await fetch('/sim-gateway/__control/state');
+    return ((await r.json()) as { world: { modeling: { generated: Record<string, string>[] } } }).world
+      .modeling.generated;
+  });
+}
 
 describe('seal and sign composer in the dev host', () => {
   it('composes a sign in a downloaded font and opens its 3D preview in the host', async () => {
@@ -106,5 +117,67 @@ describe('seal and sign composer in the dev host', () => {
       page: 'TwelveChineseZodiacSignsSeals',
       aecExtraData: '{"PrintComponent":"1","BaseStyle":"1","SealStyle":"2","SealFont":"URL_FONT_TTF_11"}',
     });
+  });
+
+  it.each([
+    ['/textSeal', '印章样式1', 'seal'],
+    ['/signModel', '标牌样式1', 'sign'],
+  ])(
+    '%s: a generate tap during an input method composition sends only the committed text',
+    async (route, firstStyle, kind) => {
+      const { host, frame, page } = await suite.open({ route });
+      await frame.getByRole('button', { name: firstStyle }).waitFor();
+      const field = frame.getByRole('textbox');
+      await field.fill('福寿');
+      await frame.getByTestId('text-region').getByText('福').waitFor();
+      // The browser's own input-method protocol: marked text "ji", not committed.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.imeSetComposition', { text: 'ji', selectionStart: 2, selectionEnd: 2 });
+      await expect.poll(() => field.inputValue()).toBe('福寿ji');
+      const before = (await generated(page)).length;
+
+      await frame.getByRole('button', { name: '生成3D预览图' }).click();
+      await host.whenCall('goToNativePage', (c) =>
+        String((c.args as { action?: string }).action).startsWith('/model/model_web_preview_act?'),
+      );
+      const sent = (await generated(page)).slice(before);
+      expect(sent).toHaveLength(1);
+      expect(sent[0]).toMatchObject({ kind, textContent: '福寿' });
+      // The composition goes on in the field, and the preview shows only what was committed.
+      expect(await field.inputValue()).toBe('福寿ji');
+      expect(await frame.getByTestId('text-region').textContent()).not.toMatch(/j/);
+      await cdp.detach();
+    },
+  );
+
+  it('zodiac seal: after typing a name the first taps on a font tile and on generate both act', async () => {
+    const { host, frame, page } = await suite.open({ route: '/textSealCustom' });
+    await frame.getByRole('button', { name: /牛/ }).waitFor();
+    const field = frame.getByRole('textbox', { name: '姓名' });
+    const preview = frame.getByTestId('seal-preview');
+    const heightOf = () => preview.evaluate((el) => el.getBoundingClientRect().height);
+    const opened = await heightOf();
+
+    await field.fill('张三');
+    const font = frame.getByRole('button', { name: '印章字体2' });
+    await font.click();
+    expect(await font.getAttribute('aria-pressed')).toBe('true');
+
+    await field.fill('张三丰');
+    const before = (await generated(page)).length;
+    await frame.getByRole('button', { name: '生成3D预览图' }).click();
+    await host.whenCall('goToNativePage', (c) =>
+      String((c.args as { action?: string }).action).startsWith('/model/model_web_preview_act?'),
+    );
+    const sent = (await generated(page)).slice(before);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({
+      kind: 'zodiacSeal',
+      textContent: '张三丰印',
+      fontCode: 'URL_FONT_TTF_1',
+    });
+    // A desktop browser shows no soft keyboard: the field's focus alone changes no height.
+    await field.focus();
+    expect(await heightOf()).toBe(opened);
   });
 });
