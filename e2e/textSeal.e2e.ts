@@ -180,4 +180,84 @@ describe('seal and sign composer in the dev host', () => {
     await field.focus();
     expect(await heightOf()).toBe(opened);
   });
+
+  it('back while the composer loads, a failing and an expired generation, the 3D preview over it and the background', async () => {
+    // The first template query is held until the composer has been left.
+    let release = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let arrived = () => undefined as void;
+    const held = new Promise<void>((resolve) => (arrived = resolve));
+    let first = true;
+    const { host, frame, page } = await suite.open({
+      route: '/textSealEntry',
+      setup: (context) =>
+        context.route(
+          (url) => url.pathname.endsWith('/openscadTemplate/query'),
+          async (route) => {
+            if (first) {
+              first = false;
+              arrived();
+              await gate;
+            }
+            await route.continue();
+          },
+        ),
+    });
+    const composer = frame.locator('section[data-route="/textSeal"]');
+    const overlay = frame.locator('.nimbus-overlay');
+    await frame.getByRole('button', { name: /普通印章/ }).click();
+    await composer.waitFor();
+    await held;
+    await host.send('back');
+    await composer.waitFor({ state: 'detached' });
+    release();
+    await expect(frame.getByText('请选择场景').isVisible()).resolves.toBe(true);
+
+    const failNext = (body: Record<string, unknown>) =>
+      page.evaluate(
+        (b) =>
+          fetch('/sim-gateway/__control/failNext', {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify(b),
+          }).then(() => undefined),
+        body,
+      );
+    await frame.getByRole('button', { name: /普通印章/ }).click();
+    await frame.getByRole('button', { name: '印章样式1' }).waitFor();
+    await frame.getByRole('textbox').fill('福寿');
+    const generate = frame.getByRole('button', { name: '生成3D预览图' });
+
+    // A busy gateway: the one notice, the choices kept, no loading left.
+    await failNext({ kind: 'code', code: 60102002, path: 'createModel/seal' });
+    await generate.click();
+    await frame.getByText('服务器负载过高，请您稍后再试').waitFor();
+    await frame.getByRole('button', { name: '我知道了' }).click();
+    expect(await overlay.count()).toBe(0);
+    expect(await frame.getByRole('textbox').inputValue()).toBe('福寿');
+
+    // Log-in expiry: the host's log-in page, and the notice.
+    await host.clearLog();
+    await failNext({ kind: 'code', code: 40001, path: 'createModel/seal' });
+    await generate.click();
+    await host.whenCall('goToNativePage', (c) =>
+      String((c.args as { action?: string }).action).startsWith('/lg/PreLoginAct?'),
+    );
+    await host.closeNativePage();
+    await frame.getByText('服务器负载过高，请您稍后再试').waitFor();
+    await frame.getByRole('button', { name: '我知道了' }).click();
+
+    // The host's 3D preview over the composer, then back; background and foreground keep everything.
+    await host.clearLog();
+    await generate.click();
+    await host.whenCall('goToNativePage', (c) =>
+      String((c.args as { action?: string }).action).startsWith('/model/model_web_preview_act?'),
+    );
+    expect(await host.nativePage()).not.toBeNull();
+    await host.closeNativePage();
+    await host.send('background');
+    await host.send('foreground');
+    expect(await frame.getByRole('textbox').inputValue()).toBe('福寿');
+    expect(await overlay.count()).toBe(0);
+  });
 });
