@@ -34,6 +34,8 @@ interface Case {
   button: (frame: FrameLocator) => Locator;
   request?: RegExp;
   hostAction?: RegExp;
+  /** A bridge method the command calls (other than goToNativePage). */
+  hostMethod?: string;
   /** Taps once more afterwards to leave the shared simulated world as it was. */
   undo?: boolean;
   prepare?: (frame: FrameLocator) => Promise<void>;
@@ -87,6 +89,79 @@ const cases: Case[] = [
     request: /\/collection\/(add|cancel)$/,
     undo: true,
   },
+  {
+    name: 'generate a text seal',
+    route: '/textSeal',
+    ready: (f) => f.getByRole('button', { name: '印章样式1' }),
+    prepare: (f) => f.getByRole('textbox').fill('福寿'),
+    button: (f) => f.getByRole('button', { name: '生成3D预览图' }),
+    request: /\/createModel\/seal$/,
+    hostAction: /^\/model\/model_web_preview_act\?/,
+  },
+  {
+    name: 'generate a sign',
+    route: '/signModel',
+    ready: (f) => f.getByRole('button', { name: '标牌样式1' }),
+    prepare: (f) => f.getByRole('textbox').fill('欢迎光临'),
+    button: (f) => f.getByRole('button', { name: '生成3D预览图' }),
+    request: /\/createModel\/sign$/,
+    hostAction: /^\/model\/model_web_preview_act\?/,
+  },
+  {
+    name: 'generate a zodiac seal',
+    route: '/textSealCustom',
+    ready: (f) => f.getByRole('button', { name: /牛/ }),
+    prepare: (f) => f.getByRole('textbox', { name: '姓名' }).fill('张三'),
+    button: (f) => f.getByRole('button', { name: '生成3D预览图' }),
+    request: /\/createModel\/zodiacSeal$/,
+    hostAction: /^\/model\/model_web_preview_act\?/,
+  },
+  {
+    name: 'open a seal scene (the opened composer asks for its templates once)',
+    route: '/textSealEntry',
+    ready: (f) => f.getByText('普通印章'),
+    button: (f) => f.getByRole('button', { name: /普通印章/ }),
+    request: /\/openscadTemplate\/query$/,
+  },
+  {
+    name: 'the generation records of the seals',
+    route: '/textSealEntry',
+    ready: (f) => f.getByText('普通印章'),
+    button: (f) => f.getByRole('button', { name: '生成记录' }),
+    hostAction: /^\/web\/DefaultWebViewAct\?/,
+  },
+  {
+    name: 'share a course',
+    route: '/courseDetail',
+    payload: S.course,
+    ready: (f) => f.getByText('会投石的杠杆').first(),
+    button: (f) => f.getByRole('button', { name: '分享', exact: true }),
+    hostMethod: 'withCourseShare',
+  },
+  {
+    name: "share a course's PDF",
+    route: '/courseDetail',
+    payload: S.course,
+    ready: (f) => f.getByText('会投石的杠杆').first(),
+    button: (f) => f.getByRole('button', { name: '分享至微信' }),
+    hostMethod: 'coursePdfShare',
+  },
+  {
+    name: 'play a course chapter',
+    route: '/courseDetail',
+    payload: S.course,
+    ready: (f) => f.getByText('会投石的杠杆').first(),
+    button: (f) => f.getByTestId('video-row').first(),
+    hostAction: /^\/course\/course_video_player_act\?/,
+  },
+  {
+    name: 'buy a course kit',
+    route: '/courseDetail',
+    payload: S.course,
+    ready: (f) => f.getByText('会投石的杠杆').first(),
+    button: (f) => f.getByRole('button', { name: '去购买' }),
+    hostAction: /^https:\/\//,
+  },
 ];
 
 describe('double taps', () => {
@@ -109,6 +184,7 @@ describe('double taps', () => {
       );
       expect(handed).toHaveLength(1);
     }
+    if (c.hostMethod) expect(await host.calls(c.hostMethod)).toHaveLength(1);
     if (c.undo) {
       await c.button(frame).click();
       await settle(800);

@@ -7,15 +7,14 @@ import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import { gatewayErrorString } from '../../http/gateway/gatewayError';
 import {
   useNavigator,
-  usePageLife,
   usePageTimers,
   usePageVisibility,
   useRouteArguments,
 } from '../../platform/container/hooks';
+import { usePageWork } from '../../platform/container/pageWork';
 import { debugLog } from '../../platform/log';
-import { Loading, Toast } from '../../platform/toast';
 import { RoutePageMapper } from '../../reporter/routePageMapper';
-import { allowedFrameOrigin, isHttpsAddress } from '../../utils/frameOrigin';
+import { frameChannel, isHttpsAddress, type FrameChannel } from '../../utils/frameOrigin';
 import { isMap, readList, readText, type JsonMap } from '../../utils/json';
 import { MyMethodChannel } from '../../utils/methodChannel';
 import { Tools } from '../../utils/tool';
@@ -50,7 +49,7 @@ function pageOf(tabIndex: number): [string, string] {
 }
 
 export function CourseDetailPage() {
-  const life = usePageLife();
+  const work = usePageWork();
   const timers = usePageTimers();
   const navigator = useNavigator();
   const [course, setCourse] = useState<CourseInfo>({});
@@ -60,7 +59,7 @@ export function CourseDetailPage() {
   const [tabIndex, setTabIndex] = useState(0);
   const [web, setWeb] = useState<WebHeightState>(initialWebHeight);
   const [webLoading, setWebLoading] = useState(true);
-  const [webSrc, setWebSrc] = useState<{ url: string; origin: string } | undefined>(undefined);
+  const [webSrc, setWebSrc] = useState<{ url: string; channel: FrameChannel } | undefined>(undefined);
   const frameRef = useRef<HTMLIFrameElement>(null);
 
   const [page] = useState(() => {
@@ -70,28 +69,28 @@ export function CourseDetailPage() {
       isRemoved: false,
       tabIndex: 0,
       web: initialWebHeight,
-      origin: '',
-      printing: false,
+      channel: undefined as FrameChannel | undefined,
     };
 
     const requestHeightUpdate = () => {
       const target = frameRef.current?.contentWindow;
-      if (!target || fields.origin === '') {
+      if (!target || !fields.channel) {
         debugLog('❌ 请求高度更新失败: ', 'no course frame');
         return;
       }
-      target.postMessage({ channel: HEIGHT_CHANNEL, type: 'requestHeight' }, fields.origin);
+      target.postMessage({ channel: HEIGHT_CHANNEL, type: 'requestHeight' }, fields.channel.targetOrigin);
       debugLog('📐 已请求H5重新发送高度信息');
     };
 
+    // The page's timers run only while it is in its stack.
     const scheduleHeightCheck = () => {
       timers.after(CHECK_DELAY_MS, () => {
-        if (life.isMounted() && fields.tabIndex === 1) requestHeightUpdate();
+        if (fields.tabIndex === 1) requestHeightUpdate();
       });
     };
 
     const onHeightMessage = (message: unknown) => {
-      if (!life.isMounted()) return;
+      if (!work.alive()) return;
       const { next, askAgain, change } = applyHeightMessage(fields.web, message);
       if (askAgain) {
         debugLog('⚠️ H5高度为默认值400, 第', String(next.retries), '次重试');
@@ -114,33 +113,31 @@ export function CourseDetailPage() {
         setWebLoading(false);
         return;
       }
-      const origin = allowedFrameOrigin(url, import.meta.env.DEV);
-      if (origin === undefined) {
+      const channel = frameChannel(url, window.location.origin, import.meta.env.DEV);
+      if (channel === undefined) {
         debugLog('⚠️ courseH5Url不是https地址，不加载: ', url);
         setWebLoading(false);
         return;
       }
-      fields.origin = origin;
+      fields.channel = channel;
       debugLog('🌐 加载WebView URL: ', url);
       setWebLoading(true);
-      setWebSrc({ url, origin });
+      setWebSrc({ url, channel });
     };
 
     const getCourseDetail = async () => {
       try {
-        const answer = await Api2Gateway.getCourseDetail(fields.courseSn);
+        const answer = await work.run(() => Api2Gateway.getCourseDetail(fields.courseSn), { loading: true });
         const data = isMap(answer) ? answer.data : undefined;
         if (!isMap(data)) {
-          if (life.isMounted()) setLoadFailed(true);
+          setLoadFailed(true);
           return;
         }
-        if (!life.isMounted()) return;
         const content = RoutePageMapper.getCourseContent(data);
         if (content) void Tools.eventReportSingleContentData(content, 'CV');
         if (isCourseRemoved(data)) {
           fields.isRemoved = true;
           setIsRemoved(true);
-          setIsLoading(false);
           return;
         }
         fields.course = data;
@@ -152,91 +149,92 @@ export function CourseDetailPage() {
         setTabIndex(1);
         loadWebViewContent(data);
         timers.after(LOADED_DELAY_MS, () => {
-          if (life.isMounted() && fields.tabIndex === 1) scheduleHeightCheck();
+          if (fields.tabIndex === 1) scheduleHeightCheck();
         });
       } catch (error) {
         debugLog('getCourseDetail error: ', gatewayErrorString(error));
-        if (life.isMounted()) setLoadFailed(true);
+        setLoadFailed(true);
       } finally {
-        if (life.isMounted()) setIsLoading(false);
-        Loading.dismiss();
+        setIsLoading(false);
       }
     };
 
     const open = (args: unknown) => {
       fields.courseSn = readCourseSerial(args);
-      Loading.show();
       void getCourseDetail();
     };
 
-    const reload = () => {
-      setIsLoading(true);
-      setLoadFailed(false);
-      Loading.show();
-      void getCourseDetail();
-    };
+    const reload = () =>
+      work.command('reload', () => {
+        setIsLoading(true);
+        setLoadFailed(false);
+        return getCourseDetail();
+      });
 
     const selectTab = (index: number) => {
       fields.tabIndex = index;
       setTabIndex(index);
-      if (index === 1 && readText(fields.course, 'courseH5Url', '') !== '') {
-        timers.after(TAB_TAP_DELAY_MS, () => {
-          if (life.isMounted() && fields.tabIndex === 1) scheduleHeightCheck();
-        });
-      }
+      if (index !== 1 || readText(fields.course, 'courseH5Url', '') === '') return;
+      // A repeated tap while the check is on its way asks the content once.
+      work.command('learningHeight', async () => {
+        await timers.delay(TAB_TAP_DELAY_MS);
+        if (fields.tabIndex !== 1) return;
+        await timers.delay(CHECK_DELAY_MS);
+        if (fields.tabIndex === 1) requestHeightUpdate();
+      });
     };
 
     const content = () => RoutePageMapper.getCourseContent(fields.course);
 
     const onShareTap = () => {
       if (fields.isRemoved) {
-        Toast.show('课程已下架或删除');
+        work.toast.show('课程已下架或删除');
         return;
       }
-      const eventContent = content();
-      const [p, title] = pageOf(fields.tabIndex);
-      Tools.clickEventCommonData('ShareCourse', '分享课程', p, title, null, eventContent);
-      void MyMethodChannel.courseShare(fields.courseSn, eventContent ?? {});
+      work.command('share', () => {
+        const eventContent = content();
+        const [p, title] = pageOf(fields.tabIndex);
+        Tools.clickEventCommonData('ShareCourse', '分享课程', p, title, null, eventContent);
+        return MyMethodChannel.courseShare(fields.courseSn, eventContent ?? {});
+      });
     };
 
-    const onShareToWechat = () => {
-      const eventContent = content();
-      const [p, title] = pageOf(fields.tabIndex);
-      Tools.clickEventCommonData('ShareCourse', '分享课程', p, title, null, eventContent);
-      const pdfUrl = readText(fields.course, 'pdfUrl', '');
-      if (pdfUrl === '') {
-        Toast.show('分享文件不可用');
-        return;
-      }
-      void MyMethodChannel.coursePdfShare(pdfUrl, readText(fields.course, 'title', ''), eventContent ?? {});
-    };
+    const onShareToWechat = () =>
+      work.command('pdfShare', () => {
+        const eventContent = content();
+        const [p, title] = pageOf(fields.tabIndex);
+        Tools.clickEventCommonData('ShareCourse', '分享课程', p, title, null, eventContent);
+        const pdfUrl = readText(fields.course, 'pdfUrl', '');
+        if (pdfUrl === '') {
+          work.toast.show('分享文件不可用');
+          return;
+        }
+        return MyMethodChannel.coursePdfShare(
+          pdfUrl,
+          readText(fields.course, 'title', ''),
+          eventContent ?? {},
+        );
+      });
 
     const handleModelPrint = async (item: Extract<PreparationItem, { type: 'model' }>) => {
-      Loading.show();
       const serial = item.modelSn;
       if (serial === '') {
-        Loading.dismiss();
-        Toast.show('模型信息不完整');
+        work.toast.show('模型信息不完整');
         return;
       }
-      fields.printing = true;
       try {
-        const answer = await Api2Gateway.getModelDetail(serial);
+        // Once the page has left, the model is handed on nowhere and nothing is said.
+        const answer = await work.run(() => Api2Gateway.getModelDetail(serial), { loading: true });
         const detail = isMap(answer) ? answer.data : undefined;
         if (!isMap(detail)) {
-          Loading.dismiss();
-          Toast.show('获取模型信息失败');
+          work.toast.show('获取模型信息失败');
           return;
         }
         const components = readList(detail, 'components');
         if (components.length === 0) {
-          Loading.dismiss();
-          Toast.show('模型暂无组件');
+          work.toast.show('模型暂无组件');
           return;
         }
-        Loading.dismiss();
-        // A model that arrives after the page closed is handed on nowhere.
-        if (!life.isMounted()) return;
         const modelName = readText(detail, 'modelName');
         if (components.length > 1) {
           void navigator.push('/modelPreview', { modelSn: serial, modelName: modelName ?? item.title });
@@ -248,7 +246,7 @@ export function CourseDetailPage() {
         const downloadFrom = readText(detail, 'downloadFrom', '');
         const componentSns = [readText(first, 'sn', '')];
         const deviceTypes = readList(detail, 'deviceTypes');
-        await Tools.showDeviceTypeNotSupportDialog(life.isMounted, deviceTypes, () => {
+        await Tools.showDeviceTypeNotSupportDialog(work.alive, deviceTypes, () => {
           if (componentUrl.toLowerCase().endsWith('.obj')) {
             return MyMethodChannel.jumpObjModel(
               componentUrl,
@@ -272,41 +270,42 @@ export function CourseDetailPage() {
           );
         });
       } catch (error) {
-        Loading.dismiss();
         debugLog('获取模型详情失败: ', gatewayErrorString(error));
-        Toast.show('获取模型信息失败');
-      } finally {
-        fields.printing = false;
+        work.toast.show('获取模型信息失败');
       }
     };
 
     const onPreparation = (item: PreparationItem) => {
       const eventContent = content();
       if (item.type === 'package') {
-        // Shop links go to the host only as https addresses.
-        if (isHttpsAddress(item.url)) void MyMethodChannel.goToNativePage(item.url);
-        else debugLog('课程套件链接不是https地址，不打开: ', item.url);
+        work.command('kit', () => {
+          // Shop links go to the host only as https addresses.
+          const handed = isHttpsAddress(item.url) ? MyMethodChannel.goToNativePage(item.url) : undefined;
+          if (!handed) debugLog('课程套件链接不是https地址，不打开: ', item.url);
+          Tools.clickEventCommonData(
+            'BuyCourseKits',
+            '购买课程套件',
+            'CourseStudy',
+            '课程学习',
+            null,
+            eventContent,
+          );
+          return handed;
+        });
+        return;
+      }
+      // One model at a time: a second tap while the first is being fetched starts nothing more.
+      work.command('print', () => {
         Tools.clickEventCommonData(
-          'BuyCourseKits',
-          '购买课程套件',
+          'CourseModelPrint',
+          '课程模型打印',
           'CourseStudy',
           '课程学习',
           null,
           eventContent,
         );
-        return;
-      }
-      // A second tap while the first model is being fetched starts nothing more.
-      if (fields.printing) return;
-      Tools.clickEventCommonData(
-        'CourseModelPrint',
-        '课程模型打印',
-        'CourseStudy',
-        '课程学习',
-        null,
-        eventContent,
-      );
-      void handleModelPrint(item);
+        return handleModelPrint(item);
+      });
     };
 
     const onVideo = (chapter: Chapter, index: number) => {
@@ -314,11 +313,12 @@ export function CourseDetailPage() {
         debugLog('课程视频地址为空: ', shownText(chapter.raw.id));
         return;
       }
-      void MyMethodChannel.goToNativePage(videoPlayerAction(chapters(fields.course), index, content()));
+      work.command('video', () =>
+        MyMethodChannel.goToNativePage(videoPlayerAction(chapters(fields.course), index, content())),
+      );
     };
 
     const onFrameLoad = () => {
-      if (!life.isMounted()) return;
       setWebLoading(false);
       scheduleHeightCheck();
     };
@@ -334,19 +334,19 @@ export function CourseDetailPage() {
       onHeightMessage,
       onFrameLoad,
       onForeground: scheduleHeightCheck,
-      origin: () => fields.origin,
+      channel: () => fields.channel,
     };
   });
 
   useRouteArguments(page.open);
   usePageVisibility({ onForeground: page.onForeground });
-  useEffect(() => () => Loading.dismiss(), []);
 
-  // Heights are taken only from the course frame's own window, at the course address's origin.
+  // Heights are taken only from the course frame's own window, at the origin its frame speaks from.
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
       const frame = frameRef.current?.contentWindow;
-      if (!frame || event.source !== frame || event.origin !== page.origin()) return;
+      const channel = page.channel();
+      if (!frame || !channel || event.source !== frame || event.origin !== channel.senderOrigin) return;
       const data: unknown = event.data;
       if (!isMap(data) || data.channel !== HEIGHT_CHANNEL || data.type !== 'height') return;
       page.onHeightMessage(data.height);
@@ -357,9 +357,7 @@ export function CourseDetailPage() {
 
   const [columnWidth] = useState(() => Math.max(0, window.innerWidth - 24));
   const picture = readText(course, 'img', '');
-  // A frame of the module's own origin must not also get the same-origin right, or it could undo its sandbox.
-  const sandbox =
-    webSrc && webSrc.origin === window.location.origin ? 'allow-scripts' : 'allow-scripts allow-same-origin';
+  const sandbox = webSrc?.channel.sandbox ?? 'allow-scripts';
 
   let body;
   if (isLoading) body = null;

@@ -57,7 +57,11 @@ afterEach(() => {
   document.querySelectorAll('.nimbus-layer-host').forEach((el) => el.remove());
 });
 
-const pages = { '/courseDetail': CourseDetailPage, '/modelPreview': () => <div>preview</div> };
+const pages = {
+  '/home': () => <div>home</div>,
+  '/courseDetail': CourseDetailPage,
+  '/modelPreview': () => <div>preview</div>,
+};
 const open = (args: unknown = { from: 'APP', arguments: 'C1' }) =>
   renderInContainer(pages, { name: '/courseDetail', arguments: args });
 
@@ -175,6 +179,144 @@ describe('height channel', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("content of the module's own origin", () => {
+  const ownUrl = () => `${window.location.origin}/course/c101.html`;
+  function post(source: MessageEventSource | null, origin: string, height: string) {
+    act(() => {
+      window.dispatchEvent(
+        new MessageEvent('message', {
+          data: { channel: 'HeightChannel', type: 'height', height },
+          origin,
+          source,
+        }),
+      );
+    });
+  }
+
+  it('is framed without the same-origin right, asked with target "*" and heard only as "null" from its window', async () => {
+    gateway.getCourseDetail.mockResolvedValue({ code: 0, data: { ...course, courseH5Url: ownUrl() } });
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      open();
+      const frame = (await screen.findByTitle('课程内容')) as HTMLIFrameElement;
+      expect(frame.getAttribute('sandbox')).toBe('allow-scripts');
+      const sent = vi.spyOn(frame.contentWindow as Window, 'postMessage');
+      await act(() => vi.advanceTimersByTimeAsync(1300));
+      expect(sent).toHaveBeenCalledWith({ channel: 'HeightChannel', type: 'requestHeight' }, '*');
+      const box = screen.getByTestId('course-web-box');
+      // Its opaque origin is "null": the module's own origin cannot come from that frame, nor "null" from elsewhere.
+      post(frame.contentWindow, window.location.origin, '1500');
+      post(window, 'null', '1500');
+      expect(box.style.height).toBe('800px');
+      post(frame.contentWindow, 'null', '1500');
+      expect(box.style.height).toBe('1500px');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('content of another origin is not heard as "null"', async () => {
+    open();
+    const frame = (await screen.findByTitle('课程内容')) as HTMLIFrameElement;
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin');
+    post(frame.contentWindow, 'null', '1500');
+    expect(screen.getByTestId('course-web-box').style.height).toBe('800px');
+  });
+});
+
+describe('commands tapped twice', () => {
+  it('share, PDF share and a chapter each reach the host once', async () => {
+    const share = deferred<null>();
+    const pdf = deferred<null>();
+    const player = deferred<null>();
+    host.on('withCourseShare', () => share.promise);
+    host.on('coursePdfShare', () => pdf.promise);
+    host.on('goToNativePage', () => player.promise);
+    open();
+    await screen.findByText('认识杠杆');
+    for (const target of [
+      screen.getByLabelText('分享'),
+      screen.getByText('分享至微信'),
+      screen.getByText('认识杠杆'),
+    ]) {
+      fireEvent.click(target);
+      fireEvent.click(target);
+    }
+    await waitFor(() => expect(actions()).toHaveLength(1));
+    expect(host.callsOf('withCourseShare')).toHaveLength(1);
+    expect(host.callsOf('coursePdfShare')).toHaveLength(1);
+    expect(events('AEC')).toHaveLength(2);
+    await act(async () => {
+      share.resolve(null);
+      pdf.resolve(null);
+      player.resolve(null);
+    });
+    // Once answered, the next tap goes through.
+    fireEvent.click(screen.getByLabelText('分享'));
+    await waitFor(() => expect(host.callsOf('withCourseShare')).toHaveLength(2));
+  });
+
+  it('"课程学习" tapped twice asks the content for its height once', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      open();
+      const frame = (await screen.findByTitle('课程内容')) as HTMLIFrameElement;
+      // Past the checks that follow the load.
+      await act(() => vi.advanceTimersByTimeAsync(1500));
+      const sent = vi.spyOn(frame.contentWindow as Window, 'postMessage');
+      fireEvent.click(screen.getByRole('tab', { name: '课程学习' }));
+      fireEvent.click(screen.getByRole('tab', { name: '课程学习' }));
+      await act(() => vi.advanceTimersByTimeAsync(700));
+      expect(sent).toHaveBeenCalledTimes(1);
+      // Switched away within the delay: no request at all.
+      fireEvent.click(screen.getByRole('tab', { name: '课程学习' }));
+      fireEvent.click(screen.getByRole('tab', { name: '课程详情' }));
+      await act(() => vi.advanceTimersByTimeAsync(700));
+      expect(sent).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('"重新加载" tapped twice fetches once', async () => {
+    const again = deferred<unknown>();
+    gateway.getCourseDetail.mockResolvedValueOnce({ code: 0 }).mockReturnValueOnce(again.promise);
+    open();
+    const retry = await screen.findByText('重新加载');
+    fireEvent.click(retry);
+    fireEvent.click(retry);
+    expect(gateway.getCourseDetail).toHaveBeenCalledTimes(2);
+    await act(async () => again.resolve({ code: 0, data: course }));
+    expect(await screen.findByText('会投石的杠杆')).toBeInTheDocument();
+  });
+});
+
+describe('leaving', () => {
+  it('the system back while the course loads leaves no loading and nothing later', async () => {
+    const answer = deferred<unknown>();
+    gateway.getCourseDetail.mockReturnValue(answer.promise);
+    const view = renderInContainer(pages, { name: '/home' });
+    act(() => void view.router.push('/courseDetail', { courseSn: 'C1' }));
+    await waitFor(() => expect(Loading.isShowing).toBe(true));
+    act(() => view.router.pop());
+    expect(Loading.isShowing).toBe(false);
+    await act(async () => answer.resolve({ code: 0, data: course }));
+    expect(events('CV')).toHaveLength(0);
+  });
+
+  it('a model that arrives after the page left is handed nowhere and toasts nothing', async () => {
+    const detail = deferred<unknown>();
+    gateway.getModelDetail.mockReturnValue(detail.promise);
+    const view = renderInContainer(pages, { name: '/home' });
+    act(() => void view.router.push('/courseDetail', { courseSn: 'C1' }));
+    fireEvent.click((await screen.findAllByText('去打印'))[0]!);
+    act(() => view.router.pop());
+    await act(async () => detail.resolve({ code: 0, data: { components: [] } }));
+    expect(currentOverlayItem().kind).toBe('none');
+    expect(host.callsOf('getUserInfo')).toHaveLength(0);
   });
 });
 

@@ -2,6 +2,7 @@
 // textbook link, or a column of long pictures sized from the picture host's answer.
 import { useEffect, useRef, useState } from 'react';
 import { plainHttp } from '../../../http/plainHttp';
+import { usePageWork } from '../../../platform/container/pageWork';
 import { debugLog } from '../../../platform/log';
 import {
   imageInfoUrl,
@@ -17,30 +18,26 @@ import { BookIcon, RecommendIcon, SumUpIcon, SumUpItemIcon } from './courseIcons
 
 type Size = { width: number; height: number };
 
-/** Asks the picture host for each picture's size once; answers after unmount are dropped. */
+/** Asks the picture host for each picture's size once; answers after the page left are dropped. */
 function usePictureSizes(urls: readonly string[]): ReadonlyMap<string, Size> {
+  const work = usePageWork();
   const [sizes, setSizes] = useState<ReadonlyMap<string, Size>>(new Map());
   const asked = useRef(new Set<string>());
-  const mounted = useRef(false);
   useEffect(() => {
-    mounted.current = true;
     for (const url of urls) {
       if (asked.current.has(url)) continue;
       asked.current.add(url);
-      plainHttp
-        .get<unknown>(imageInfoUrl(url), { responseType: 'json' })
+      work
+        .run(() => plainHttp.get<unknown>(imageInfoUrl(url), { responseType: 'json' }))
         .then((response) => {
           const size = response.status === 200 ? readImageSize(response.data) : undefined;
           if (!size) throw new Error(`无可用尺寸: ${JSON.stringify(response.data) ?? ''}`);
           debugLog('获取图片尺寸成功: ', JSON.stringify(response.data));
-          if (mounted.current) setSizes((prev) => new Map(prev).set(url, size));
+          setSizes((prev) => new Map(prev).set(url, size));
         })
         .catch((error: unknown) => debugLog('获取图片尺寸失败: ', error));
     }
-    return () => {
-      mounted.current = false;
-    };
-  }, [urls]);
+  }, [urls, work]);
   return sizes;
 }
 

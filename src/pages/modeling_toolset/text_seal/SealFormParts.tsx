@@ -4,9 +4,9 @@ import { useState } from 'react';
 import CheckMark from '../../../assets/images/ico_text_seal_select.svg?react';
 import { BaseConfig } from '../../../config/baseConfig';
 import { gatewayErrorString } from '../../../http/gateway/gatewayError';
+import type { PageWork } from '../../../platform/container/pageWork';
 import { debugLog } from '../../../platform/log';
 import { Spinner } from '../../../platform/spinner';
-import { Loading } from '../../../platform/toast';
 import { FontManager } from '../../../utils/fontManager';
 import { isMap } from '../../../utils/json';
 import { MyMethodChannel } from '../../../utils/methodChannel';
@@ -24,12 +24,12 @@ export function TileCheck({ shown }: { shown: boolean }) {
 }
 
 /** The title bar's "生成记录" link. */
-export function SealRecordLink() {
+export function SealRecordLink({ work }: { work: PageWork }) {
   return (
     <button
       type="button"
       className={parts.recordLink}
-      onClick={() => void BaseConfig.jumpModelGenerateRecord()}
+      onClick={() => work.command('generateRecord', () => BaseConfig.jumpModelGenerateRecord())}
     >
       生成记录
     </button>
@@ -46,14 +46,14 @@ export interface SealFonts {
   load(): Promise<void>;
 }
 
-export function useSealFonts(life: { isMounted(): boolean }): SealFonts {
+export function useSealFonts(work: PageWork): SealFonts {
   const [fontManager] = useState(() => FontManager.instance);
   const fontFamilies = fontManager.fontFamilies;
   const [selectedFontIndex, setSelectedFontIndex] = useState(0);
   const [fontsLoaded, setFontsLoaded] = useState(false);
   const [load] = useState(() => async () => {
-    await fontManager.preloadAllFonts();
-    if (life.isMounted()) setFontsLoaded(true);
+    await work.guard(fontManager.preloadAllFonts());
+    setFontsLoaded(true);
   });
   return {
     fontFamilies,
@@ -110,8 +110,20 @@ export function SealFontPicker({ title, fonts }: { title: string; fonts: SealFon
   );
 }
 
-/** The divider and the bottom bar with "生成3D预览图"; a tap while disabled does nothing. */
-export function SealGenerateBar({ enabled, onGenerate }: { enabled: boolean; onGenerate: () => void }) {
+/**
+ * The divider and the bottom bar with "生成3D预览图"; a tap while disabled does nothing. The button takes
+ * no focus on the press: moving the focus off the text field would commit an input method's marked text,
+ * and the tap would send letters the user never confirmed.
+ */
+export function SealGenerateBar({
+  enabled,
+  busy,
+  onGenerate,
+}: {
+  enabled: boolean;
+  busy: boolean;
+  onGenerate: () => void;
+}) {
   return (
     <>
       <div className={parts.divider} />
@@ -120,6 +132,8 @@ export function SealGenerateBar({ enabled, onGenerate }: { enabled: boolean; onG
           type="button"
           className={enabled ? parts.generate : `${parts.generate} ${parts.generateDisabled}`}
           aria-disabled={!enabled}
+          aria-busy={busy}
+          onMouseDown={(event) => event.preventDefault()}
           onClick={() => {
             if (enabled) onGenerate();
           }}
@@ -137,33 +151,35 @@ export type GenerateAnswerData = (answer: unknown) => unknown;
 const answerData: GenerateAnswerData = (answer) => (isMap(answer) ? answer.data : undefined);
 
 /**
- * One generation at a time: shows "生成中...", runs `request`, and hands the model to the host's 3D
- * preview under `title`; a failure shows the notice while the page is still there.
+ * Shows "生成中...", runs `request` and hands the model to the host's 3D preview under `title`; a failure
+ * shows the notice while the page is there. The page runs it as a command, so one runs at a time.
  */
-export function sealModelGenerator(life: { isMounted(): boolean }) {
-  let generating = false;
-  return async (
-    title: string,
-    request: () => Promise<unknown>,
-    readData: GenerateAnswerData = answerData,
-  ) => {
-    if (generating) return;
-    generating = true;
-    Loading.show('生成中...');
-    try {
-      const data = readData(await request());
-      if (data !== undefined && data !== null) {
-        const result = readModel3DResult(data);
-        // Also after the page has gone: the user asked for this model.
-        void MyMethodChannel.jumpModel3DPreview(title, result.stlUrl, 'user', result.downloadFrom, result.sn);
-      }
-    } catch (error) {
-      debugLog('generate3DPreview==', gatewayErrorString(error));
-      Loading.dismiss();
-      if (life.isMounted()) void IKnowDialog.show();
-    } finally {
-      generating = false;
-      Loading.dismiss();
-    }
-  };
+export async function generateSealModel(
+  work: PageWork,
+  title: string,
+  request: () => Promise<unknown>,
+  readData: GenerateAnswerData = answerData,
+): Promise<void> {
+  try {
+    await work.run(
+      () =>
+        request().then((answer) => {
+          const data = readData(answer);
+          if (data === undefined || data === null) return;
+          const result = readModel3DResult(data);
+          // Also once the page has gone: the user asked for this model.
+          void MyMethodChannel.jumpModel3DPreview(
+            title,
+            result.stlUrl,
+            'user',
+            result.downloadFrom,
+            result.sn,
+          );
+        }),
+      { loading: '生成中...' },
+    );
+  } catch (error) {
+    debugLog('generate3DPreview==', gatewayErrorString(error));
+    void IKnowDialog.show();
+  }
 }

@@ -5,7 +5,7 @@ import morePicture from '../../../assets/images/icn_3d_more_text_seal.svg';
 import normalPicture from '../../../assets/images/icn_3d_normal_text_seal.svg';
 import { BaseConfig } from '../../../config/baseConfig';
 import { useNavigator } from '../../../platform/container/hooks';
-import { Toast } from '../../../platform/toast';
+import { usePageWork, type PageWork } from '../../../platform/container/pageWork';
 import { NavBar3D } from '../../../widgets/navBar3D';
 import { TextSealCustomType } from './sealKinds';
 import styles from './TextSealEntryPage.module.css';
@@ -15,8 +15,10 @@ interface SceneCard {
   readonly subtitle: string;
   readonly picture: string;
   readonly active: boolean;
-  readonly onTap: (navigator: ReturnType<typeof useNavigator>) => void;
+  readonly onTap: (navigator: ReturnType<typeof useNavigator>, work: PageWork) => void;
 }
+
+// An opened scene stays pending until it is closed again, so a double tap opens it once.
 
 const SCENES: readonly SceneCard[] = [
   {
@@ -24,27 +26,30 @@ const SCENES: readonly SceneCard[] = [
     subtitle: '定制属于您的文字印章',
     picture: normalPicture,
     active: true,
-    onTap: (navigator) => void navigator.push('/textSeal', { type: 1 }),
+    onTap: (navigator, work) => work.command('/textSeal', () => navigator.push('/textSeal', { type: 1 })),
   },
   {
     title: '十二生肖印章',
     subtitle: '定制生肖内容的印章',
     picture: animalPicture,
     active: true,
-    onTap: (navigator) =>
-      void navigator.push('/textSealCustom', { type: TextSealCustomType.signModel, title: '十二生肖印章' }),
+    onTap: (navigator, work) =>
+      work.command('/textSealCustom', () =>
+        navigator.push('/textSealCustom', { type: TextSealCustomType.signModel, title: '十二生肖印章' }),
+      ),
   },
   {
     title: '敬请期待…',
     subtitle: '我们将会持续增加更多创意模型开启无限想象空间',
     picture: morePicture,
     active: false,
-    onTap: () => Toast.show('敬请期待…'),
+    onTap: (_, work) => work.toast.show('敬请期待…'),
   },
 ];
 
 export function TextSealEntryPage() {
   const navigator = useNavigator();
+  const work = usePageWork();
   return (
     <div className={styles.page}>
       <NavBar3D
@@ -53,7 +58,7 @@ export function TextSealEntryPage() {
           <button
             type="button"
             className={styles.recordLink}
-            onClick={() => void BaseConfig.jumpModelGenerateRecord()}
+            onClick={() => work.command('generateRecord', () => BaseConfig.jumpModelGenerateRecord())}
           >
             生成记录
           </button>
@@ -67,7 +72,7 @@ export function TextSealEntryPage() {
             type="button"
             className={styles.card}
             style={{ backgroundImage: `url("${scene.picture}")` }}
-            onClick={() => scene.onTap(navigator)}
+            onClick={() => scene.onTap(navigator, work)}
           >
             <span className={scene.active ? styles.texts : `${styles.texts} ${styles.textsInactive}`}>
               <span className={styles.title}>{scene.title}</span>

@@ -3,7 +3,8 @@
 // host's 3D preview shows.
 import { useState } from 'react';
 import { Api2Gateway } from '../../../http/gateway/api2Gateway';
-import { usePageLife, useRouteArguments } from '../../../platform/container/hooks';
+import { useRouteArguments } from '../../../platform/container/hooks';
+import { usePageWork } from '../../../platform/container/pageWork';
 import { reportHandled } from '../../../platform/errors';
 import { measureTextWidth } from '../../../platform/fonts';
 import { loadImageSize, type PixelSize } from '../../../platform/imageSize';
@@ -15,20 +16,21 @@ import { NavBar3D } from '../../../widgets/navBar3D';
 import { readSealTemplates, type SealTemplate } from './sealRecord';
 import {
   calculateFontSize,
-  characters,
   isGenerateEnabled,
   maxCharacters,
   PREVIEW_SIDE,
   sealFontSize,
   sealScriptShift,
+  signScriptShift,
   textRegion,
+  unitLength,
 } from './sealTextLayout';
 import {
   SEAL_ACCENT,
   SealFontPicker,
   SealGenerateBar,
   SealRecordLink,
-  sealModelGenerator,
+  generateSealModel,
   TileCheck,
   useSealFonts,
 } from './SealFormParts';
@@ -49,11 +51,11 @@ function texts(type: number) {
 }
 
 export function TextSealPage({ type }: { type: number }) {
-  const life = usePageLife();
+  const work = usePageWork();
   const [templates, setTemplates] = useState<SealTemplate[]>([]);
   const [selectedStyleIndex, setSelectedStyleIndex] = useState(0);
   const [imageSize, setImageSize] = useState<PixelSize | undefined>(undefined);
-  const fonts = useSealFonts(life);
+  const fonts = useSealFonts(work);
   const input = useCommittedText(maxCharacters(type));
   const { text } = input;
   const words = texts(type);
@@ -63,24 +65,22 @@ export function TextSealPage({ type }: { type: number }) {
     let selectedIndex = 0;
     // Only the last measurement counts: an earlier style's picture may answer after a later one.
     let measurement = 0;
-    const generate = sealModelGenerator(life);
 
     const getImageSize = async (url: string) => {
       const ticket = ++measurement;
       try {
-        const size = await loadImageSize(url);
+        const size = await work.guard(loadImageSize(url));
         debugLog(`width: ${size.width}, height: ${size.height}`);
-        if (ticket === measurement && life.isMounted()) setImageSize(size);
+        if (ticket === measurement) setImageSize(size);
       } catch (error) {
         debugLog('Error loading image: ', error);
-        if (life.isMounted()) reportHandled(error);
+        reportHandled(error);
       }
     };
 
     const getTextSealTemplate = async () => {
       try {
-        const answer = await Api2Gateway.getModelTemplate(type === 1 ? 'seal' : 'sign');
-        if (!life.isMounted()) return;
+        const answer = await work.run(() => Api2Gateway.getModelTemplate(type === 1 ? 'seal' : 'sign'));
         const data = isMap(answer) ? answer.data : undefined;
         if (data === undefined || data === null) return;
         templateList = readSealTemplates(data);
@@ -89,7 +89,7 @@ export function TextSealPage({ type }: { type: number }) {
         if (first) void getImageSize(first.openscadImage);
       } catch (error) {
         // The query's failures are not the page's to show: the module's error report hears them.
-        if (life.isMounted()) reportHandled(error);
+        reportHandled(error);
       }
     };
 
@@ -105,7 +105,7 @@ export function TextSealPage({ type }: { type: number }) {
     const generate3DPreview = async (textContent: string, fontCode: string) => {
       const template = templateList[selectedIndex];
       if (!template) return;
-      await generate(texts(type).title, () => {
+      await generateSealModel(work, texts(type).title, () => {
         if (type === 1) {
           Tools.clickEventCommonData(
             'Generate3DPreviewImage',
@@ -137,7 +137,7 @@ export function TextSealPage({ type }: { type: number }) {
   const { fontCode } = fonts;
   const enabled = isGenerateEnabled(type, text);
   const region = template && imageSize ? textRegion(template, imageSize.width, imageSize.height) : undefined;
-  const count = characters(text).length;
+  const count = unitLength(text);
 
   let regionContent = null;
   if (region) {
@@ -162,7 +162,7 @@ export function TextSealPage({ type }: { type: number }) {
           fontSize={size}
           fontFamily={fontCode}
           color={SEAL_ACCENT}
-          shift={sealScriptShift(fontCode, count, sealFontSize(count))}
+          shift={signScriptShift(fontCode, count)}
         />
       );
     }
@@ -170,7 +170,7 @@ export function TextSealPage({ type }: { type: number }) {
 
   return (
     <div className={styles.page}>
-      <NavBar3D title={words.title} actions={<SealRecordLink />} />
+      <NavBar3D title={words.title} actions={<SealRecordLink work={work} />} />
       <div className={styles.previewPanel}>
         <div
           className={styles.square}
@@ -236,7 +236,10 @@ export function TextSealPage({ type }: { type: number }) {
       </div>
       <SealGenerateBar
         enabled={enabled}
-        onGenerate={() => void page.generate3DPreview(input.currentText(), fontCode)}
+        busy={work.isPending('generate')}
+        onGenerate={() =>
+          work.command('generate', () => page.generate3DPreview(input.currentText(), fontCode))
+        }
       />
     </div>
   );

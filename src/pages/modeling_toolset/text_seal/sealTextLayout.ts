@@ -1,5 +1,6 @@
-// Where the text goes on a seal or sign preview, as plain functions of plain values. Characters are
-// code points: a pair of surrogates is never split, drawn apart or cut in half.
+// Where the text goes on a seal or sign preview, as plain functions of plain values. The arrangement
+// and the sizes follow the length in UTF-16 units, as the gateway counts; what is drawn and cut are
+// code points, so a pair of surrogates is never split, drawn apart or cut in half.
 import { FontManager } from '../../../utils/fontManager';
 
 export const PREVIEW_SIDE = 240;
@@ -64,35 +65,35 @@ export type SealGrid =
   | { readonly kind: 'rows'; readonly rows: readonly (readonly string[])[] }
   | { readonly kind: 'block'; readonly text: string };
 
-/** The seal text grid: columns of two read from right to left; six as two rows; seven or more as a block. */
+/**
+ * The seal text grid, chosen by the length in UTF-16 units: columns of two read from right to left; six
+ * as two rows; seven or more as a block. Position k holds the k-th code point; a position past the last
+ * code point (a text with surrogate pairs has fewer) stays empty, and an empty column or row is left out.
+ */
 export function sealGrid(text: string): SealGrid {
   const c = characters(text);
-  switch (c.length) {
+  const cells = (...positions: number[]) => positions.flatMap((k) => (c[k] === undefined ? [] : [c[k]]));
+  const columns = (...groups: number[][]) => ({
+    kind: 'columns' as const,
+    columns: groups.map((g) => cells(...g)).filter((g) => g.length > 0),
+  });
+  switch (unitLength(text)) {
     case 0:
       return { kind: 'none' };
     case 1:
-      return { kind: 'columns', columns: [[c[0]!]] };
+      return columns([0]);
     case 2:
-      return { kind: 'columns', columns: [[c[0]!, c[1]!]] };
+      return columns([0, 1]);
     case 3:
-      return { kind: 'columns', columns: [[c[2]!], [c[0]!, c[1]!]] };
+      return columns([2], [0, 1]);
     case 4:
-      return {
-        kind: 'columns',
-        columns: [
-          [c[2]!, c[3]!],
-          [c[0]!, c[1]!],
-        ],
-      };
+      return columns([2, 3], [0, 1]);
     case 5:
-      return { kind: 'columns', columns: [[c[4]!], [c[2]!, c[3]!], [c[0]!, c[1]!]] };
+      return columns([4], [2, 3], [0, 1]);
     case 6:
       return {
         kind: 'rows',
-        rows: [
-          [c[4]!, c[2]!, c[0]!],
-          [c[5]!, c[3]!, c[1]!],
-        ],
+        rows: [cells(4, 2, 0), cells(5, 3, 1)].filter((r) => r.length > 0),
       };
     default:
       return { kind: 'block', text };
@@ -101,7 +102,7 @@ export function sealGrid(text: string): SealGrid {
 
 export const BLOCK_FONT_SIZE = 16;
 
-/** The text seal's size by character count. */
+/** The text seal's size by the length in UTF-16 units. */
 export function sealFontSize(count: number): number {
   if (count === 1) return 45;
   if (count >= 2 && count <= 4) return 30;
@@ -109,7 +110,7 @@ export function sealFontSize(count: number): number {
   return BLOCK_FONT_SIZE;
 }
 
-/** The zodiac seal's own sizes, by the displayed name's character count. */
+/** The zodiac seal's own sizes, by the displayed name's length in UTF-16 units. */
 export function zodiacFontSize(count: number): number {
   if (count === 1) return 55;
   if (count >= 2 && count <= 4) return 28;
@@ -117,10 +118,18 @@ export function zodiacFontSize(count: number): number {
   return BLOCK_FONT_SIZE;
 }
 
-/** How far text in the seal-script font is drawn lower; 0 for the other fonts and for the block. */
-export function sealScriptShift(fontCode: string, count: number, size: number): number {
-  if (!FontManager.isZhuanTi(fontCode) || count < 1 || count > 6) return 0;
+/**
+ * How far a seal grid in the seal-script font is drawn lower, for a text of `length` UTF-16 units drawn
+ * at `size`; 0 for the other fonts and for the block of seven or more.
+ */
+export function sealScriptShift(fontCode: string, length: number, size: number): number {
+  if (!FontManager.isZhuanTi(fontCode) || length < 1 || length > 6) return 0;
   return 0.3 * size;
+}
+
+/** A sign in the seal-script font moves by the seal size table's value, whatever size it is fitted to. */
+export function signScriptShift(fontCode: string, length: number): number {
+  return FontManager.isZhuanTi(fontCode) ? 0.3 * sealFontSize(length) : 0;
 }
 
 export type TextMeasurer = (text: string, fontSize: number) => number | undefined;

@@ -5,7 +5,9 @@ import CheckedIcon from '../../../assets/images/checkIcon/ico_3d_selected_border
 import UncheckedIcon from '../../../assets/images/checkIcon/ico_3d_unselected.svg?react';
 import { Api2GatewaySeal } from '../../../http/gateway/api2GatewaySeal';
 import { gatewayErrorString } from '../../../http/gateway/gatewayError';
-import { usePageLife, useRouteArguments } from '../../../platform/container/hooks';
+import { useRouteArguments } from '../../../platform/container/hooks';
+import { usePageWork } from '../../../platform/container/pageWork';
+import { useKeyboardInset } from '../../../platform/keyboardInset';
 import { debugLog } from '../../../platform/log';
 import { Spinner } from '../../../platform/spinner';
 import { isMap } from '../../../utils/json';
@@ -13,12 +15,12 @@ import { Tools } from '../../../utils/tool';
 import { IKnowDialog } from '../../../widgets/iKnowDialog';
 import { ImageNetwork } from '../../../widgets/imageNetwork';
 import { NavBar3D } from '../../../widgets/navBar3D';
-import { characters, sealScriptShift, zodiacFontSize } from '../text_seal/sealTextLayout';
+import { sealScriptShift, unitLength, zodiacFontSize } from '../text_seal/sealTextLayout';
 import {
   SealFontPicker,
   SealGenerateBar,
   SealRecordLink,
-  sealModelGenerator,
+  generateSealModel,
   TileCheck,
   useSealFonts,
 } from '../text_seal/SealFormParts';
@@ -56,25 +58,23 @@ function CheckOption({ chosen, label, onTap }: { chosen: boolean; label: string;
 }
 
 export function TextSealPageCustom() {
-  const life = usePageLife();
+  const work = usePageWork();
   const [template, setTemplate] = useState<ZodiacSealTemplate>(EMPTY_TEMPLATE);
   const [selectedStandIndex, setSelectedStandIndex] = useState(0);
   const [selectedHandleIndex, setSelectedHandleIndex] = useState(0);
   const [addSeal, setAddSeal] = useState(true);
   const [printComponent, setPrintComponent] = useState<PrintComponent>('stamp');
-  const fonts = useSealFonts(life);
-  // The soft keyboard is up while the name field has the focus.
-  const [keyboardShown, setKeyboardShown] = useState(false);
+  const fonts = useSealFonts(work);
+  // The keyboard as the screen shows it, not the field's focus: a tap's press takes the focus off the
+  // field before its release, and a preview that grew in between would move the form under the finger.
+  const keyboardShown = useKeyboardInset() > 0;
   const name = useCommittedText(MAX_NAME);
   const sealText = name.text;
 
   const [page] = useState(() => {
-    const generate = sealModelGenerator(life);
-
     const getTextSealTemplate = async () => {
       try {
-        const answer = await Api2GatewaySeal.getCustomSealTemplate();
-        if (!life.isMounted()) return;
+        const answer = await work.run(() => Api2GatewaySeal.getCustomSealTemplate());
         const data = isMap(answer) && answer.code === 0 ? answer.data : undefined;
         if (data === undefined || data === null) return;
         setTemplate(readZodiacTemplate(data));
@@ -98,12 +98,13 @@ export function TextSealPageCustom() {
       if (t.sealStands.length === 0 && t.sealHandles.length === 0) return;
       if (!stand || !handle) {
         // A template with one list empty cannot be generated; say so rather than send half a request.
-        void IKnowDialog.show(INCOMPLETE_TEMPLATE_MESSAGE);
+        await IKnowDialog.show(INCOMPLETE_TEMPLATE_MESSAGE);
         return;
       }
       const printType = PRINT_COMPONENTS.find((p) => p.member === component)?.printType ?? 'seal';
       // The tap is counted only when a generation starts, not while one runs.
-      await generate(
+      await generateSealModel(
+        work,
         TITLE,
         () => {
           Tools.clickEventCommonData(
@@ -139,7 +140,7 @@ export function TextSealPageCustom() {
 
   const { fontCode } = fonts;
   const displayed = formatTextAddSeal(sealText, addSeal);
-  const count = characters(displayed).length;
+  const count = unitLength(displayed);
   const fontSize = zodiacFontSize(count);
   const enabled = isZodiacGenerateEnabled(printComponent, sealText);
   const stand = template.sealStands[selectedStandIndex];
@@ -250,7 +251,7 @@ export function TextSealPageCustom() {
 
   return (
     <div className={styles.page}>
-      <NavBar3D title={TITLE} actions={<SealRecordLink />} />
+      <NavBar3D title={TITLE} actions={<SealRecordLink work={work} />} />
       <div className={styles.preview}>{printComponent === 'base' ? basePreview : sealPreview}</div>
       <div className={styles.form}>
         <section className={styles.section}>
@@ -276,8 +277,6 @@ export function TextSealPageCustom() {
                 type="text"
                 placeholder="请输入2-5个文字"
                 aria-label="姓名"
-                onFocus={() => setKeyboardShown(true)}
-                onBlur={() => setKeyboardShown(false)}
                 {...name.inputProps}
               />
             </section>
@@ -296,15 +295,18 @@ export function TextSealPageCustom() {
       </div>
       <SealGenerateBar
         enabled={enabled}
+        busy={work.isPending('generate')}
         onGenerate={() =>
-          void page.generate3DPreview({
-            template,
-            standIndex: selectedStandIndex,
-            handleIndex: selectedHandleIndex,
-            component: printComponent,
-            textContent: formatTextAddSeal(name.currentText(), addSeal),
-            fontCode,
-          })
+          work.command('generate', () =>
+            page.generate3DPreview({
+              template,
+              standIndex: selectedStandIndex,
+              handleIndex: selectedHandleIndex,
+              component: printComponent,
+              textContent: formatTextAddSeal(name.currentText(), addSeal),
+              fontCode,
+            }),
+          )
         }
       />
     </div>

@@ -214,6 +214,64 @@ describe('TextSealPage as a text seal', () => {
     expect(screen.getByTestId('preview').childElementCount).toBe(0);
   });
 
+  it('arranges by UTF-16 units: five characters and one pair are one block at 16, not moved', async () => {
+    open(1);
+    await screen.findByRole('button', { name: '印章样式1' });
+    await measured('https://t/1.png');
+    fireEvent.change(input(), { target: { value: '一二三四五𠀋' } });
+    const block = screen.getByTestId('seal-block');
+    expect(block.textContent).toBe('一二三四五𠀋');
+    expect(block.style.fontSize).toBe('16px');
+    expect(block.style.transform).toBe('');
+    expect(screen.queryByTestId('seal-rows')).toBeNull();
+    expect(button()).toHaveAttribute('aria-disabled', 'true');
+    // Five units: the size of five, the pair drawn whole.
+    fireEvent.change(input(), { target: { value: '一二三𠀋' } });
+    expect(glyphs()).toEqual(['三', '𠀋', '一', '二']);
+    expect(screen.getAllByTestId('seal-glyph')[0]!.style.fontSize).toBe('22px');
+  });
+
+  it('a double tap generates once; the next tap after the answer generates again', async () => {
+    const answer = deferred<unknown>();
+    gateway.generateTextSeal3DPreview.mockReturnValueOnce(answer.promise);
+    open(1);
+    await screen.findByRole('button', { name: '印章样式1' });
+    fireEvent.change(input(), { target: { value: '一二' } });
+    fireEvent.click(button());
+    fireEvent.click(button());
+    expect(button()).toHaveAttribute('aria-busy', 'true');
+    await act(async () => answer.resolve({ code: 0, data: { stlUrl: 'https://m/1.stl' } }));
+    await waitFor(() => expect(actions()).toHaveLength(1));
+    expect(gateway.generateTextSeal3DPreview).toHaveBeenCalledTimes(1);
+    expect(clicks()).toHaveLength(1);
+    await waitFor(() => expect(button()).toHaveAttribute('aria-busy', 'false'));
+    fireEvent.click(button());
+    await waitFor(() => expect(actions()).toHaveLength(2));
+  });
+
+  it('a failure after the page was closed shows no notice and leaves no loading', async () => {
+    const answer = deferred<unknown>();
+    gateway.generateTextSeal3DPreview.mockReturnValue(answer.promise);
+    const view = open(1);
+    await screen.findByRole('button', { name: '印章样式1' });
+    fireEvent.change(input(), { target: { value: '一二' } });
+    fireEvent.click(button());
+    expect(Loading.isShowing).toBe(true);
+    act(() => view.router.pop());
+    await screen.findByText('home');
+    expect(Loading.isShowing).toBe(false);
+    await act(async () => answer.reject(GatewayError.fromEnvelope({ code: 60102002, msg: 'busy' })));
+    expect(screen.queryByText('服务器负载过高，请您稍后再试')).toBeNull();
+    expect(Loading.isShowing).toBe(false);
+  });
+
+  it('the generate button keeps the focus where it was on a press', async () => {
+    open(1);
+    await screen.findByRole('button', { name: '印章样式1' });
+    // The default of a press moves the focus; the button refuses it.
+    expect(fireEvent.mouseDown(button())).toBe(false);
+  });
+
   it('the font spinner goes once the preload has ended', async () => {
     open(1);
     await screen.findByRole('button', { name: '印章样式1' });
@@ -244,6 +302,20 @@ describe('TextSealPage as a sign', () => {
     // Still template 1's picture: 600 px scaled to 240.
     expect(screen.getByTestId('text-region').style.width).toBe('64px');
     expect(screen.getByTestId('sign-line').dataset.fontSize).toBe('29');
+  });
+
+  it.each([
+    ['seven', '一二三四五六七', 4.8],
+    ['eight', '一二三四五六七八', 4.8],
+    ['four', '一二三四', 9],
+  ])('a sign of %s characters (%s) in the seal-script font moves down by %s', async (_, text, shift) => {
+    open(2);
+    await screen.findByRole('button', { name: '标牌样式1' });
+    await measured('https://t/1.png');
+    fireEvent.change(input(), { target: { value: text } });
+    expect(Number(screen.getByTestId('sign-line').dataset.shift)).toBeCloseTo(shift);
+    fireEvent.click(screen.getByRole('button', { name: '标牌字体2' }));
+    expect(screen.getByTestId('sign-line').dataset.shift).toBe('0');
   });
 
   it('generates without extra click data and names the model "标牌"', async () => {

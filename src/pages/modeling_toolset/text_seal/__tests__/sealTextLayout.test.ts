@@ -6,6 +6,7 @@ import {
   sealFontSize,
   sealGrid,
   sealScriptShift,
+  signScriptShift,
   textRegion,
   zodiacFontSize,
 } from '../sealTextLayout';
@@ -60,7 +61,21 @@ describe('seal grid', () => {
       },
     ],
     ['一二三四五六七', { kind: 'block', text: '一二三四五六七' }],
+    // Chosen by UTF-16 units and filled by code points: a pair is never split.
     [`${ASTRAL}二`, { kind: 'columns', columns: [[ASTRAL, '二']] }],
+    [ASTRAL, { kind: 'columns', columns: [[ASTRAL]] }],
+    [`${ASTRAL}${ASTRAL}`, { kind: 'columns', columns: [[ASTRAL, ASTRAL]] }],
+    [`一二三四五${ASTRAL}`, { kind: 'block', text: `一二三四五${ASTRAL}` }],
+    [
+      `一二三四${ASTRAL}`,
+      {
+        kind: 'rows',
+        rows: [
+          [ASTRAL, '三', '一'],
+          ['四', '二'],
+        ],
+      },
+    ],
   ])('%j', (text, grid) => {
     expect(sealGrid(text)).toEqual(grid);
   });
@@ -91,6 +106,19 @@ describe('sizes and shift', () => {
     ['URL_FONT_TTF_2', 3, 30, 0],
   ])('%s with %i characters at %i moves %d', (code, count, size, shift) => {
     expect(sealScriptShift(code, count, size)).toBeCloseTo(shift);
+  });
+
+  // A sign moves by the seal size table's value for its length, also at seven and eight.
+  it.each([
+    ['URL_FONT_TTF_11', 1, 13.5],
+    ['URL_FONT_TTF_11', 4, 9],
+    ['URL_FONT_TTF_11', 6, 6.6],
+    ['URL_FONT_TTF_11', 7, 4.8],
+    ['URL_FONT_TTF_11', 8, 4.8],
+    ['URL_FONT_TTF_1', 8, 0],
+    ['URL_FONT_TTF_2', 4, 0],
+  ])('a sign in %s of %i units moves %d', (code, length, shift) => {
+    expect(signScriptShift(code, length)).toBeCloseTo(shift);
   });
 });
 

@@ -148,14 +148,35 @@ describe('TextSealPageCustom stamp face', () => {
     expect(button()).toHaveAttribute('aria-disabled', 'true');
   });
 
-  it('the combination picture is lower while the keyboard is up', async () => {
-    await open();
-    const preview = screen.getByTestId('seal-preview');
-    expect(preview.style.height).toBe('75vw');
-    fireEvent.focus(nameInput());
-    expect(preview.style.height).toBe('60vw');
-    fireEvent.blur(nameInput());
-    expect(preview.style.height).toBe('75vw');
+  it('the combination picture is lower while the keyboard covers the screen, whatever has the focus', async () => {
+    // A visual viewport the keyboard shrinks, as a web view's is.
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+    try {
+      await open();
+      const preview = screen.getByTestId('seal-preview');
+      const keyboard = (inset: number) =>
+        act(() => {
+          viewport.height = window.innerHeight - inset;
+          viewport.dispatchEvent(new Event('resize'));
+        });
+      expect(preview.style.height).toBe('75vw');
+      // The focus alone is no keyboard; a press that takes it off the field moves nothing.
+      fireEvent.focus(nameInput());
+      expect(preview.style.height).toBe('75vw');
+      keyboard(300);
+      expect(preview.style.height).toBe('60vw');
+      fireEvent.blur(nameInput());
+      expect(preview.style.height).toBe('60vw');
+      keyboard(0);
+      expect(preview.style.height).toBe('75vw');
+      // The lid preview keeps its height.
+      keyboard(300);
+      fireEvent.click(screen.getByRole('button', { name: '印盒盖' }));
+      expect(screen.getByTestId('lid-preview').style.height).toBe('75vw');
+    } finally {
+      delete (window as { visualViewport?: unknown }).visualViewport;
+    }
   });
 });
 
