@@ -2,13 +2,7 @@
 // and an item never changes column once it was laid out, so appending a page moves nothing above it.
 // New items are measured before the browser paints them: the first placement is by estimate (in pixels,
 // like the measured heights), and is corrected in the same frame once their real heights are known.
-import {
-  useLayoutEffect,
-  useReducer,
-  useRef,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useLayoutEffect, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
 import styles from './masonryGrid.module.css';
 
 export type Column = 0 | 1;
