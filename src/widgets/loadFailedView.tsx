@@ -45,7 +45,7 @@ export function LoadFailedView({
       className={className ? `nimbus-load-failed ${className}` : 'nimbus-load-failed'}
       data-testid="load-failed"
     >
-      {picture === undefined ? <FailedPicture width={200} height={178}/> : picture}
+      {picture === undefined ? <FailedPicture width={200} height={178} /> : picture}
       <p className="nimbus-load-failed__text">{text}</p>
       {buttons.length > 0 && (
         <div className="nimbus-load-failed__buttons">

@@ -63,7 +63,11 @@ function EmptyView({ work }: { work: PageWork }) {
     <div className={styles.empty} data-testid="collect-empty">
       <EmptyPicture className={styles.emptyPicture} />
       <p className={styles.emptyText}>您还没有收藏记录哦~</p>
-      <button type="button" className={styles.homeButton} onClick={() => work.command('home', () => MyMethodChannel.jumpHome())}>
+      <button
+        type="button"
+        className={styles.homeButton}
+        onClick={() => work.command('home', () => MyMethodChannel.jumpHome())}
+      >
         去首页看看
       </button>
     </div>
@@ -112,8 +116,7 @@ export function ModelCollectPage() {
   const list: PagedList<ModelCard> = usePagedList<ModelCard>({
     // The first page (and its retry) loads under the loading overlay; refreshes and further pages show
     // the list's own indicators.
-    loadPage: (page) =>
-      work.run(() => loadCollectPage(page), { loading: !list.controller.state.loaded }),
+    loadPage: (page) => work.run(() => loadCollectPage(page), { loading: !list.controller.state.loaded }),
     onError: (error, failure) => {
       debugLog('getCollectList error: ', gatewayErrorString(error));
       // A failed refresh keeps the cards shown and says so; the failed first page and load-more say so themselves.
@@ -220,7 +223,9 @@ export function ModelCollectPage() {
             return;
           }
           setSeries((current) =>
-            current.kind === 'loaded' ? { kind: 'loaded', list: current.list.filter((s) => s !== row) } : current,
+            current.kind === 'loaded'
+              ? { kind: 'loaded', list: current.list.filter((s) => s !== row) }
+              : current,
           );
         }),
     });

@@ -234,12 +234,14 @@ export function ModelDetailPage() {
             <FilesSection
               components={detail.components}
               onComponent={(index) => work.command('handOff', () => clickModelEditPreview(ctx, index))}
-              onShowAll={() =>
-                open('/modelFileList', { modelSn: ctx.modelSn, isEnableCheck: false })
-              }
+              onShowAll={() => open('/modelFileList', { modelSn: ctx.modelSn, isEnableCheck: false })}
             />
             {detail.hasDirection && (
-              <button type="button" className={sections.guideRow} onClick={() => work.command('guide', () => openProductionGuide(ctx))}>
+              <button
+                type="button"
+                className={sections.guideRow}
+                onClick={() => work.command('guide', () => openProductionGuide(ctx))}
+              >
                 <span className={sections.title}>制作指导</span>
                 <ArrowRight width={16} height={16} />
               </button>

@@ -132,7 +132,9 @@ export function ModelSeriesPage() {
             <SeriesCard
               series={entry.series}
               onOpen={() =>
-                work.command('open', () => navigator.push('/modelSeriesDetail', { seriesSn: entry.series.sn }))
+                work.command('open', () =>
+                  navigator.push('/modelSeriesDetail', { seriesSn: entry.series.sn }),
+                )
               }
               onFavorite={() => favorite(entry)}
             />
