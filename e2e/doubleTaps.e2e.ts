@@ -162,6 +162,113 @@ const cases: Case[] = [
     button: (f) => f.getByRole('button', { name: '去购买' }),
     hostAction: /^https:\/\//,
   },
+  {
+    name: 'favorite on a hot model card',
+    route: '/search',
+    ready: (f) => f.getByRole('textbox', { name: '搜索您感兴趣的内容' }),
+    prepare: async (f) => {
+      await f.getByRole('textbox', { name: '搜索您感兴趣的内容' }).fill('没有这个词');
+      await f.getByRole('button', { name: '搜索', exact: true }).click();
+      await f.getByAltText('热门模型').waitFor();
+      await f.getByTestId('model-card').first().waitFor();
+    },
+    button: (f) => f.getByRole('button', { name: /^(收藏|取消收藏)$/ }).first(),
+    request: /\/collection\/(add|cancel)$/,
+    undo: true,
+  },
+  {
+    name: 'favorite on a series list card',
+    route: '/modelSeries',
+    ready: (f) => f.getByTestId('series-card').first(),
+    button: (f) =>
+      f
+        .getByTestId('series-card')
+        .first()
+        .getByRole('button', { name: /^(收藏|取消收藏)$/ }),
+    request: /\/modelSeries\/(addCollection|cancelCollection)$/,
+    undo: true,
+  },
+  {
+    name: 'favorite of a series on its detail page',
+    route: '/modelSeriesDetail',
+    payload: '5880000000000000004',
+    ready: (f) => f.getByText('指定机型').first(),
+    button: (f) => f.getByRole('button', { name: /^(收藏|已收藏)$/ }),
+    request: /\/modelSeries\/(addCollection|cancelCollection)$/,
+    undo: true,
+  },
+  {
+    name: 'favorite of a series member',
+    route: '/modelSeriesDetail',
+    payload: '5880000000000000004',
+    ready: (f) => f.getByTestId('series-member').first(),
+    button: (f) =>
+      f
+        .getByTestId('series-member')
+        .first()
+        .getByRole('button', { name: /^(收藏|取消收藏)$/ }),
+    request: /\/collection\/(add|cancel)$/,
+    undo: true,
+  },
+  {
+    // Takes one model that is no longer available out of the collection for good (the world has eight).
+    name: 'favorite on a collections card in pick mode',
+    route: '/modelCollect',
+    payload: JSON.stringify({ fromPrintSetting: true }),
+    ready: (f) => f.getByTestId('model-card').first(),
+    prepare: async (f) => {
+      const card = f.getByTestId('model-card').filter({ hasText: '已下架收藏' }).first();
+      for (let i = 0; i < 30 && (await card.count()) === 0; i++) {
+        await f.locator('body').evaluate(() => {
+          for (const el of document.querySelectorAll('*'))
+            if (el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY === 'auto')
+              el.scrollTop = el.scrollHeight;
+        });
+        await new Promise((resolve) => setTimeout(resolve, 300));
+      }
+      await card.waitFor();
+    },
+    button: (f) =>
+      f
+        .getByTestId('model-card')
+        .filter({ hasText: '已下架收藏' })
+        .first()
+        .getByRole('button', { name: /^(收藏|取消收藏)$/ }),
+    request: /\/collection\/(add|cancel)$/,
+  },
+  {
+    // Takes one model that is no longer available out of the collection for good (the world has eight).
+    name: 'delete on a collections card',
+    route: '/modelCollect',
+    ready: (f) => f.getByTestId('model-card').first(),
+    prepare: async (f) => {
+      const button = f.getByRole('button', { name: '删除', exact: true }).first();
+      for (let i = 0; i < 30 && (await button.count()) === 0; i++) {
+        await f.locator('body').evaluate(() => {
+          for (const el of document.querySelectorAll('*'))
+            if (el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY === 'auto')
+              el.scrollTop = el.scrollHeight;
+        });
+        await new Promise((resolve) => setTimeout(resolve, 300));
+      }
+      await button.waitFor();
+    },
+    button: (f) => f.getByRole('button', { name: '删除', exact: true }).first(),
+    request: /\/collection\/cancel$/,
+  },
+  {
+    // Takes the collected series out of the collection; the other collections tests do not read them.
+    name: 'confirm taking a series out of the collection',
+    route: '/modelCollect',
+    ready: (f) => f.getByRole('tab', { name: '系列模型' }),
+    prepare: async (f) => {
+      await f.getByRole('tab', { name: '系列模型' }).click();
+      await f.getByTestId('collect-series').first().getByRole('button', { name: '已收藏' }).click();
+      await f.getByRole('button', { name: '确认', exact: true }).waitFor();
+    },
+    button: (f) => f.getByRole('button', { name: '确认', exact: true }),
+    request: /\/modelSeries\/cancelCollection$/,
+  },
 ];
 
 describe('double taps', () => {

@@ -1,5 +1,6 @@
 // Series and collections as the host sees them: the series list paged to its end with a favorite that
 // the gateway keeps, and the printer settings' picker answering the host and closing the container.
+import type { BrowserContext, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SIM_TOKEN } from '../dev/gateway/world';
 import { devServerUrl, type DevHostSession } from './harness';
@@ -33,6 +34,72 @@ async function scrollToEnd(s: DevHostSession, cards: string, total: number): Pro
     )
     .toBe(total);
 }
+
+/** Holds every answer of one gateway path until released, so the page is still loading. */
+async function holdGateway(context: BrowserContext, path: string): Promise<() => void> {
+  const held: Route[] = [];
+  let holding = true;
+  await context.route(`**/sim-gateway/app/print3d/api/v1/${path}*`, (route) => {
+    if (holding) held.push(route);
+    else void route.continue();
+  });
+  return () => {
+    holding = false;
+    for (const route of held.splice(0)) void route.continue().catch(() => undefined);
+  };
+}
+
+const spinner = (s: DevHostSession) => s.frame.locator('.nimbus-overlay[role="progressbar"]');
+
+describe('leaving a page during its first load', () => {
+  it.each([
+    ['我的收藏', 'collection/page'],
+    ['我的收藏多选', 'collection/page'],
+    ['我的收藏单选', 'collection/page'],
+  ])(
+    '"%s": the system back takes the spinner along, and the late answer shows nothing',
+    async (button, path) => {
+      let release: () => void = () => undefined;
+      session = await suite.open({
+        route: '/',
+        setup: async (context) => {
+          release = await holdGateway(context, path);
+        },
+      });
+      const { frame, host } = session;
+      await frame.getByRole('button', { name: button, exact: true }).click();
+      await spinner(session).waitFor();
+      await host.send('back');
+      await frame.getByRole('button', { name: '搜索', exact: true }).waitFor();
+      await expect.poll(() => spinner(session!).count()).toBe(0);
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      expect(await spinner(session).count()).toBe(0);
+      expect(await frame.locator('.nimbus-overlay').count()).toBe(0);
+      expect(await frame.getByRole('button', { name: '搜索', exact: true }).isVisible()).toBe(true);
+    },
+  );
+
+  it('the series detail: the system back takes the spinner along, and the late answer shows nothing', async () => {
+    let release: () => void = () => undefined;
+    session = await suite.open({
+      route: '/modelSeries',
+      setup: async (context) => {
+        release = await holdGateway(context, 'modelSeries/detail');
+      },
+    });
+    const { frame, host } = session;
+    await frame.getByTestId('series-card').first().click();
+    await spinner(session).waitFor();
+    await host.send('back');
+    await expect.poll(() => spinner(session!).count()).toBe(0);
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect(await frame.locator('.nimbus-overlay').count()).toBe(0);
+    expect(await frame.getByTestId('series-card').first().isVisible()).toBe(true);
+    expect(await host.calls('close')).toEqual([]);
+  });
+});
 
 describe('series and collections in the dev host', () => {
   it('pages through every series and favorites one, which the gateway keeps', async () => {

@@ -50,4 +50,54 @@ describe('search in the dev host', () => {
     await chips.first().waitFor();
     expect(await chips.allTextContents()).toEqual([NO_HIT_WORD, '摆件']);
   });
+
+  it('keeps the two columns of hot models within one card of each other over five pages of real pictures', async () => {
+    session = await suite.open({ route: '/search' });
+    const { frame } = session;
+    const field = frame.getByRole('textbox', { name: '搜索您感兴趣的内容' });
+    await field.fill(NO_HIT_WORD);
+    await frame.getByRole('button', { name: '搜索', exact: true }).click();
+    await frame.getByAltText('热门模型').waitFor();
+    const module = await session.moduleFrame();
+    const measure = () =>
+      module.evaluate(() => {
+        const columns = [
+          ...document.querySelectorAll<HTMLElement>('section[data-route="/search"] [data-column]'),
+        ];
+        const cards = columns.flatMap((c) => [...c.children] as HTMLElement[]);
+        const pictures = [
+          ...document.querySelectorAll<HTMLImageElement>('section[data-route="/search"] [data-column] img'),
+        ];
+        return {
+          heights: columns.map((c) => c.getBoundingClientRect().height),
+          counts: columns.map((c) => c.children.length),
+          tallest: Math.max(0, ...cards.map((c) => c.getBoundingClientRect().height)),
+          pictures: pictures.filter((img) => img.complete && img.naturalWidth > 0).length,
+          done: document.body.textContent?.includes('到底了') ?? false,
+        };
+      });
+    let pages = 0;
+    let last = 0;
+    for (let round = 0; round < 60 && !(await measure()).done; round++) {
+      await module.evaluate(() => {
+        for (const el of document.querySelectorAll('section[data-route="/search"] *')) {
+          if (el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY === 'auto')
+            el.scrollTop = el.scrollHeight;
+        }
+      });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const m = await measure();
+      const count = m.counts[0]! + m.counts[1]!;
+      if (count > last) {
+        pages++;
+        last = count;
+        expect(Math.abs(m.heights[0]! - m.heights[1]!)).toBeLessThan(m.tallest);
+      }
+    }
+    const end = await measure();
+    expect(end.done).toBe(true);
+    expect(pages).toBeGreaterThanOrEqual(5);
+    expect(end.pictures).toBeGreaterThan(0);
+    expect(Math.abs(end.heights[0]! - end.heights[1]!)).toBeLessThan(end.tallest);
+  });
 });

@@ -3,9 +3,8 @@
 // to the module's report of uncaught errors but leaves the page a way on (its failed view with a retry).
 import { useCallback, useMemo, useState } from 'react';
 import { Api2Gateway } from '../http/gateway/api2Gateway';
-import { usePageLife } from '../platform/container/hooks';
+import type { PageWork } from '../platform/container/pageWork';
 import { reportHandled } from '../platform/errors';
-import { Loading } from '../platform/toast';
 import { readMap } from './json';
 import { EMPTY_MODEL_DETAIL, readModelDetail, type ModelDetail } from './modelDetail';
 
@@ -15,12 +14,14 @@ export interface ModelDetailLoad {
   readonly status: ModelDetailLoadStatus;
   /** The loaded record; an answer without "data" reads as the empty record (no components). */
   readonly detail: ModelDetail;
-  /** Loads the record; resolves with it, or with nothing when the load failed or the page went away. */
+  /**
+   * Loads the record; resolves with it, or with nothing when the load failed. Once the page left it never
+   * settles, so nothing after it runs.
+   */
   load(modelSn: string): Promise<ModelDetail | undefined>;
 }
 
-export function useModelDetailLoad(): ModelDetailLoad {
-  const life = usePageLife();
+export function useModelDetailLoad(work: PageWork): ModelDetailLoad {
   const [state, setState] = useState<{ status: ModelDetailLoadStatus; detail: ModelDetail }>({
     status: 'loading',
     detail: EMPTY_MODEL_DETAIL,
@@ -28,28 +29,20 @@ export function useModelDetailLoad(): ModelDetailLoad {
 
   const load = useCallback(
     async (modelSn: string) => {
-      if (life.isMounted()) setState((s) => ({ ...s, status: 'loading' }));
-      Loading.show();
-      let failure: { error: unknown } | undefined;
-      let detail: ModelDetail | undefined;
+      setState((s) => ({ ...s, status: 'loading' }));
+      let detail: ModelDetail;
       try {
-        const answer = await Api2Gateway.getModelDetail(modelSn);
+        const answer = await work.run(() => Api2Gateway.getModelDetail(modelSn), { loading: true });
         detail = readModelDetail(readMap(answer, 'data') ?? {});
       } catch (error) {
-        failure = { error };
-      } finally {
-        Loading.dismiss();
-      }
-      if (failure) {
-        if (life.isMounted()) setState((s) => ({ ...s, status: 'failed' }));
-        reportHandled(failure.error);
+        setState((s) => ({ ...s, status: 'failed' }));
+        reportHandled(error);
         return undefined;
       }
-      if (!life.isMounted() || !detail) return undefined;
       setState({ status: 'loaded', detail });
       return detail;
     },
-    [life],
+    [work],
   );
 
   return useMemo(() => ({ ...state, load }), [state, load]);

@@ -1,44 +1,57 @@
-// Two columns of equal width; each new item goes to the column that is shorter at the time it
-// arrives, and an item never changes column afterwards, so appending a page moves nothing above it.
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+// Two columns of equal width; each new item goes to the column that is really shorter when it arrives,
+// and an item never changes column once it was laid out, so appending a page moves nothing above it.
+// New items are measured before the browser paints them: the first placement is by estimate (in pixels,
+// like the measured heights), and is corrected in the same frame once their real heights are known.
+import { useLayoutEffect, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
 import styles from './masonryGrid.module.css';
 
 export type Column = 0 | 1;
 
+/** A guess for a card nothing is known of yet, before any item of the grid was measured. */
+export const DEFAULT_ESTIMATE_PX = 240;
+
 /**
- * Places the items that have no column yet, in order, each on the shorter side. `heights` are the
- * columns' measured heights (0 when nothing is measured yet); unmeasured items count with their estimate.
+ * Places the items that have no column yet, in order, each on the shorter column (the left one on a
+ * tie). Both columns count every item already in them with `height` (measured, or estimated in the same
+ * pixel scale) plus `gap`.
  */
 export function placeItems<K>(
   keys: readonly K[],
   placed: ReadonlyMap<K, Column>,
-  heights: readonly [number, number],
-  estimate: (key: K) => number,
+  height: (key: K) => number,
   gap: number,
 ): Map<K, Column> {
   const next = new Map<K, Column>();
-  const total: [number, number] = [heights[0], heights[1]];
-  const measured = heights[0] > 0 || heights[1] > 0;
+  const total: [number, number] = [0, 0];
   for (const key of keys) {
     const column = placed.get(key);
     if (column === undefined) continue;
     next.set(key, column);
-    if (!measured) total[column] += estimate(key) + gap;
+    total[column] += height(key) + gap;
   }
   for (const key of keys) {
     if (next.has(key)) continue;
     const column: Column = total[1] < total[0] ? 1 : 0;
     next.set(key, column);
-    total[column] += estimate(key) + gap;
+    total[column] += height(key) + gap;
   }
   return next;
+}
+
+/** The estimate of an unmeasured item: the caller's guess, else the mean of what was measured. */
+export function estimateOf(measured: ReadonlyMap<unknown, number>, guess: number | undefined): number {
+  if (guess !== undefined) return guess;
+  if (measured.size === 0) return DEFAULT_ESTIMATE_PX;
+  let sum = 0;
+  for (const h of measured.values()) sum += h;
+  return sum / measured.size;
 }
 
 export interface MasonryGridProps<T> {
   items: readonly T[];
   itemKey: (item: T) => string;
   renderItem: (item: T, index: number) => ReactNode;
-  /** A height guess for items not yet laid out (only the ratio between items matters). */
+  /** A height guess in pixels for items not measured yet; the mean measured height when absent. */
   estimateHeight?: (item: T) => number;
   columnGap?: number;
   rowGap?: number;
@@ -56,36 +69,61 @@ export function MasonryGrid<T>({
   className,
   style,
 }: MasonryGridProps<T>) {
-  const placedRef = useRef(new Map<string, Column>());
-  const columnRefs = [useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null)] as const;
-  const heightsRef = useRef<[number, number]>([0, 0]);
+  /** Columns of items that were laid out and measured: they stay there for good. */
+  const settled = useRef(new Map<string, Column>());
+  /** Each item's last measured height (border box, without the gap). */
+  const heights = useRef(new Map<string, number>());
+  const cells = useRef(new Map<string, HTMLDivElement>());
+  const [, relayout] = useReducer((n: number) => n + 1, 0);
 
   const byKey = new Map(items.map((item, index) => [itemKey(item), { item, index }]));
   const keys = [...byKey.keys()];
-  const placed = placeItems(
-    keys,
-    placedRef.current,
-    heightsRef.current,
-    (key) => {
-      const entry = byKey.get(key);
-      return entry && estimateHeight ? estimateHeight(entry.item) : 1;
-    },
-    rowGap,
-  );
-  placedRef.current = placed;
+  const heightOf = (key: string) => {
+    const measured = heights.current.get(key);
+    if (measured !== undefined) return measured;
+    const entry = byKey.get(key);
+    return estimateOf(heights.current, entry && estimateHeight ? estimateHeight(entry.item) : undefined);
+  };
+  const placed = placeItems(keys, settled.current, heightOf, rowGap);
 
-  // After each layout, remember how tall the columns really are for the next items to arrive.
+  // Before the paint: measure what was drawn, and move items drawn for the first time to the column their
+  // real height calls for (a second render in the same frame), then keep them there.
   useLayoutEffect(() => {
-    heightsRef.current = [columnRefs[0].current?.offsetHeight ?? 0, columnRefs[1].current?.offsetHeight ?? 0];
+    const present = new Set(keys);
+    for (const key of [...settled.current.keys()]) if (!present.has(key)) settled.current.delete(key);
+    for (const key of [...heights.current.keys()]) if (!present.has(key)) heights.current.delete(key);
+    for (const key of keys) {
+      const h = cells.current.get(key)?.offsetHeight ?? 0;
+      // Nothing laid out (no layout engine, or not displayed): keep estimating.
+      if (h > 0) heights.current.set(key, h);
+    }
+    const corrected = placeItems(keys, settled.current, heightOf, rowGap);
+    let moved = false;
+    for (const key of keys) {
+      if (settled.current.has(key) || !heights.current.has(key)) continue;
+      const column = corrected.get(key);
+      if (column === undefined) continue;
+      if (column !== placed.get(key)) moved = true;
+      settled.current.set(key, column);
+    }
+    if (moved) relayout();
   });
 
   const columns: [ReactNode[], ReactNode[]] = [[], []];
   for (const key of keys) {
     const entry = byKey.get(key);
-    const column = placed.get(key);
+    const column = settled.current.get(key) ?? placed.get(key);
     if (!entry || column === undefined) continue;
     columns[column].push(
-      <div key={key} className={styles.item} style={{ marginBottom: rowGap }}>
+      <div
+        key={key}
+        ref={(el) => {
+          if (el) cells.current.set(key, el);
+          else cells.current.delete(key);
+        }}
+        className={styles.item}
+        style={{ marginBottom: rowGap }}
+      >
         {renderItem(entry.item, entry.index)}
       </div>,
     );
@@ -93,10 +131,10 @@ export function MasonryGrid<T>({
 
   return (
     <div className={[styles.grid, className].filter(Boolean).join(' ')} style={{ columnGap, ...style }}>
-      <div ref={columnRefs[0]} className={styles.column} data-column="0">
+      <div className={styles.column} data-column="0">
         {columns[0]}
       </div>
-      <div ref={columnRefs[1]} className={styles.column} data-column="1">
+      <div className={styles.column} data-column="1">
         {columns[1]}
       </div>
     </div>

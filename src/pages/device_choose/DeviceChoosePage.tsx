@@ -3,6 +3,7 @@
 import { useRef } from 'react';
 import ArrowIcon from '../../assets/images/arrowIcon/ico_right_row_3d.svg?react';
 import { useRouteArguments } from '../../platform/container/hooks';
+import { usePageWork } from '../../platform/container/pageWork';
 import { MyMethodChannel } from '../../utils/methodChannel';
 import { NavBar3D } from '../../widgets/navBar3D';
 import {
@@ -15,15 +16,16 @@ import {
 import styles from './DeviceChoosePage.module.css';
 
 export function DeviceChoosePage() {
+  const work = usePageWork();
   const flags = useRef<DeviceChooseFlags>({ isGuide: false, isPush: false });
 
   useRouteArguments((args) => {
     flags.current = readDeviceChooseFlags(args);
   });
 
-  const onDeviceSelected = (item: DeviceItem) => {
-    void MyMethodChannel.goToNativePage(bindAction(flags.current, item.deviceType));
-  };
+  // A double tap opens the binding flow once; the cards stay tappable after it.
+  const onDeviceSelected = (item: DeviceItem) =>
+    work.command('bind', () => MyMethodChannel.goToNativePage(bindAction(flags.current, item.deviceType)));
 
   const buildSectionTitle = () => (
     <div className={styles.sectionTitle}>

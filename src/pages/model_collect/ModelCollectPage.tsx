@@ -1,28 +1,28 @@
 // "/modelCollect" ("我的收藏"): the user's collected models and series; opened by the host's printer
 // settings it is a picker of up to 5 models, or of one component of one model, whose choice goes back to
 // the host by "notifyCollectionResult" before the container closes.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import CollectIcon from '../../assets/images/ico_collect_3d.svg?react';
 import EmptyPicture from '../../assets/images/emptyIcon/ico_collect_empty.svg?react';
 import SeriesEmptyPicture from '../../assets/images/emptyIcon/ico_collect_series_empty.svg?react';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import { gatewayErrorString, gatewayMessageText } from '../../http/gateway/gatewayError';
-import { useNavigator, usePageLife, useRouteArguments } from '../../platform/container/hooks';
+import { useNavigator, useRouteArguments } from '../../platform/container/hooks';
+import { usePageWork, type PageWork } from '../../platform/container/pageWork';
 import { debugLog, errorText } from '../../platform/log';
-import { Loading, Toast } from '../../platform/toast';
 import { isMap, readInt } from '../../utils/json';
 import { MyMethodChannel } from '../../utils/methodChannel';
 import { readModelSeries, readRecords, type ModelSeries } from '../../utils/modelSeries';
-import { usePendingCommands } from '../../utils/usePendingCommands';
 import { showCustomConfirmDialog } from '../../widgets/dialog/customAlertDialog';
 import { ImageNetwork } from '../../widgets/imageNetwork';
+import { LoadFailedView } from '../../widgets/loadFailedView';
 import { MasonryGrid } from '../../widgets/masonryGrid';
 import { readModelCards, type ModelCard } from '../../widgets/modelCard/modelCard';
 import { ModelItemWidget } from '../../widgets/modelCard/ModelItemWidget';
 import { NavBar3D } from '../../widgets/navBar3D';
 import { endByTotal } from '../../widgets/pagedList/pagedList';
 import { PagedListView } from '../../widgets/pagedList/PagedListView';
-import { usePagedList } from '../../widgets/pagedList/usePagedList';
+import { usePagedList, type PagedList } from '../../widgets/pagedList/usePagedList';
 import {
   confirmSingle,
   confirmText,
@@ -58,12 +58,16 @@ type SeriesState =
   | { readonly kind: 'loading' }
   | { readonly kind: 'loaded'; readonly list: readonly ModelSeries[] };
 
-function EmptyView() {
+function EmptyView({ work }: { work: PageWork }) {
   return (
     <div className={styles.empty} data-testid="collect-empty">
       <EmptyPicture className={styles.emptyPicture} />
       <p className={styles.emptyText}>您还没有收藏记录哦~</p>
-      <button type="button" className={styles.homeButton} onClick={() => void MyMethodChannel.jumpHome()}>
+      <button
+        type="button"
+        className={styles.homeButton}
+        onClick={() => work.command('home', () => MyMethodChannel.jumpHome())}
+      >
         去首页看看
       </button>
     </div>
@@ -102,21 +106,21 @@ function SeriesRow({
 
 export function ModelCollectPage() {
   const navigator = useNavigator();
-  const life = usePageLife();
-  const runCommand = usePendingCommands();
+  const work = usePageWork();
   const [mode, setMode] = useState<CollectArguments | undefined>(undefined);
   const [tab, setTab] = useState<0 | 1>(0);
   const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
   const [isEmpty, setEmpty] = useState(false);
   const [series, setSeries] = useState<SeriesState>({ kind: 'idle' });
-  const firstEnded = useRef(false);
 
-  const list = usePagedList<ModelCard>({
-    loadPage: loadCollectPage,
+  const list: PagedList<ModelCard> = usePagedList<ModelCard>({
+    // The first page (and its retry) loads under the loading overlay; refreshes and further pages show
+    // the list's own indicators.
+    loadPage: (page) => work.run(() => loadCollectPage(page), { loading: !list.controller.state.loaded }),
     onError: (error, failure) => {
       debugLog('getCollectList error: ', gatewayErrorString(error));
       // A failed refresh keeps the cards shown and says so; the failed first page and load-more say so themselves.
-      if (failure === 'refresh') Toast.error(`加载失败: ${gatewayMessageText(error, '请稍后重试')}`);
+      if (failure === 'refresh') work.toast.error(`加载失败: ${gatewayMessageText(error, '请稍后重试')}`);
     },
   });
 
@@ -127,36 +131,34 @@ export function ModelCollectPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [list.loaded, list.page, list.generation]);
 
+  // A refresh that arrived starts the picking again; a further page keeps the picks.
+  useEffect(() => {
+    setSelected(new Set());
+  }, [list.generation]);
+
   // Picks of records that a load took away are dropped, so the count stays the number of picked cards.
   useEffect(() => {
     setSelected((current) => pruneSelection(list.controller.state.items, current));
   }, [list.page, list.generation, list.controller]);
 
-  useEffect(() => {
-    if (firstEnded.current || (!list.loaded && list.failure === null)) return;
-    firstEnded.current = true;
-    Loading.dismiss();
-  }, [list.loaded, list.failure]);
-
   const getSeriesCollectList = async () => {
     setSeries({ kind: 'loading' });
     let loaded: ModelSeries[] = [];
     try {
-      const answer = await Api2Gateway.getMySeriesCollectionList();
+      const answer = await work.run(() => Api2Gateway.getMySeriesCollectionList());
       loaded = readRecords(isMap(answer) ? answer.data : undefined)
         .filter(isMap)
         .map(readModelSeries);
     } catch (error) {
       debugLog('获取系列收藏列表失败: ', gatewayErrorString(error));
     }
-    if (life.isMounted()) setSeries({ kind: 'loaded', list: loaded });
+    setSeries({ kind: 'loaded', list: loaded });
   };
 
   useRouteArguments((args) => {
     const read = readCollectArguments(args);
     if (read.error !== undefined) debugLog('模型收藏页解析参数失败: ', read.error);
     setMode(read);
-    Loading.show();
     void list.refresh();
     if (!read.fromPrintSetting) void getSeriesCollectList();
   });
@@ -169,12 +171,11 @@ export function ModelCollectPage() {
 
   const onSelect = (card: ModelCard) => {
     const answer = selectClick(records, selected, card.sn, singleChoice);
-    if ('toast' in answer) Toast.show(answer.toast);
+    if ('toast' in answer) work.toast.show(answer.toast);
     else setSelected(answer.selected);
   };
 
   const onRemove = (card: ModelCard) => {
-    if (!life.isMounted()) return;
     list.update((items) => items.filter((item) => item.sn !== card.sn));
   };
 
@@ -184,22 +185,23 @@ export function ModelCollectPage() {
       const decision = confirmSingle(records.find((record) => selected.has(record.sn)));
       let componentSn: string;
       if (decision.kind === 'toast') {
-        Toast.show(decision.toast);
+        work.toast.show(decision.toast);
         return;
       } else if (decision.kind === 'component') {
         componentSn = decision.componentSn;
       } else {
-        const answer = await navigator.push('/modelFileList', {
-          modelSn: decision.modelSn,
-          isEnableCheck: true,
-        });
+        const answer = await work.guard(
+          navigator.push('/modelFileList', { modelSn: decision.modelSn, isEnableCheck: true }),
+        );
         debugLog('collect page receiver result: ', errorText(answer));
-        if (typeof answer !== 'string' || answer === '' || !life.isMounted()) return;
+        if (typeof answer !== 'string' || answer === '') return;
         componentSn = answer;
       }
-      await MyMethodChannel.notifyCollectionResult(true, componentSn, [], mode.index);
+      await work.guard(MyMethodChannel.notifyCollectionResult(true, componentSn, [], mode.index));
     } else {
-      await MyMethodChannel.notifyCollectionResult(false, '', pickedSerials(records, selected), mode.index);
+      await work.guard(
+        MyMethodChannel.notifyCollectionResult(false, '', pickedSerials(records, selected), mode.index),
+      );
     }
     navigator.pop();
   };
@@ -210,26 +212,27 @@ export function ModelCollectPage() {
       confirmText: '确认',
       cancelText: '取消',
       onCancel: () => undefined,
+      // One request per series, however often its dialogs are confirmed.
       onConfirm: () =>
-        void (async () => {
+        work.command(`remove-series-${row.sn}`, async () => {
           try {
-            await Api2Gateway.cancelSeriesCollect([row.sn]);
-            if (!life.isMounted()) return;
-            setSeries((current) =>
-              current.kind === 'loaded'
-                ? { kind: 'loaded', list: current.list.filter((s) => s !== row) }
-                : current,
-            );
+            await work.run(() => Api2Gateway.cancelSeriesCollect([row.sn]));
           } catch (error) {
             debugLog('取消系列收藏失败: ', gatewayErrorString(error));
-            if (life.isMounted()) Toast.error('操作失败');
+            work.toast.error('操作失败');
+            return;
           }
-        })(),
+          setSeries((current) =>
+            current.kind === 'loaded'
+              ? { kind: 'loaded', list: current.list.filter((s) => s !== row) }
+              : current,
+          );
+        }),
     });
 
   const isLoading = !list.loaded && list.failure === null;
   let body: ReactNode = null;
-  if (mode && !isLoading && isEmpty) body = <EmptyView />;
+  if (mode && !isLoading && isEmpty) body = <EmptyView work={work} />;
   else if (mode && !isLoading) {
     body = (
       <>
@@ -268,13 +271,20 @@ export function ModelCollectPage() {
                 <SeriesRow
                   key={`${index}-${row.sn}`}
                   series={row}
-                  onOpen={() => void navigator.push('/modelSeriesDetail', { seriesSn: row.sn })}
+                  onOpen={() =>
+                    work.command('open', () => navigator.push('/modelSeriesDetail', { seriesSn: row.sn }))
+                  }
                   onRemove={() => removeSeriesItem(row)}
                 />
               ))}
           </div>
         ) : (
-          <PagedListView list={list} className={styles.list} empty={<div />}>
+          <PagedListView
+            list={list}
+            className={styles.list}
+            empty={<div />}
+            failed={<LoadFailedView onRetry={() => void list.refresh()} />}
+          >
             <MasonryGrid
               items={records}
               itemKey={(card) => card.sn}
@@ -298,7 +308,7 @@ export function ModelCollectPage() {
               type="button"
               className={styles.confirm}
               disabled={count < 1}
-              onClick={() => runCommand('confirm', confirmSelect)}
+              onClick={() => work.command('confirm', confirmSelect)}
             >
               {confirmText(singleChoice, count)}
             </button>

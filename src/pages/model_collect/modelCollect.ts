@@ -2,10 +2,11 @@
 // settings (up to 5 models, or one component of one model) and what "确定" hands back.
 import { isFromApp } from '../../platform/container/routeArguments';
 import { isMap } from '../../utils/json';
+import { EMPTY_COMPONENT_TOAST } from '../../utils/modelHandOff';
 import type { ModelCard } from '../../widgets/modelCard/modelCard';
 
 export const MAX_SELECT_COUNT = 5;
-export const NO_COMPONENT_TOAST = '模型组件为空！';
+export const NO_COMPONENT_TOAST = EMPTY_COMPONENT_TOAST;
 
 export interface CollectArguments {
   readonly fromPrintSetting: boolean;

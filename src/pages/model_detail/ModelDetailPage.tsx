@@ -4,10 +4,10 @@ import { useCallback, useEffect, useMemo, useRef, useState, type UIEvent } from 
 import ArrowRight from '../../assets/images/arrowIcon/ico_right_row_3d.svg?react';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import { gatewayErrorCode, gatewayErrorString } from '../../http/gateway/gatewayError';
-import { useBackHandler, useNavigator, usePageLife, useRouteArguments } from '../../platform/container/hooks';
+import { useBackHandler, useNavigator, useRouteArguments } from '../../platform/container/hooks';
 import { usePage } from '../../platform/container/pageContext';
+import { usePageWork } from '../../platform/container/pageWork';
 import { debugLog, errorText } from '../../platform/log';
-import { Loading } from '../../platform/toast';
 import { UserIdentity } from '../../utils/identity';
 import { readMap } from '../../utils/json';
 import { MyMethodChannel } from '../../utils/methodChannel';
@@ -45,7 +45,6 @@ import {
   type ModelDetailSeries,
 } from './modelDetailRecord';
 import styles from './ModelDetailPage.module.css';
-import { usePendingCommands } from '../../utils/usePendingCommands';
 
 /** The gateway's code for a model that was deleted or taken off the shelf. */
 export const MODEL_REMOVED_CODE = 60102001;
@@ -63,8 +62,7 @@ export type ModelDetailStatus = 'loading' | 'failed' | 'removed' | 'loaded';
 export function ModelDetailPage() {
   const navigator = useNavigator();
   const { router, pageId } = usePage();
-  const life = usePageLife();
-  const runCommand = usePendingCommands();
+  const work = usePageWork();
 
   const modelSn = useRef('');
   const detailRef = useRef<ModelDetail>(EMPTY_MODEL_DETAIL);
@@ -85,10 +83,10 @@ export function ModelDetailPage() {
   const sendLeave = useCallback(() => {
     if (leaveSent.current) return;
     leaveSent.current = true;
-    Loading.dismiss();
+    work.loading.dismiss();
     const duration = Math.max(0, Math.round(Date.now() - openedAt.current));
     void Tools.eventReportSingleContentData({ ...modelContent(detailRef.current), duration }, 'CED');
-  }, []);
+  }, [work]);
 
   useEffect(
     () => () => {
@@ -108,56 +106,54 @@ export function ModelDetailPage() {
   useEffect(() => {
     if (identityAsked.current) return;
     identityAsked.current = true;
-    void life.guard(MyMethodChannel.getUserIdentity()).then(setUserIdentity);
-  }, [life]);
+    void work.guard(MyMethodChannel.getUserIdentity()).then(setUserIdentity);
+  }, [work]);
 
   const getModelSeriesList = useCallback(
     async (sn: string) => {
       try {
-        const answer = await Api2Gateway.getModelSeriesListByModelSn(sn);
-        if (!life.isMounted() || answer.data === undefined || answer.data === null) return;
+        const answer = await work.run(() => Api2Gateway.getModelSeriesListByModelSn(sn));
+        if (answer.data === undefined || answer.data === null) return;
         setSeriesList(readModelDetailSeriesList(answer.data));
       } catch (error) {
         debugLog('getModelSeriesList error: ', gatewayErrorString(error));
       }
     },
-    [life],
+    [work],
   );
 
   const getModelDetail = useCallback(
     async (sn: string) => {
       try {
-        // The printer model does not depend on the record: asked together, the content waits for one
-        // round trip instead of the request's and then the host's.
-        const [answer, current] = await Promise.all([
-          Api2Gateway.getModelDetail(sn),
-          MyMethodChannel.getCurrentDeviceType(),
-        ]);
-        const data = readMap(answer, 'data');
+        // The printer model is asked only for a record that arrived, and the overlay stays until then.
+        const { data, current } = await work.run(
+          async () => {
+            const answer = await Api2Gateway.getModelDetail(sn);
+            const record = readMap(answer, 'data');
+            if (!record) return { data: undefined, current: undefined };
+            return { data: record, current: await MyMethodChannel.getCurrentDeviceType() };
+          },
+          { loading: true },
+        );
         if (!data) {
           // An answer without the record: there is no model to show.
-          if (life.isMounted()) setStatus('removed');
+          setStatus('removed');
           return;
         }
         const record = readModelDetail(data);
-        if (life.isMounted()) {
-          detailRef.current = record;
-          setDetail(record);
-          setFavorite(record.isFavorite);
-          setDeviceSupported(isDeviceSupported(current, record.deviceTypes));
-          setStatus('loaded');
-          void Tools.eventReportSingleContentData(modelContent(record), 'CV');
-        }
+        detailRef.current = record;
+        setDetail(record);
+        setFavorite(record.isFavorite);
+        setDeviceSupported(isDeviceSupported(current, record.deviceTypes));
+        setStatus('loaded');
+        void Tools.eventReportSingleContentData(modelContent(record), 'CV');
         void getModelSeriesList(sn);
       } catch (error) {
         debugLog('getModelDetail error: ', gatewayErrorString(error));
-        if (life.isMounted())
-          setStatus(gatewayErrorCode(error) === MODEL_REMOVED_CODE ? 'removed' : 'failed');
-      } finally {
-        Loading.dismiss();
+        setStatus(gatewayErrorCode(error) === MODEL_REMOVED_CODE ? 'removed' : 'failed');
       }
     },
-    [life, getModelSeriesList],
+    [work, getModelSeriesList],
   );
 
   const viewModelDetail = useCallback(async (sn: string) => {
@@ -172,19 +168,17 @@ export function ModelDetailPage() {
   useRouteArguments((args) => {
     const sn = readModelSn(args);
     modelSn.current = sn;
-    Loading.show();
     void getModelDetail(sn);
     void viewModelDetail(sn);
   });
 
   const retry = () => {
     setStatus('loading');
-    Loading.show();
     void getModelDetail(modelSn.current);
   };
 
   const onBack = () => {
-    Loading.dismiss();
+    work.loading.dismiss();
     if (!navigator.canPop()) sendLeave();
     navigator.pop();
   };
@@ -193,14 +187,15 @@ export function ModelDetailPage() {
     setShowTitleBar(event.currentTarget.scrollTop > TITLE_BAR_OFFSET);
   };
 
+  /** Opening a page is a command too: a double tap opens it once. */
+  const open = useCallback(
+    (name: string, args: Record<string, unknown>) => work.command('open', () => navigator.push(name, args)),
+    [work, navigator],
+  );
+
   const ctx = useMemo<ModelDetailActionContext>(
-    () => ({
-      modelSn: modelSn.current,
-      detail,
-      isMounted: life.isMounted,
-      push: (name, args) => void navigator.push(name, args),
-    }),
-    [detail, life, navigator],
+    () => ({ modelSn: modelSn.current, detail, work, push: open }),
+    [detail, work, open],
   );
 
   const showSupportMachineDialog = () => {
@@ -224,7 +219,7 @@ export function ModelDetailPage() {
               currentIndex={currentImageIndex}
               onIndexChange={setCurrentImageIndex}
               onOpen={(index) =>
-                void navigator.push('/modelDetailImagePreview', {
+                open('/modelDetailImagePreview', {
                   images: [...detail.modelImage],
                   initialIndex: index,
                 })
@@ -238,13 +233,15 @@ export function ModelDetailPage() {
             <div className={sections.band} />
             <FilesSection
               components={detail.components}
-              onComponent={(index) => runCommand('handOff', () => clickModelEditPreview(ctx, index))}
-              onShowAll={() =>
-                void navigator.push('/modelFileList', { modelSn: ctx.modelSn, isEnableCheck: false })
-              }
+              onComponent={(index) => work.command('handOff', () => clickModelEditPreview(ctx, index))}
+              onShowAll={() => open('/modelFileList', { modelSn: ctx.modelSn, isEnableCheck: false })}
             />
             {detail.hasDirection && (
-              <button type="button" className={sections.guideRow} onClick={() => openProductionGuide(ctx)}>
+              <button
+                type="button"
+                className={sections.guideRow}
+                onClick={() => work.command('guide', () => openProductionGuide(ctx))}
+              >
                 <span className={sections.title}>制作指导</span>
                 <ArrowRight width={16} height={16} />
               </button>
@@ -260,9 +257,9 @@ export function ModelDetailPage() {
             {seriesList.length > 0 && (
               <SeriesSection
                 seriesList={seriesList}
-                onSeries={(series) => void navigator.push('/modelSeriesDetail', { seriesSn: series.sn })}
+                onSeries={(series) => open('/modelSeriesDetail', { seriesSn: series.sn })}
                 onMember={(member) => {
-                  if (member.modelSn !== '') void navigator.push('/modelDetail', { modelSn: member.modelSn });
+                  if (member.modelSn !== '') open('/modelDetail', { modelSn: member.modelSn });
                 }}
               />
             )}
@@ -273,11 +270,11 @@ export function ModelDetailPage() {
             showInvite={userIdentity === UserIdentity.admin}
             buttonText={getButtonText(detail)}
             bottomSpace={bottomSpace}
-            onCollect={() => runCommand('favorite', () => collect(ctx, isFavorite, setFavorite))}
-            onDownload={() => runCommand('download', () => clickDownload(ctx))}
-            onShare={() => void clickShare(ctx)}
-            onInvite={() => runCommand('invite', () => checkInvitePrintStore(ctx))}
-            onMain={() => runCommand('handOff', () => clickPrint(ctx))}
+            onCollect={() => work.command('favorite', () => collect(ctx, isFavorite, setFavorite))}
+            onDownload={() => work.command('download', () => clickDownload(ctx))}
+            onShare={() => work.command('share', () => clickShare(ctx))}
+            onInvite={() => work.command('invite', () => checkInvitePrintStore(ctx))}
+            onMain={() => work.command('handOff', () => clickPrint(ctx))}
           />
         </div>
       )}
@@ -285,7 +282,7 @@ export function ModelDetailPage() {
         showTitle={loaded && showTitleBar}
         showReport={loaded}
         onBack={onBack}
-        onReport={() => void openReportSheet(ctx.modelSn)}
+        onReport={() => work.command('report', () => openReportSheet(ctx.modelSn))}
       />
     </div>
   );

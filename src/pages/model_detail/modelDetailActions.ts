@@ -4,16 +4,16 @@ import { BaseConfig } from '../../config/baseConfig';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import { gatewayErrorString } from '../../http/gateway/gatewayError';
 import { debugLog } from '../../platform/log';
-import { Loading, Toast } from '../../platform/toast';
+import type { PageWork } from '../../platform/container/pageWork';
 import { RoutePageMapper } from '../../reporter/routePageMapper';
 import { readMap, readText, type JsonMap } from '../../utils/json';
 import { MyMethodChannel } from '../../utils/methodChannel';
 import {
+  checkComponentSerials,
   handOffComponent,
-  jumpPrint,
   jumpToModelEdit,
   NO_COMPONENT_TOAST,
-  printCheck,
+  printComponent,
   type ModelHandOffContext,
 } from '../../utils/modelHandOff';
 import { Tools } from '../../utils/tool';
@@ -28,6 +28,8 @@ export { jumpToModelEdit, NO_COMPONENT_TOAST };
 export const INVITE_PRINT_STORE_KEY = 'invite_print';
 
 export interface ModelDetailActionContext extends ModelHandOffContext {
+  /** The page's calls: their answers arrive only while the page lives. */
+  readonly work: Pick<PageWork, 'alive' | 'toast' | 'run' | 'guard'>;
   /** Opens a page by name; no result is awaited. */
   push(name: string, args: Record<string, unknown>): void;
 }
@@ -53,7 +55,7 @@ export async function clickPrint(ctx: ModelDetailActionContext): Promise<void> {
   debugLog('click print componentLen: ', String(count));
   const first = detail.components[0];
   if (count === 0 || !first) {
-    Toast.show(NO_COMPONENT_TOAST);
+    ctx.work.toast.show(NO_COMPONENT_TOAST);
     return;
   }
   click('Print', '打印', modelContent(detail));
@@ -67,7 +69,7 @@ export async function clickPrint(ctx: ModelDetailActionContext): Promise<void> {
   }
   // An editable model prints its default STL; where that is missing the source file is all there is.
   const stlUrl = isModelEditable(detail) && first.defaultStl !== '' ? first.defaultStl : first.componentUrl;
-  await printCheck(ctx, () => jumpPrint(ctx, first, stlUrl));
+  await printComponent(ctx, first, stlUrl);
 }
 
 /** A component tile, or the row of a model with one component. */
@@ -81,7 +83,7 @@ export async function clickModelEditPreview(ctx: ModelDetailActionContext, index
   });
   debugLog('click print componentLen: ', String(detail.components.length));
   if (detail.components.length === 0 || !component) {
-    Toast.show(NO_COMPONENT_TOAST);
+    ctx.work.toast.show(NO_COMPONENT_TOAST);
     return;
   }
   await handOffComponent(ctx, component, index);
@@ -93,7 +95,7 @@ export async function clickDownload(ctx: ModelDetailActionContext): Promise<void
   debugLog('click download componentLen: ', String(count));
   const only = detail.components[0];
   if (count === 0 || !only) {
-    Toast.show(NO_COMPONENT_TOAST);
+    ctx.work.toast.show(NO_COMPONENT_TOAST);
     return;
   }
   void Tools.eventReportSingleContentData(modelContent(detail), 'CDN');
@@ -101,14 +103,15 @@ export async function clickDownload(ctx: ModelDetailActionContext): Promise<void
     ctx.push('/modelDownloadFile', { modelSn: ctx.modelSn });
     return;
   }
+  if (!checkComponentSerials(ctx.work, [only.sn])) return;
   await MyMethodChannel.jumpDownloadPager(ctx.modelSn, detail.modelFrom, [only.sn], detail.downloadFrom, {
     defaultStl: only.defaultStl,
   });
 }
 
 /**
- * Adds or removes the favorite. `onChanged` receives the new flag after a successful request, only
- * while the page lives; a failure changes nothing and goes to the host's log.
+ * Adds or removes the favorite. `onChanged` receives the new flag after a successful request (nothing
+ * runs once the page left); a failure changes nothing and goes to the host's log.
  */
 export async function collect(
   ctx: ModelDetailActionContext,
@@ -116,13 +119,14 @@ export async function collect(
   onChanged: (favorite: boolean) => void,
 ): Promise<void> {
   try {
-    if (isFavorite) await Api2Gateway.deleteCollect(ctx.modelSn);
-    else await Api2Gateway.addCollect(ctx.modelSn);
+    await ctx.work.run(() =>
+      isFavorite ? Api2Gateway.deleteCollect(ctx.modelSn) : Api2Gateway.addCollect(ctx.modelSn),
+    );
   } catch (error) {
     void MyMethodChannel.logcat(`collectModel error: ${gatewayErrorString(error)}`);
     return;
   }
-  if (ctx.isMounted()) onChanged(!isFavorite);
+  onChanged(!isFavorite);
   void Tools.eventReportSingleContentData(
     { ...modelContent(ctx.detail), favoriteType: isFavorite ? 'remove' : 'add' },
     'CFA',
@@ -146,8 +150,7 @@ export function jumpToInvitePrint(ctx: ModelDetailActionContext): void {
 
 /** "邀请打印": share at once when the user asked not to be shown the campaign page again. */
 export async function checkInvitePrintStore(ctx: ModelDetailActionContext): Promise<void> {
-  const stored = await MyMethodChannel.getStringStore(INVITE_PRINT_STORE_KEY);
-  if (!ctx.isMounted()) return;
+  const stored = await ctx.work.guard(MyMethodChannel.getStringStore(INVITE_PRINT_STORE_KEY));
   let share: Promise<void> = Promise.resolve();
   if (stored === 'true') share = directShareInvitePrint(ctx);
   else jumpToInvitePrint(ctx);
@@ -157,9 +160,11 @@ export async function checkInvitePrintStore(ctx: ModelDetailActionContext): Prom
 }
 
 export async function directShareInvitePrint(ctx: ModelDetailActionContext): Promise<void> {
-  Loading.show();
   try {
-    const answer = await Api2Gateway.createInvitePrint(ctx.modelSn, ctx.detail.downloadFrom);
+    const answer = await ctx.work.run(
+      () => Api2Gateway.createInvitePrint(ctx.modelSn, ctx.detail.downloadFrom),
+      { loading: true },
+    );
     const data = readMap(answer, 'data');
     const card = {
       shardTitle: readText(data, 'shardTitle', ''),
@@ -171,13 +176,13 @@ export async function directShareInvitePrint(ctx: ModelDetailActionContext): Pro
     void MyMethodChannel.invitePrintShare(JSON.stringify(card));
   } catch (error) {
     debugLog('直接分享邀请打印失败: ', gatewayErrorString(error));
-    if (ctx.isMounted()) jumpToInvitePrint(ctx);
-  } finally {
-    Loading.dismiss();
+    jumpToInvitePrint(ctx);
   }
 }
 
-export function openProductionGuide(ctx: ModelDetailActionContext): void {
-  void BaseConfig.jumpProductionGuide(ctx.modelSn);
+/** Opens the guide and sends its click at once; resolves when the host has taken the page. */
+export function openProductionGuide(ctx: ModelDetailActionContext): Promise<void> {
+  const opened = BaseConfig.jumpProductionGuide(ctx.modelSn);
   click('ProductionGuide', '制作指导');
+  return opened;
 }

@@ -3,12 +3,12 @@
 // page stays open beneath it.
 import { useState } from 'react';
 import { useRouteArguments } from '../../platform/container/hooks';
+import { usePageWork } from '../../platform/container/pageWork';
 import { reportHandled } from '../../platform/errors';
 import { MyMethodChannel } from '../../utils/methodChannel';
 import type { ModelComponent } from '../../utils/modelDetail';
-import { NO_COMPONENT_TOAST } from '../../utils/modelHandOff';
+import { checkComponentSerials, NO_COMPONENT_TOAST } from '../../utils/modelHandOff';
 import { useModelDetailLoad } from '../../utils/useModelDetailLoad';
-import { usePendingCommands } from '../../utils/usePendingCommands';
 import { ImageNetwork } from '../../widgets/imageNetwork';
 import { LoadFailedView } from '../../widgets/loadFailedView';
 import { NavBar3D } from '../../widgets/navBar3D';
@@ -53,8 +53,8 @@ function FileItem({
 }
 
 export function ModelDownloadFilePage() {
-  const runCommand = usePendingCommands();
-  const model = useModelDetailLoad();
+  const work = usePageWork();
+  const model = useModelDetailLoad(work);
   const [modelSn, setModelSn] = useState('');
   const [started, setStarted] = useState(false);
   const [selectedIndexes, setSelectedIndexes] = useState<readonly number[]>([]);
@@ -81,16 +81,14 @@ export function ModelDownloadFilePage() {
   const count = components.length;
   const allSelected = isAllSelected(selectedIndexes, count);
 
-  const download = () =>
-    MyMethodChannel.jumpDownloadPager(
-      modelSn,
-      detail.modelFrom,
-      selectedSerials(
-        selectedIndexes,
-        components.map((c) => c.sn),
-      ),
-      detail.downloadFrom,
+  const download = () => {
+    const serials = selectedSerials(
+      selectedIndexes,
+      components.map((c) => c.sn),
     );
+    if (!checkComponentSerials(work, serials)) return;
+    return MyMethodChannel.jumpDownloadPager(modelSn, detail.modelFrom, serials, detail.downloadFrom);
+  };
 
   return (
     <div className={styles.page}>
@@ -124,7 +122,7 @@ export function ModelDownloadFilePage() {
               type="button"
               className={styles.download}
               disabled={selectedIndexes.length === 0}
-              onClick={() => runCommand('download', download)}
+              onClick={() => work.command('download', download)}
             >
               下载
             </button>

@@ -3,13 +3,17 @@
 import { useState } from 'react';
 import ArrowRightIcon from '../../assets/images/arrowIcon/ico_right_row_3d.svg?react';
 import EditBadge from '../../assets/images/modelDetail/ico_model_edit_enable.svg?react';
-import { useNavigator, usePageLife, useRouteArguments } from '../../platform/container/hooks';
+import { useNavigator, useRouteArguments } from '../../platform/container/hooks';
+import { usePageWork } from '../../platform/container/pageWork';
 import { debugLog } from '../../platform/log';
-import { Toast } from '../../platform/toast';
 import { isComponentEditable, ModelDetailTools, type ModelComponent } from '../../utils/modelDetail';
-import { handOffComponent, NO_COMPONENT_TOAST, type ModelHandOffContext } from '../../utils/modelHandOff';
+import {
+  checkComponentSerials,
+  handOffComponent,
+  NO_COMPONENT_TOAST,
+  type ModelHandOffContext,
+} from '../../utils/modelHandOff';
 import { useModelDetailLoad } from '../../utils/useModelDetailLoad';
-import { usePendingCommands } from '../../utils/usePendingCommands';
 import { ImageNetwork } from '../../widgets/imageNetwork';
 import { LoadFailedView } from '../../widgets/loadFailedView';
 import { NavBar3D } from '../../widgets/navBar3D';
@@ -65,10 +69,9 @@ function FileItem({
 }
 
 export function ModelFileListPage() {
-  const life = usePageLife();
   const navigator = useNavigator();
-  const runCommand = usePendingCommands();
-  const model = useModelDetailLoad();
+  const work = usePageWork();
+  const model = useModelDetailLoad(work);
   const [modelSn, setModelSn] = useState('');
   const [isEnableCheck, setEnableCheck] = useState(false);
   const [selectedIndex, setSelectedIndex] = useState(NO_PICK);
@@ -83,21 +86,22 @@ export function ModelFileListPage() {
 
   const { detail, status } = model;
   const components = detail.components;
-  const ctx: ModelHandOffContext = { modelSn, detail, isMounted: life.isMounted };
+  const ctx: ModelHandOffContext = { modelSn, detail, work };
 
   const clickModelEditPreview = async (index: number) => {
     debugLog('click print componentLen: ', String(components.length));
     const component = components[index];
     if (components.length === 0 || !component) {
-      Toast.show(NO_COMPONENT_TOAST);
+      work.toast.show(NO_COMPONENT_TOAST);
       return;
     }
     await handOffComponent(ctx, component, index);
   };
 
   const picked = components[selectedIndex];
+  // The opener takes "" for no answer: a component without a serial is refused here, not lost there.
   const confirm = () => {
-    if (picked) navigator.pop(picked.sn);
+    if (picked && checkComponentSerials(work, [picked.sn])) navigator.pop(picked.sn);
   };
 
   return (
@@ -117,7 +121,7 @@ export function ModelFileListPage() {
                 pickMode={isEnableCheck}
                 selected={index === selectedIndex}
                 onPick={() => setSelectedIndex((current) => togglePick(current, index))}
-                onTap={() => runCommand('handOff', () => clickModelEditPreview(index))}
+                onTap={() => work.command('handOff', () => clickModelEditPreview(index))}
               />
             ))}
           </div>

@@ -2,13 +2,13 @@
 // thumbnails, and the button that prints or edits the component in view.
 import { useMemo, useRef, useState } from 'react';
 import EditBadge from '../../assets/images/modelDetail/ico_model_edit_enable.svg?react';
-import { usePageLife, useRouteArguments } from '../../platform/container/hooks';
+import { useRouteArguments } from '../../platform/container/hooks';
+import { usePageWork } from '../../platform/container/pageWork';
 import { debugLog } from '../../platform/log';
 import { isComponentEditable, ModelDetailTools, type ModelComponent } from '../../utils/modelDetail';
 import { handOffComponent, NO_COMPONENT_TOAST, type ModelHandOffContext } from '../../utils/modelHandOff';
 import { Tools } from '../../utils/tool';
 import { useModelDetailLoad } from '../../utils/useModelDetailLoad';
-import { usePendingCommands } from '../../utils/usePendingCommands';
 import { ImageNetwork } from '../../widgets/imageNetwork';
 import { LoadFailedView } from '../../widgets/loadFailedView';
 import { NavBar3D } from '../../widgets/navBar3D';
@@ -51,9 +51,8 @@ function Thumbnails({
 }
 
 export function ModelPreviewPage() {
-  const life = usePageLife();
-  const runCommand = usePendingCommands();
-  const model = useModelDetailLoad();
+  const work = usePageWork();
+  const model = useModelDetailLoad(work);
   const carousel = useRef<CarouselHandle>(null);
   const [modelSn, setModelSn] = useState('');
   const [modelName, setModelName] = useState('');
@@ -72,7 +71,7 @@ export function ModelPreviewPage() {
   const current = components[currentIndex];
   const bottomSpace = useMemo(() => Tools.getBottomSafeAreaHeight(), []);
 
-  const ctx: ModelHandOffContext = { modelSn, detail, isMounted: life.isMounted };
+  const ctx: ModelHandOffContext = { modelSn, detail, work };
 
   const clickPrint = async () => {
     Tools.clickEventCommonData('Print', '打印');
@@ -115,7 +114,7 @@ export function ModelPreviewPage() {
             <button
               type="button"
               className={styles.mainButton}
-              onClick={() => runCommand('handOff', clickPrint)}
+              onClick={() => work.command('handOff', clickPrint)}
             >
               {isComponentEditable(current) ? '去编辑' : '去打印'}
             </button>

@@ -1,6 +1,6 @@
 // "/modelSeriesDetail" ("模型系列"): one series with its header pictures, its info card and favorite, and
 // its member models, each with a favorite control and "去打印" straight into printing or editing.
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import ArrowLeftIcon from '../../assets/images/arrowIcon/ico_arrow_left_circle.svg?react';
 import ArrowRightIcon from '../../assets/images/arrowIcon/ico_arrow_right_cirlce.svg?react';
 import CollectIcon from '../../assets/images/ico_collect_3d.svg?react';
@@ -9,16 +9,15 @@ import ShareIcon from '../../assets/images/ico_share_black.svg?react';
 import ViewIcon from '../../assets/images/ico_view_3d.svg?react';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import { gatewayErrorString, gatewayMessageText } from '../../http/gateway/gatewayError';
-import { useNavigator, usePageLife, useRouteArguments } from '../../platform/container/hooks';
+import { useNavigator, useRouteArguments } from '../../platform/container/hooks';
+import { usePageWork } from '../../platform/container/pageWork';
 import { raiseUncaught, stackOf } from '../../platform/errors';
 import { debugLog } from '../../platform/log';
-import { Loading, Toast } from '../../platform/toast';
 import { readMap } from '../../utils/json';
 import { MyMethodChannel } from '../../utils/methodChannel';
 import { readModelDetail } from '../../utils/modelDetail';
-import { jumpPrint, NO_COMPONENT_TOAST, openEditor, printCheck } from '../../utils/modelHandOff';
+import { NO_COMPONENT_TOAST, openEditor, printComponent } from '../../utils/modelHandOff';
 import { readModelSeries, withFavorite, type ModelSeries, type SeriesMember } from '../../utils/modelSeries';
-import { usePendingCommands } from '../../utils/usePendingCommands';
 import { SnapCarousel, type SnapCarouselHandle } from '../../widgets/carousel/SnapCarousel';
 import { ImageNetwork } from '../../widgets/imageNetwork';
 import { NavBar3D } from '../../widgets/navBar3D';
@@ -175,33 +174,33 @@ function MemberRow({
 
 export function ModelSeriesDetailPage() {
   const navigator = useNavigator();
-  const life = usePageLife();
-  const runCommand = usePendingCommands();
-  const toggleSeries = useFavoriteToggle('切换系列收藏状态失败: ');
-  const toggleMember = useFavoriteToggle('切换模型收藏状态失败: ');
+  const work = usePageWork();
+  const toggleSeries = useFavoriteToggle(work, '切换系列收藏状态失败: ');
+  const toggleMember = useFavoriteToggle(work, '切换模型收藏状态失败: ');
   const [seriesSn, setSeriesSn] = useState('');
   const [series, setSeries] = useState<ModelSeries | undefined>(undefined);
   const [members, setMembers] = useState<readonly SeriesMember[]>([]);
 
+  /** Opening a page is a command too: a double tap opens it once. */
+  const open = useCallback(
+    (name: string, args: Record<string, unknown>) => work.command('open', () => navigator.push(name, args)),
+    [work, navigator],
+  );
+
   const loadData = async (sn: string) => {
-    Loading.show();
     try {
-      const answer = await Api2Gateway.getModelSeriesDetail(sn);
+      const answer = await work.run(() => Api2Gateway.getModelSeriesDetail(sn), { loading: true });
       const data = readMap(answer, 'data');
       if (!data) throw new Error(EMPTY_DATA_TEXT);
       const read = readModelSeries(data);
-      if (!life.isMounted()) return;
       setSeries(read);
       setMembers(read.modelRefs);
-      Loading.dismiss();
     } catch (error) {
       debugLog('加载详情失败: ', gatewayErrorString(error));
       debugLog('堆栈信息: ', stackOf(error) ?? '');
-      if (!life.isMounted()) return;
-      Loading.dismiss();
       const fallback =
         error instanceof Error && error.message === EMPTY_DATA_TEXT ? EMPTY_DATA_TEXT : '请稍后重试';
-      Toast.error(`加载失败: ${gatewayMessageText(error, fallback)}`);
+      work.toast.error(`加载失败: ${gatewayMessageText(error, fallback)}`);
       navigator.pop();
     }
   };
@@ -222,28 +221,27 @@ export function ModelSeriesDetailPage() {
 
   const clickModelPrint = async (modelSn: string) => {
     try {
-      const answer = await Api2Gateway.getModelDetail(modelSn);
+      const answer = await work.run(() => Api2Gateway.getModelDetail(modelSn));
       const data = readMap(answer, 'data');
-      if (!life.isMounted()) return;
       if (!data) {
-        Toast.error('获取模型详情失败');
+        work.toast.error('获取模型详情失败');
         return;
       }
       const detail = readModelDetail(data);
-      const ctx = { modelSn, detail, isMounted: life.isMounted };
+      const ctx = { modelSn, detail, work };
       const action = memberPrint(detail);
       switch (action.kind) {
         case 'noComponent':
-          Toast.show(NO_COMPONENT_TOAST);
+          work.toast.show(NO_COMPONENT_TOAST);
           return;
         case 'preview':
-          void navigator.push('/modelPreview', { modelSn, modelName: detail.modelName });
+          open('/modelPreview', { modelSn, modelName: detail.modelName });
           return;
         case 'edit':
           await openEditor(ctx, action.component);
           return;
         case 'print':
-          await printCheck(ctx, () => jumpPrint(ctx, action.component, action.stlUrl));
+          await printComponent(ctx, action.component, action.stlUrl);
           return;
         case 'nothing':
           return;
@@ -255,13 +253,13 @@ export function ModelSeriesDetailPage() {
 
   const favoriteSeries = () => {
     if (!series) return;
-    void toggleSeries('series', 'series', seriesSn, series.isFavorite, (added) =>
+    toggleSeries('series', 'series', seriesSn, series.isFavorite, (added) =>
       setSeries((current) => (current ? withFavorite(current, added) : current)),
     );
   };
 
   const favoriteMember = (index: number, member: SeriesMember) =>
-    void toggleMember(`member-${index}`, 'model', member.sn, member.isFavorite, (added) =>
+    toggleMember(`member-${index}`, 'model', member.sn, member.isFavorite, (added) =>
       setMembers((current) => current.map((m, i) => (i === index ? withFavorite(m, added) : m))),
     );
 
@@ -275,7 +273,7 @@ export function ModelSeriesDetailPage() {
             type="button"
             className={styles.share}
             aria-label="分享"
-            onClick={() => void MyMethodChannel.modelSeriesShare(seriesSn)}
+            onClick={() => work.command('share', () => MyMethodChannel.modelSeriesShare(seriesSn))}
           >
             <ShareIcon />
           </button>
@@ -286,7 +284,7 @@ export function ModelSeriesDetailPage() {
           <Header
             images={series.mulImages}
             onOpen={(index) =>
-              void navigator.push('/modelDetailImagePreview', {
+              open('/modelDetailImagePreview', {
                 images: [...series.mulImages],
                 initialIndex: index,
               })
@@ -299,9 +297,9 @@ export function ModelSeriesDetailPage() {
                 <MemberRow
                   key={`${index}-${member.sn}`}
                   member={member}
-                  onOpen={() => void navigator.push('/modelDetail', { modelSn: member.sn })}
+                  onOpen={() => open('/modelDetail', { modelSn: member.sn })}
                   onFavorite={() => favoriteMember(index, member)}
-                  onPrint={() => runCommand(`print-${index}`, () => clickModelPrint(member.sn))}
+                  onPrint={() => work.command(`print-${index}`, () => clickModelPrint(member.sn))}
                 />
               ))}
             </div>

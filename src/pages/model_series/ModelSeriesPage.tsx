@@ -7,10 +7,11 @@ import ViewIcon from '../../assets/images/ico_view_3d.svg?react';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import { GatewayError, gatewayMessageText } from '../../http/gateway/gatewayError';
 import { useNavigator, useRouteArguments } from '../../platform/container/hooks';
-import { Toast } from '../../platform/toast';
+import { usePageWork } from '../../platform/container/pageWork';
 import { isMap, readInt } from '../../utils/json';
 import { readModelSeries, readRecords, withFavorite, type ModelSeries } from '../../utils/modelSeries';
 import { ImageNetwork } from '../../widgets/imageNetwork';
+import { LoadFailedView } from '../../widgets/loadFailedView';
 import { MasonryGrid } from '../../widgets/masonryGrid';
 import { NavBar3D } from '../../widgets/navBar3D';
 import { endByTotal } from '../../widgets/pagedList/pagedList';
@@ -87,17 +88,18 @@ function SeriesCard({
 
 export function ModelSeriesPage() {
   const navigator = useNavigator();
-  const toggleFavorite = useFavoriteToggle('切换收藏状态失败: ');
+  const work = usePageWork();
+  const toggleFavorite = useFavoriteToggle(work, '切换收藏状态失败: ');
   const list = usePagedList<SeriesEntry>({
-    loadPage: loadSeriesPage,
-    onError: (error) => Toast.error(`加载失败: ${gatewayMessageText(error, '请稍后重试')}`),
+    loadPage: (page) => work.run(() => loadSeriesPage(page)),
+    onError: (error) => work.toast.error(`加载失败: ${gatewayMessageText(error, '请稍后重试')}`),
   });
 
   // The page takes no arguments; the once-after-the-first-frame hook starts its one first load.
   useRouteArguments(() => void list.refresh());
 
   const favorite = (entry: SeriesEntry) =>
-    void toggleFavorite(entry.key, 'series', entry.series.sn, entry.series.isFavorite, (added) =>
+    toggleFavorite(entry.key, 'series', entry.series.sn, entry.series.isFavorite, (added) =>
       list.update((items) =>
         items.map((item) =>
           item.key === entry.key ? { ...item, series: withFavorite(item.series, added) } : item,
@@ -111,6 +113,7 @@ export function ModelSeriesPage() {
       <PagedListView
         list={list}
         className={styles.list}
+        failed={<LoadFailedView onRetry={() => void list.refresh()} />}
         empty={
           <div className={styles.empty}>
             <EmptyPicture className={styles.emptyPicture} />
@@ -128,7 +131,11 @@ export function ModelSeriesPage() {
           renderItem={(entry) => (
             <SeriesCard
               series={entry.series}
-              onOpen={() => void navigator.push('/modelSeriesDetail', { seriesSn: entry.series.sn })}
+              onOpen={() =>
+                work.command('open', () =>
+                  navigator.push('/modelSeriesDetail', { seriesSn: entry.series.sn }),
+                )
+              }
               onFavorite={() => favorite(entry)}
             />
           )}

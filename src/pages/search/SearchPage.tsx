@@ -6,14 +6,12 @@ import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import { gatewayErrorString, gatewayFailure, type GatewayFailure } from '../../http/gateway/gatewayError';
 import {
   useNavigator,
-  usePageLife,
   usePageTimers,
   usePageVisibility,
   useRouteArguments,
 } from '../../platform/container/hooks';
-import { usePage } from '../../platform/container/pageContext';
+import { usePageWork } from '../../platform/container/pageWork';
 import { debugLog } from '../../platform/log';
-import { Loading } from '../../platform/toast';
 import type { KeyboardField } from '../../utils/keyboardUtil';
 import { MyMethodChannel } from '../../utils/methodChannel';
 import { MasonryGrid } from '../../widgets/masonryGrid';
@@ -21,7 +19,7 @@ import type { ModelCard } from '../../widgets/modelCard/modelCard';
 import { ModelItemWidget } from '../../widgets/modelCard/ModelItemWidget';
 import { PagedListView } from '../../widgets/pagedList/PagedListView';
 import { usePagedList } from '../../widgets/pagedList/usePagedList';
-import { HotModelsView } from './components/HotModelsView';
+import { HotModelsView, loadHotPage } from './components/HotModelsView';
 import { NetErrorView } from './components/NetErrorView';
 import { SearchBar } from './components/SearchBar';
 import { SearchDeleteAllDialog } from './components/SearchDeleteAllDialog';
@@ -56,8 +54,7 @@ type FirstPage = ModelPage | { readonly kind: 'failed'; readonly error: unknown 
 
 export function SearchPage() {
   const navigator = useNavigator();
-  const { router, pageId } = usePage();
-  const life = usePageLife();
+  const work = usePageWork();
   const timers = usePageTimers();
   const inputRef = useRef<HTMLInputElement>(null);
 
@@ -69,13 +66,10 @@ export function SearchPage() {
   const [hasSearched, setHasSearched] = useState(false);
   const [isNetError, setNetError] = useState(false);
   const [hasResults, setHasResults] = useState(false);
-  /** Bumped by every search whose fallback is the hot models, which then load from page 1 again. */
-  const [hotGeneration, setHotGeneration] = useState(0);
 
   /** The text of the last search: further pages continue it whatever the field holds now. */
   const searchedKey = useRef('');
   const firstPage = useRef<FirstPage | null>(null);
-  const searching = useRef(false);
 
   const applyText = useCallback((value: string, writeField: boolean) => {
     textRef.current = value;
@@ -88,7 +82,7 @@ export function SearchPage() {
 
   const field = useMemo<KeyboardField>(
     () => ({
-      isOpen: () => life.isInStack(),
+      isOpen: () => work.alive(),
       after: (ms, step) => {
         const round = keyboardRound.current;
         timers.after(ms, () => {
@@ -104,7 +98,7 @@ export function SearchPage() {
         inputRef.current?.setSelectionRange(caret, caret);
       },
     }),
-    [life, timers, applyText],
+    [work, timers, applyText],
   );
 
   useRouteArguments(() => SearchKeyboardSchedule.pageOpened(field));
@@ -114,21 +108,13 @@ export function SearchPage() {
   useEffect(() => {
     if (historyAsked.current) return;
     historyAsked.current = true;
-    void life.guard(MyMethodChannel.getStringStore(SEARCH_HISTORY_KEY)).then((stored) => {
+    void work.guard(MyMethodChannel.getStringStore(SEARCH_HISTORY_KEY)).then((stored) => {
       debugLog('getSearchHistory value: ', stored);
       const read = readSearchHistory(stored);
       historyRef.current = read;
       setHistory(read);
     });
-  }, [life]);
-
-  // A page closed while its search runs takes the blocking overlay with it.
-  useEffect(
-    () => () => {
-      if (searching.current && !router.hasPage(pageId)) Loading.dismiss();
-    },
-    [router, pageId],
-  );
+  }, [work]);
 
   const storeHistory = (list: readonly SearchHistoryEntry[]): string => {
     const json = searchHistoryJson(list);
@@ -179,7 +165,11 @@ export function SearchPage() {
     loadPage: async (page) => {
       let answer: unknown;
       try {
-        answer = await Api2Gateway.search(searchedKey.current, page);
+        // Page 1 is a search: it blocks the page under "搜索中..." until it ends.
+        answer = await work.run(
+          () => Api2Gateway.search(searchedKey.current, page),
+          page === 1 ? { loading: '搜索中...', mask: true } : {},
+        );
       } catch (error) {
         if (page === 1) firstPage.current = { kind: 'failed', error };
         throw error;
@@ -195,41 +185,53 @@ export function SearchPage() {
     },
   });
 
-  const onSearch = async (key: string) => {
-    if (key === '' || searching.current) return;
-    searching.current = true;
-    keyboardRound.current += 1;
-    inputRef.current?.blur();
-    searchedKey.current = key;
-    firstPage.current = null;
-    Loading.show('搜索中...', { mask: true });
-    try {
+  const hot = usePagedList<ModelCard>({
+    loadPage: async (page) => {
+      const answer = await work.run(() => loadHotPage(page));
+      if (page === 1) debugLog('getHotSearch _hasMoreHotModels: ', String(!answer.noMore));
+      return answer;
+    },
+    onError: (error, failure) => {
+      const tag = failure === 'more' ? 'loadMoreHotModels error: ' : 'getHotSearch error: ';
+      debugLog(tag, gatewayErrorString(error));
+      // A failed first page of hot models shows none; a failed further page keeps them.
+      if (failure === 'refresh') hot.update(() => []);
+    },
+  });
+
+  /** The hot models from page 1, replacing the ones shown. */
+  const loadHotModels = () => void hot.refresh();
+
+  const onSearch = (key: string) => {
+    if (key === '') return;
+    work.command('search', async () => {
+      keyboardRound.current += 1;
+      inputRef.current?.blur();
+      searchedKey.current = key;
+      firstPage.current = null;
       await results.refresh();
-    } finally {
-      searching.current = false;
-      Loading.dismiss();
-    }
-    if (!life.isMounted()) return;
-    const outcome = firstPage.current as FirstPage | null;
-    if (outcome === null) return;
-    if (outcome.kind === 'failed') {
-      debugLog('search error: ', gatewayErrorString(outcome.error));
-      setHasResults(false);
-      if (isNoConnection(outcome.error)) setNetError(true);
-      else setHotGeneration((g) => g + 1);
-    } else {
-      setNetError(false);
-      setHasResults(outcome.kind === 'cards');
-      if (outcome.kind === 'none') setHotGeneration((g) => g + 1);
-      if (outcome.kind === 'unreadable') debugLog('search 解析 error: ', outcome.reason);
-    }
-    setHasSearched(true);
-    addHistory(key);
+      const outcome = firstPage.current as FirstPage | null;
+      if (outcome === null) return;
+      if (outcome.kind === 'failed') {
+        debugLog('search error: ', gatewayErrorString(outcome.error));
+        setHasResults(false);
+        if (isNoConnection(outcome.error)) setNetError(true);
+        else loadHotModels();
+      } else {
+        setNetError(false);
+        setHasResults(outcome.kind === 'cards');
+        // An unreadable answer keeps the hot models loaded before, if any.
+        if (outcome.kind === 'none') loadHotModels();
+        if (outcome.kind === 'unreadable') debugLog('search 解析 error: ', outcome.reason);
+      }
+      setHasSearched(true);
+      addHistory(key);
+    });
   };
 
   const searchText = (key: string) => {
     applyText(key, true);
-    void onSearch(key);
+    onSearch(key);
   };
 
   let body;
@@ -245,7 +247,7 @@ export function SearchPage() {
         />
       </PagedListView>
     );
-  else if (hasSearched) body = <HotModelsView key={hotGeneration} generation={hotGeneration} />;
+  else if (hasSearched) body = <HotModelsView list={hot} />;
   else
     body = (
       <div className={styles.historyScroll}>
@@ -274,9 +276,9 @@ export function SearchPage() {
         onBarTap={() => SearchKeyboardSchedule.barTapped(field)}
         onFieldTap={() => SearchKeyboardSchedule.fieldTapped(field)}
         onClear={() => applyText('', true)}
-        onSearch={() => void onSearch(textRef.current)}
+        onSearch={() => onSearch(textRef.current)}
         onKeySearch={() => {
-          if (searchesOnKey(textRef.current)) void onSearch(textRef.current);
+          if (searchesOnKey(textRef.current)) onSearch(textRef.current);
         }}
       />
       <main className={styles.body}>{body}</main>

@@ -1,6 +1,6 @@
 // The card of one model in a model list: picture, name, key points and the favorite row, with the pick
 // list's check mark and the collection list's "已失效" band and "删除" button where they apply.
-import { useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
+import { useLayoutEffect, useState, type MouseEvent } from 'react';
 import CollectIcon from '../../assets/images/ico_collect_3d.svg?react';
 import CollectNormalIcon from '../../assets/images/ico_collect_normal_3d.svg?react';
 import ViewIcon from '../../assets/images/ico_view_3d.svg?react';
@@ -9,9 +9,9 @@ import UncheckIcon from '../../assets/images/checkIcon/ico_uncheck_3d.svg?react'
 import EditEnableIcon from '../../assets/images/modelDetail/ico_model_edit_enable.svg?react';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import { gatewayErrorString } from '../../http/gateway/gatewayError';
-import { useNavigator, usePageLife } from '../../platform/container/hooks';
+import { useNavigator } from '../../platform/container/hooks';
+import { usePageWork } from '../../platform/container/pageWork';
 import { debugLog } from '../../platform/log';
-import { Loading, Toast } from '../../platform/toast';
 import { CustomVisibilityDetector } from '../../reporter/customVisibilityDetector';
 import { Tools } from '../../utils/tool';
 import { ImageNetwork } from '../imageNetwork';
@@ -54,10 +54,8 @@ function ModelItemView({
   onRemove,
 }: ModelItemWidgetProps) {
   const navigator = useNavigator();
-  const life = usePageLife();
+  const work = usePageWork();
   const [isCollected, setIsCollected] = useState(model.isFavorite);
-  const collectPending = useRef(false);
-  const deletePending = useRef(false);
   const mode = { isSelectMode, isCollectionList, isLimitReached };
   const look = modelCardLook(model, mode);
   const grey = look.greyed ? styles.grey : undefined;
@@ -68,51 +66,49 @@ function ModelItemView({
 
   const openModel = () => {
     if (isSelectMode) return;
-    void Tools.eventReportSingleContentData(modelCardContent(model), 'CC');
-    void navigator.push('/modelDetail', { modelSn: model.sn });
+    work.command(`open-${model.sn}`, () => {
+      void Tools.eventReportSingleContentData(modelCardContent(model), 'CC');
+      return navigator.push('/modelDetail', { modelSn: model.sn });
+    });
   };
 
   const tapCheckMark = (event: MouseEvent) => {
     event.stopPropagation();
     const answer = checkMarkAnswer(model, mode);
     if (answer === 'select') onSelect?.(model);
-    else Toast.show(answer.toast);
+    else work.toast.show(answer.toast);
   };
 
-  const collectClick = async (event: MouseEvent) => {
+  // One request at a time per card and command: a second tap while it runs would send it again.
+  const collectClick = (event: MouseEvent) => {
     event.stopPropagation();
-    // One request at a time: a second tap while it runs would send the same change again.
-    if (collectPending.current) return;
-    collectPending.current = true;
-    Loading.show();
-    try {
-      if (isCollected) await Api2Gateway.deleteCollect(model.sn);
-      else await Api2Gateway.addCollect(model.sn);
-      if (!life.isMounted()) return;
+    work.command(`collect-${model.sn}`, async () => {
+      try {
+        await work.run(
+          () => (isCollected ? Api2Gateway.deleteCollect(model.sn) : Api2Gateway.addCollect(model.sn)),
+          { loading: true },
+        );
+      } catch (error) {
+        debugLog('collect error: ', gatewayErrorString(error));
+        return;
+      }
       if (onRemove) onRemove(model);
       else setIsCollected((collected) => !collected);
-    } catch (error) {
-      debugLog('collect error: ', gatewayErrorString(error));
-    } finally {
-      collectPending.current = false;
-      Loading.dismiss();
-    }
+    });
   };
 
-  const deleteClick = async (event: MouseEvent) => {
+  const deleteClick = (event: MouseEvent) => {
     event.stopPropagation();
-    if (deletePending.current) return;
-    deletePending.current = true;
-    try {
-      await Api2Gateway.deleteCollect(model.sn);
-      if (!life.isMounted()) return;
-      Toast.show(DELETE_SUCCESS_TOAST);
+    work.command(`delete-${model.sn}`, async () => {
+      try {
+        await work.run(() => Api2Gateway.deleteCollect(model.sn));
+      } catch (error) {
+        debugLog('delete error: ', gatewayErrorString(error));
+        return;
+      }
+      work.toast.show(DELETE_SUCCESS_TOAST);
       onRemove?.(model);
-    } catch (error) {
-      debugLog('delete error: ', gatewayErrorString(error));
-    } finally {
-      deletePending.current = false;
-    }
+    });
   };
 
   return (
@@ -144,7 +140,7 @@ function ModelItemView({
             </div>
           )}
           {look.removable ? (
-            <button type="button" className={styles.delete} onClick={(e) => void deleteClick(e)}>
+            <button type="button" className={styles.delete} onClick={deleteClick}>
               删除
             </button>
           ) : (
@@ -154,7 +150,7 @@ function ModelItemView({
                 className={styles.collect}
                 aria-label={isCollected ? '取消收藏' : '收藏'}
                 aria-pressed={isCollected}
-                onClick={(e) => void collectClick(e)}
+                onClick={collectClick}
               >
                 {isCollected ? (
                   <CollectIcon className={cx(styles.footerIcon, grey)} data-icon="collect" />

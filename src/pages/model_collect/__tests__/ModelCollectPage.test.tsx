@@ -6,6 +6,7 @@ import { currentOverlayItem, Loading } from '../../../platform/toast';
 import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
 import { listFooterAlwaysInView } from '../../../test/pagedListLayout';
 import { renderInContainer } from '../../../test/renderInContainer';
+import { deferred } from '../../../test/deferred';
 import { loadCollectPage, ModelCollectPage } from '../ModelCollectPage';
 
 const gateway = vi.hoisted(() => ({
@@ -65,7 +66,8 @@ function FakeFileList() {
   );
 }
 
-const pages = { '/modelCollect': ModelCollectPage, '/modelFileList': FakeFileList };
+const Home = () => <div>home</div>;
+const pages = { '/home': Home, '/modelCollect': ModelCollectPage, '/modelFileList': FakeFileList };
 
 function openPicker(keys: Record<string, unknown>) {
   return renderInContainer(pages, {
@@ -168,6 +170,52 @@ describe('picker of several models', () => {
   });
 });
 
+/** Pulls the list down past its threshold from the card, and lets go. */
+function pullDown(from: HTMLElement) {
+  const at = (y: number) => ({ touches: [{ identifier: 1, clientX: 100, clientY: y }] });
+  fireEvent.touchStart(from, { changedTouches: at(100).touches, ...at(100) });
+  fireEvent.touchMove(from, at(200));
+  fireEvent.touchMove(from, at(300));
+  fireEvent.touchEnd(from, { touches: [], changedTouches: at(300).touches });
+}
+
+describe('picker and refresh', () => {
+  it('a pull-down refresh clears the picks; the count goes back to 0', async () => {
+    gateway.getCollectList.mockResolvedValue(pageOf([card(1), card(2), card(3)]));
+    openPicker({});
+    await screen.findByText('模型3');
+    fireEvent.click(checkOf('模型1'));
+    fireEvent.click(checkOf('模型2'));
+    expect(screen.getByRole('button', { name: '确定 (已选2/5)' })).toBeEnabled();
+    pullDown(screen.getByText('模型1'));
+    await waitFor(() => expect(gateway.getCollectList).toHaveBeenCalledTimes(2));
+    expect(await screen.findByRole('button', { name: '确定 (已选0/5)' })).toBeDisabled();
+    expect(checkOf('模型1')).toHaveAttribute('aria-pressed', 'false');
+  });
+});
+
+describe('leaving during the first load', () => {
+  it.each([
+    ['normal mode', {}],
+    ['pick mode', { from: 'APP', arguments: JSON.stringify({ fromPrintSetting: true }) }],
+  ])('in %s the system back takes the spinner along, and the late answer shows nothing', async (_, args) => {
+    const answer = deferred<unknown>();
+    gateway.getCollectList.mockReturnValue(answer.promise);
+    const view = renderInContainer(pages, { name: '/home' });
+    await screen.findByText('home');
+    act(() => void view.router.push('/modelCollect', args));
+    await waitFor(() => expect(gateway.getCollectList).toHaveBeenCalledTimes(1));
+    expect(Loading.isShowing).toBe(true);
+    act(() => view.router.back());
+    await waitFor(() => expect(view.router.pages).toHaveLength(1));
+    expect(Loading.isShowing).toBe(false);
+    await act(async () => answer.resolve(pageOf([card(1)])));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(currentOverlayItem().kind).toBe('none');
+    expect(screen.getByText('home')).toBeVisible();
+  });
+});
+
 describe('picker of one component', () => {
   it('a model with one component hands its serial back at once', async () => {
     gateway.getCollectList.mockResolvedValue(pageOf([card(1), card(2)]));
@@ -246,12 +294,15 @@ describe('normal mode', () => {
     expect(host.callsOf('goToNativePage')[0]?.args).toEqual({ action: '/model/MainActivity?{}' });
   });
 
-  it('a failed first page offers a retry instead of a blank page', async () => {
+  it('a failed first page shows the failed view with a retry instead of a blank page', async () => {
     gateway.getCollectList
       .mockRejectedValueOnce(GatewayError.ofText('网络异常，请稍后重试！'))
       .mockResolvedValueOnce(pageOf([card(1)]));
     renderInContainer(pages, { name: '/modelCollect', arguments: {} });
-    fireEvent.click(await screen.findByRole('button', { name: '重新加载' }));
+    const failed = await screen.findByTestId('load-failed');
+    expect(within(failed).getByText('内容加载失败')).toBeInTheDocument();
+    expect(failed.querySelector('svg')).not.toBeNull();
+    fireEvent.click(within(failed).getByRole('button', { name: '重新加载' }));
     expect(await screen.findByText('模型1')).toBeInTheDocument();
     await act(() => Promise.resolve());
     expect(Loading.isShowing).toBe(false);

@@ -230,23 +230,30 @@ describe('printer banner and the bar', () => {
     expect(screen.queryByText('您的当前机型无法打印此模型')).toBeNull();
   });
 
-  it('asks the host for the printer while the record is on its way, and judges the banner by it', async () => {
+  // The identity asks the host's user info once at the start; the printer model asks it once more.
+  it('asks the host for the printer only once the record arrived, and judges the banner by it', async () => {
     const detail = deferred<unknown>();
-    let recordPending = false;
-    let askedMeanwhile = false;
-    gateway.getModelDetail.mockImplementation(() => {
-      recordPending = true;
-      return detail.promise;
-    });
-    host.on('getUserInfo', () => {
-      if (recordPending) askedMeanwhile = true;
-      return { deviceType: 'TK8W' };
-    });
+    gateway.getModelDetail.mockReturnValue(detail.promise);
+    userInfo = { deviceType: 'TK8W' };
     openDetail();
-    await waitFor(() => expect(askedMeanwhile).toBe(true));
-    recordPending = false;
+    await waitFor(() => expect(gateway.getModelDetail).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(host.callsOf('getUserInfo')).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(host.callsOf('getUserInfo')).toHaveLength(1);
     await act(async () => detail.resolve({ code: 0, data: { ...model, deviceTypes: ['TK8P'] } }));
     expect(await screen.findByText('您的当前机型无法打印此模型')).toBeInTheDocument();
+    expect(host.callsOf('getUserInfo')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a failed load', () => Promise.reject(GatewayError.ofText('网络异常，请稍后重试！')), '内容加载失败'],
+    ['an answer without the record', () => Promise.resolve({ code: 0 }), '内容已被删除或者下架~'],
+  ])('never asks the host for the printer after %s', async (_, answer, shown) => {
+    gateway.getModelDetail.mockImplementation(answer);
+    openDetail();
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(host.callsOf('getUserInfo')).toHaveLength(1);
   });
 
   it.each([

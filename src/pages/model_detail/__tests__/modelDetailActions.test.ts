@@ -54,6 +54,36 @@ afterEach(() => {
   document.querySelectorAll('.nimbus-layer-host').forEach((el) => el.remove());
 });
 
+/** The page's work as the actions see it: answers reach them only while `alive` holds. */
+function pageWork(alive: () => boolean = () => true): ModelDetailActionContext['work'] {
+  const owner = { id: 'detail', canShow: alive };
+  const guard = <T>(promise: Promise<T>) =>
+    new Promise<T>((resolve, reject) => {
+      promise.then(
+        (value) => alive() && resolve(value),
+        (error: unknown) => alive() && reject(error),
+      );
+    });
+  return {
+    alive,
+    guard,
+    run: (call, options = {}) => {
+      if (options.loading) Loading.show(undefined, { owner });
+      const started = call();
+      return guard(options.loading ? started.finally(() => Loading.dismiss(owner)) : started);
+    },
+    toast: {
+      show: (text) => Toast.show(text),
+      error: (text) => Toast.error(text),
+      success: (text) => Toast.success(text),
+    },
+  };
+}
+
+const gone = () => pageWork(() => false);
+/** Lets the calls that a gone page never hears of run out. */
+const flush = () => new Promise((resolve) => setTimeout(resolve, 50));
+
 function context(data: Record<string, unknown>, modelSn = 'M1') {
   const push = vi.fn();
   const ctx: ModelDetailActionContext = {
@@ -65,7 +95,7 @@ function context(data: Record<string, unknown>, modelSn = 'M1') {
       downloadFrom: 'lib',
       ...data,
     }),
-    isMounted: () => true,
+    work: pageWork(),
     push,
   };
   return { ctx, push };
@@ -304,7 +334,8 @@ describe('main button hand-off', () => {
 
   it('runs nothing once the page is gone during the printer check', async () => {
     const { ctx } = context({ components: [plain] });
-    await clickPrint({ ...ctx, isMounted: () => false });
+    void clickPrint({ ...ctx, work: gone() });
+    await flush();
     expect(actions()).toEqual([]);
   });
 });
@@ -426,7 +457,9 @@ describe('favorite', () => {
     gateway.addCollect.mockResolvedValue({ code: 0 });
     const onChanged = vi.fn();
     const { ctx } = context({});
-    await collect({ ...ctx, isMounted: () => false }, false, onChanged);
+    void collect({ ...ctx, work: gone() }, false, onChanged);
+    await flush();
+    expect(gateway.addCollect).toHaveBeenCalledTimes(1);
     expect(onChanged).not.toHaveBeenCalled();
   });
 });
@@ -470,7 +503,8 @@ describe('share, guide and invite', () => {
 
   it('opens nothing when the page closed before the store answered', async () => {
     const { ctx, push } = context({});
-    await checkInvitePrintStore({ ...ctx, isMounted: () => false });
+    void checkInvitePrintStore({ ...ctx, work: gone() });
+    await flush();
     expect(push).not.toHaveBeenCalled();
     expect(events()).toEqual([]);
   });

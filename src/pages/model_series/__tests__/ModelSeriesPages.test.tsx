@@ -142,7 +142,9 @@ describe('series list page', () => {
   ])('a failed first load with %s toasts its message and offers a retry', async (_, failure, toast) => {
     gateway.getModelSeriesList.mockRejectedValueOnce(failure).mockResolvedValueOnce(seriesPage(1, 2, 2));
     renderInContainer(pages, { name: '/modelSeries' });
-    const retry = await screen.findByRole('button', { name: '重新加载' });
+    const failed = await screen.findByTestId('load-failed');
+    expect(within(failed).getByText('内容加载失败')).toBeInTheDocument();
+    const retry = within(failed).getByRole('button', { name: '重新加载' });
     expect(toastText()).toBe(toast);
     fireEvent.click(retry);
     expect(await screen.findAllByTestId('series-card')).toHaveLength(2);
@@ -176,6 +178,23 @@ async function openDetail(args: unknown = { from: 'APP', arguments: 'S1' }) {
 }
 
 describe('series detail page', () => {
+  it('the system back during the load takes the spinner along, and the late answer shows nothing', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    gateway.getModelSeriesDetail.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const view = await openDetail();
+    await waitFor(() => expect(gateway.getModelSeriesDetail).toHaveBeenCalledTimes(1));
+    expect(Loading.isShowing).toBe(true);
+    act(() => view.router.back());
+    await waitFor(() => expect(view.router.pages).toHaveLength(1));
+    expect(Loading.isShowing).toBe(false);
+    await act(async () => answer({ code: 0 }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    // Not even the failed load's toast: the page is gone.
+    expect(currentOverlayItem().kind).toBe('none');
+    expect(view.router.pages).toHaveLength(1);
+    expect(screen.getByText('home')).toBeVisible();
+  });
+
   it('loads the series of the host form and shows header, info card and members', async () => {
     gateway.getModelSeriesDetail.mockResolvedValue({ code: 0, data: detail });
     await openDetail();

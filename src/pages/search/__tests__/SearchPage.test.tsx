@@ -207,6 +207,26 @@ describe('search page: nothing found, failures', () => {
     expect(screen.queryByText('热门1')).toBeNull();
   });
 
+  it('an unreadable answer after a search with results shows the hot models loaded before, without reloading them', async () => {
+    gateway.search
+      .mockResolvedValueOnce(answer([]))
+      .mockResolvedValueOnce(answer(cards('结果', 3)))
+      .mockResolvedValueOnce({ code: 0, data: { records: 'no list' } });
+    gateway.getHotSearch.mockResolvedValue(answer(cards('热门', 3)));
+    await openSearch();
+    type('恐龙');
+    await tapSearch();
+    await waitFor(() => expect(screen.getByText('热门1')).toBeInTheDocument());
+    await tapSearch();
+    await waitFor(() => expect(screen.getByText('结果1')).toBeInTheDocument());
+    await tapSearch();
+    await waitFor(() => expect(screen.getByText(/很遗憾！没有查找到您想要的结果/)).toBeInTheDocument());
+    expect(screen.getByText('热门1')).toBeInTheDocument();
+    expect(screen.queryByText('结果1')).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(gateway.getHotSearch).toHaveBeenCalledTimes(1);
+  });
+
   it('a failed first page of hot models stops its spinner and asks for no second page', async () => {
     gateway.search.mockResolvedValue(answer([]));
     // Held until the spinner has been seen, so a quick machine cannot skip past it.

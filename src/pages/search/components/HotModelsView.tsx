@@ -1,23 +1,20 @@
 // The no-result view: the empty picture and text, then the catalogue's hot models, which load further
-// pages when the view is scrolled to its bottom. Each search without results mounts it afresh (a new
-// `generation`), so the hot models start again from page 1; generation 0 loads none.
-import { useEffect, useRef } from 'react';
+// pages when the view is scrolled to its bottom. The page owns the hot models' list, so they outlive
+// this view while results are shown, and it decides when they start again from page 1.
 import searchEmpty from '../../../assets/images/emptyIcon/ico_search_empty.svg';
 import hotTitle from '../../../assets/images/ico_hot_model.svg';
 import { Api2Gateway } from '../../../http/gateway/api2Gateway';
-import { gatewayErrorString } from '../../../http/gateway/gatewayError';
-import { debugLog } from '../../../platform/log';
 import { Spinner } from '../../../platform/spinner';
 import { MasonryGrid } from '../../../widgets/masonryGrid';
 import type { ModelCard } from '../../../widgets/modelCard/modelCard';
 import { ModelItemWidget } from '../../../widgets/modelCard/ModelItemWidget';
 import type { PageAnswer } from '../../../widgets/pagedList/pagedList';
 import { PagedListView, type PagedFooterState } from '../../../widgets/pagedList/PagedListView';
-import { usePagedList } from '../../../widgets/pagedList/usePagedList';
+import type { PagedList } from '../../../widgets/pagedList/usePagedList';
 import { readModelPage, SEARCH_PAGE_SIZE } from '../searchRecords';
 import styles from './HotModelsView.module.css';
 
-async function loadHotPage(page: number): Promise<PageAnswer<ModelCard>> {
+export async function loadHotPage(page: number): Promise<PageAnswer<ModelCard>> {
   const answer = await Api2Gateway.getHotSearch(String(page), String(SEARCH_PAGE_SIZE));
   const read = readModelPage(answer);
   if (read.kind === 'unreadable') throw new Error(read.reason);
@@ -51,26 +48,7 @@ const loadingMore = (
   </div>
 );
 
-export function HotModelsView({ generation }: { generation: number }) {
-  const list = usePagedList<ModelCard>({
-    loadPage: async (page) => {
-      const answer = await loadHotPage(page);
-      if (page === 1) debugLog('getHotSearch _hasMoreHotModels: ', String(!answer.noMore));
-      return answer;
-    },
-    onError: (error, failure) => {
-      const tag = failure === 'more' ? 'loadMoreHotModels error: ' : 'getHotSearch error: ';
-      debugLog(tag, gatewayErrorString(error));
-    },
-  });
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (generation === 0 || started.current) return;
-    started.current = true;
-    void list.refresh();
-  }, [generation, list]);
-
+export function HotModelsView({ list }: { list: PagedList<ModelCard> }) {
   return (
     <PagedListView
       list={list}
@@ -92,7 +70,7 @@ export function HotModelsView({ generation }: { generation: number }) {
       // A failed first page shows no hot models and asks for no further page.
       failed={<></>}
       empty={<></>}
-      loading={generation === 0 ? <></> : loadingMore}
+      loading={list.phase === 'first' ? loadingMore : <></>}
       footer={(state) => <HotFooter {...state} />}
     >
       <MasonryGrid
