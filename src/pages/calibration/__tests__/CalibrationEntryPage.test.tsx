@@ -166,16 +166,29 @@ describe('preheat leveling', () => {
     expect(toasts.at(-1)).toBe('任务下发失败');
   });
 
-  it('sends the command after a failed status query, but never once the page has gone', async () => {
+  it('sends the command after a failed status query', async () => {
+    gateway.getDeviceWorkInfo.mockRejectedValueOnce(new Error('down'));
+    await open();
+    await confirmPlatform();
+    expect(logs).toContain('查询设备工作信息失败: down');
+    expect(gateway.calibrationSendCmd).toHaveBeenCalledTimes(1);
+    expect(state()).toBe('preheating');
+  });
+
+  it.each([
+    ['fails', (q: ReturnType<typeof deferred>) => q.reject(new Error('down'))],
+    ['answers idle', (q: ReturnType<typeof deferred>) => q.resolve(ok({ printStatus: '' }))],
+  ])('sends nothing once the page has gone while the status query %s', async (_, settle) => {
     const query = deferred();
     gateway.getDeviceWorkInfo.mockReturnValueOnce(query.promise);
     const view = await open();
     await confirmPlatform();
     act(() => view.router.pop());
-    await act(async () => query.reject(new Error('down')));
-    await tick(0);
-    expect(logs).toContain('查询设备工作信息失败: down');
+    await act(async () => settle(query));
+    await tick(10_000);
     expect(gateway.calibrationSendCmd).not.toHaveBeenCalled();
+    expect(gateway.getDeviceWorkInfo).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual([]);
   });
 
   it('returning to the foreground polls at once; leaving the page ends the polling', async () => {

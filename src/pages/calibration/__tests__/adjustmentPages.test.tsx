@@ -104,7 +104,7 @@ describe('the center adjustment', () => {
     gateway.getCalibrationImgInfo.mockReturnValueOnce(pictures.promise);
     const show = vi.spyOn(Loading, 'show');
     const view = await openStack(centerStack);
-    expect(show).toHaveBeenCalledWith('加载中...');
+    expect(show).toHaveBeenCalledWith('加载中...', expect.anything());
     expect(screen.getByText('恢复出厂设置')).toBeInTheDocument();
     expect(screen.queryByText('请根据打印效果选择参数调整')).toBeNull();
     await act(async () => pictures.resolve(ok({ levelImg })));
