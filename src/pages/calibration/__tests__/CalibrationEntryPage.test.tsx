@@ -201,20 +201,17 @@ describe('preheat leveling', () => {
     expect(gateway.calibrationSendCmd).toHaveBeenCalledTimes(1);
   });
 
-  it.each([['"没有更换过"', () => screen.getByText('没有更换过')]])(
-    'a double tap on %s opens one test print page',
-    async (_, button) => {
-      const view = await open();
-      fireEvent.click(button());
-      fireEvent.click(button());
-      await tick(20);
-      expect(view.router.pages.map((p) => p.settings.name)).toEqual([
-        '/home',
-        '/calibrationEntry',
-        '/calibrationPrintModel',
-      ]);
-    },
-  );
+  it('a double tap on "没有更换过" opens one test print page', async () => {
+    const view = await open();
+    fireEvent.click(screen.getByText('没有更换过'));
+    fireEvent.click(screen.getByText('没有更换过'));
+    await tick(20);
+    expect(view.router.pages.map((p) => p.settings.name)).toEqual([
+      '/home',
+      '/calibrationEntry',
+      '/calibrationPrintModel',
+    ]);
+  });
 
   it('a leveling command answered after the page left shows nothing and polls nothing', async () => {
     const command = deferred();
