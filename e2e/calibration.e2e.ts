@@ -157,3 +157,59 @@ describe('leaving the center page while its pictures load', () => {
     await advance(CALIBRATION_PRINT_MS + COOLING_MS);
   });
 });
+
+describe('a preheat leveling whose printer fails before calibrating', () => {
+  it('shows "校准失败" instead of preheating for good, through log-in expiry, background and a host page', async () => {
+    // The printer's answers say "offline" from the moment the switch is set, whatever it does; one answer
+    // can be log-in expiry. Made here: the simulated gateway is shared with the other test files.
+    let offline = false;
+    let expireOnce = false;
+    session = await suite.open({
+      route: '/calibrationEntry',
+      payload: JSON.stringify({ deviceSn }),
+      setup: (context) =>
+        context.route('**/sim-gateway/app/print3d/api/v1/devices/workInfo*', async (route) => {
+          const response = await route.fetch();
+          if (expireOnce) {
+            expireOnce = false;
+            return route.fulfill({ response, body: JSON.stringify({ code: 40001, msg: '请重新登录' }) });
+          }
+          if (!offline) return route.fulfill({ response });
+          const body = (await response.json()) as { data: Record<string, unknown> };
+          body.data = { ...body.data, deviceStatus: 'offline' };
+          return route.fulfill({ response, body: JSON.stringify(body) });
+        }),
+    });
+    const { frame, host } = session;
+    const entryState = frame.getByTestId('entry-content');
+    await frame.getByRole('button', { name: '更换过平台' }).click();
+    await frame.getByRole('button', { name: '确认无异物' }).click();
+    await frame.getByText('预热调平校准中，请等待').waitFor();
+
+    // Log-in expiry on one poll: the host is sent to its log-in page, and the leveling is still followed.
+    await host.clearLog();
+    expireOnce = true;
+    await host.send('background');
+    await host.send('foreground');
+    await host.whenCall('goToNativePage', (c) => /login/i.test(JSON.stringify(c.args)));
+    expect(await entryState.getAttribute('data-state')).toBe('preheating');
+    await host.closeNativePage();
+
+    // A host page over the page, and back: still preheating, still polling.
+    await frame.getByRole('button', { name: '视频教学' }).click();
+    await host.whenCall('goToNativePage', (c) => JSON.stringify(c.args).includes('common_video_player_act'));
+    await host.closeNativePage();
+    await host.clearLog();
+    await frame.getByText('预热调平校准中，请等待').waitFor();
+
+    offline = true;
+    await frame.getByText('校准失败').waitFor({ timeout: 15_000 });
+    expect(await entryState.getAttribute('data-state')).toBe('calibrationFailed');
+    expect(await frame.locator('.nimbus-overlay').count()).toBe(0);
+    await frame.getByRole('button', { name: '重新校准' }).click();
+    await frame.getByRole('button', { name: '确认无异物' }).waitFor();
+    offline = false;
+    // The simulated leveling ends by itself; let it end now, and the nozzle cool.
+    await advance(LEVELING_MS + COOLING_MS);
+  });
+});
