@@ -381,7 +381,10 @@ describe('a double tap sends once', () => {
       openNativePage: () => null,
       close: () => null,
       getString: () => '',
-      putStore: (entry) => void puts.push(entry) ?? null,
+      putStore: (entry) => {
+        puts.push(entry);
+        return null;
+      },
     });
     await openStack(['/home', '/calibrationEntry', '/calibrationPrintModel', '/calibrationDebug']);
     doubleClick(screen.getByRole('button', { name: '打印调试模型' }));
