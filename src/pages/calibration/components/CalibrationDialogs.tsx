@@ -2,7 +2,7 @@
 // for the local day, and the busy dialog that leads to the printer's running job.
 import { useEffect, useState } from 'react';
 import type { Navigator } from '../../../platform/container/hooks';
-import type { PageWork } from '../../../platform/container/pageWork';
+import { usePageWork, type PageWork } from '../../../platform/container/pageWork';
 import type { ContainerRouter } from '../../../platform/container/router';
 import { MyMethodChannel } from '../../../utils/methodChannel';
 import { openPageLayer } from '../../../widgets/pageLayer';
@@ -28,16 +28,14 @@ interface CleanPlatformDialogViewProps {
 }
 
 function CleanPlatformDialogView({ onClose }: CleanPlatformDialogViewProps) {
+  // The layer carries its page's context: the store's answer reaches the box only while both live.
+  const work = usePageWork();
   const [dontRemindToday, setDontRemindToday] = useState(false);
   useEffect(() => {
-    let live = true;
-    void silencedToday().then((silenced) => {
-      if (live && silenced) setDontRemindToday(true);
+    void work.guard(silencedToday()).then((silenced) => {
+      if (silenced) setDontRemindToday(true);
     });
-    return () => {
-      live = false;
-    };
-  }, []);
+  }, [work]);
   return (
     <div className={styles.barrier}>
       <div className={styles.cleanDialog} role="dialog" aria-modal="true" aria-label="打印前请先清理平台">
