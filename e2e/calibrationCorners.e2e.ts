@@ -1,5 +1,6 @@
 // The four-corner calibration in the dev host: from the entry page to the corner page, one corner
 // adjusted and printed, and back to the test print page above the entry page.
+import type { BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { CALIBRATION_PRINT_MS } from '../dev/gateway/calibration';
 import { CALIBRATION_PRINTERS } from '../dev/gateway/devices';
@@ -26,6 +27,29 @@ async function advance(ms: number): Promise<void> {
     body: JSON.stringify({ deviceSn, ms }),
   });
   expect(res.status).toBe(200);
+}
+
+const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Holds the answers of one endpoint while `holding`, until released. */
+function answerGate(endpoint: string) {
+  let holding = false;
+  let release: () => void = () => undefined;
+  let seen: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const held = new Promise<void>((resolve) => (seen = resolve));
+  return {
+    hold: () => void (holding = true),
+    held,
+    release: () => release(),
+    install: (context: BrowserContext) =>
+      context.route(`**/sim-gateway/app/print3d/api/v1/${endpoint}*`, async (route) => {
+        if (!holding) return route.continue();
+        seen();
+        await released;
+        return route.continue().catch(() => undefined);
+      }),
+  };
 }
 
 function localDate(): string {
@@ -68,5 +92,42 @@ describe('four-corner calibration in the dev host', () => {
     expect(jobs).toEqual(['fourPoint', 'rightDown']);
     // The corner page and the pages between are gone: the entry page and the new test print page stay.
     expect(await frame.locator('section[data-page-id]').count()).toBe(2);
+  });
+});
+
+describe('leaving the corner page while its pictures load', () => {
+  it('the system back leaves nothing of it over the test print page', async () => {
+    // The corner print of the test above ends first.
+    await advance(CALIBRATION_PRINT_MS);
+    const gate = answerGate('calibration/imgInfo');
+    session = await suite.open({
+      route: '/calibrationEntry',
+      payload: JSON.stringify({ deviceSn }),
+      store: { calibration_clean_platform_date: localDate() },
+      setup: gate.install,
+    });
+    const { frame, host } = session;
+    await frame.getByRole('button', { name: '没有更换过' }).click();
+    await frame.getByRole('button', { name: '我已完成中心校准,进行四角校准' }).click();
+    await frame.getByRole('button', { name: '打印调试模型（约5分钟左右）' }).click();
+    await frame.getByRole('button', { name: '请等待打印完成' }).waitFor();
+    await advance(CALIBRATION_PRINT_MS);
+    await frame.getByRole('button', { name: '去调试' }).waitFor({ timeout: 15_000 });
+
+    gate.hold();
+    await frame.getByRole('button', { name: '去调试' }).click();
+    await gate.held;
+    await frame.locator('.nimbus-overlay').getByText('加载中...').waitFor();
+    await host.send('back');
+    await frame.getByRole('button', { name: '去调试' }).waitFor();
+    expect(await frame.locator('section[data-page-id]').count()).toBe(2);
+
+    await host.clearLog();
+    gate.release();
+    await settle(1500);
+    expect(await frame.locator('.nimbus-overlay').count()).toBe(0);
+    expect(await frame.getByRole('dialog').count()).toBe(0);
+    expect(await frame.getByTestId('corner-selector').count()).toBe(0);
+    expect((await host.calls()).map((c) => c.method)).toEqual([]);
   });
 });

@@ -23,6 +23,8 @@ function countRequests(session: DevHostSession, path: RegExp): () => number {
   return () => count;
 }
 
+const UNBOUND_PRINTER = JSON.stringify({ deviceSn: '2889999999999999999' });
+
 const settle = (ms = 1500) => new Promise((resolve) => setTimeout(resolve, ms));
 const actionOf = (args: unknown) => (args as { action: string }).action;
 
@@ -268,6 +270,83 @@ const cases: Case[] = [
     },
     button: (f) => f.getByRole('button', { name: '确认', exact: true }),
     request: /\/modelSeries\/cancelCollection$/,
+  },
+  // The calibration rows name a printer the account is not bound to: the gateway refuses every command,
+  // so no simulated printer changes, and each request still counts.
+  {
+    name: 'the preheat leveling on the calibration entry',
+    route: '/calibrationEntry',
+    payload: UNBOUND_PRINTER,
+    ready: (f) => f.getByRole('button', { name: '更换过平台' }),
+    prepare: (f) => f.getByRole('button', { name: '更换过平台' }).click(),
+    button: (f) => f.getByRole('button', { name: '确认无异物' }),
+    request: /\/calibration\/sendCmd$/,
+  },
+  {
+    name: '"没有更换过" opening the calibration test print page',
+    route: '/calibrationEntry',
+    payload: UNBOUND_PRINTER,
+    ready: (f) => f.getByRole('button', { name: '没有更换过' }),
+    button: (f) => f.getByRole('button', { name: '没有更换过' }),
+    // Each test print page asks for the glue shop once.
+    request: /\/open\/webPage$/,
+  },
+  {
+    name: 'the calibration tutorial video',
+    route: '/calibrationEntry',
+    payload: UNBOUND_PRINTER,
+    ready: (f) => f.getByRole('button', { name: '没有更换过' }),
+    button: (f) => f.getByRole('button', { name: '视频教学' }),
+    hostAction: /^\/common\/common_video_player_act\?/,
+  },
+  {
+    name: 'a center offset',
+    route: '/calibrationDebug',
+    payload: UNBOUND_PRINTER,
+    ready: (f) => f.getByText('调整后立即生效'),
+    button: (f) => f.getByTestId('adjust-raise').getByRole('button', { name: '0.1' }),
+    request: /\/calibration\/offset$/,
+  },
+  {
+    name: 'the confirmed factory reset',
+    route: '/calibrationDebug',
+    payload: UNBOUND_PRINTER,
+    ready: (f) => f.getByText('调整后立即生效'),
+    prepare: (f) => f.getByRole('button', { name: '恢复出厂设置' }).click(),
+    button: (f) => f.getByRole('button', { name: '确认' }),
+    request: /\/calibration\/reset$/,
+  },
+  {
+    name: 'the clean-platform confirmation of a center print',
+    route: '/calibrationDebug',
+    payload: UNBOUND_PRINTER,
+    ready: (f) => f.getByText('调整后立即生效'),
+    prepare: async (f) => {
+      await f.getByRole('button', { name: '打印调试模型', exact: true }).click();
+      await f.getByRole('button', { name: '我已清理' }).waitFor();
+    },
+    button: (f) => f.getByRole('button', { name: '我已清理' }),
+    request: /\/calibration\/print$/,
+  },
+  {
+    name: 'a corner offset',
+    route: '/calibrationAdvanced',
+    payload: UNBOUND_PRINTER,
+    ready: (f) => f.getByTestId('corner-selector'),
+    button: (f) => f.getByTestId('adjust-lower').getByRole('button', { name: '0.2' }),
+    request: /\/calibration\/sendCmd$/,
+  },
+  {
+    name: 'the clean-platform confirmation of the four-corner print',
+    route: '/calibrationAdvancedPrepare',
+    payload: UNBOUND_PRINTER,
+    ready: (f) => f.getByRole('button', { name: '打印调试模型（约5分钟左右）' }),
+    prepare: async (f) => {
+      await f.getByRole('button', { name: '打印调试模型（约5分钟左右）' }).click();
+      await f.getByRole('button', { name: '我已清理' }).waitFor();
+    },
+    button: (f) => f.getByRole('button', { name: '我已清理' }),
+    request: /\/calibration\/print$/,
   },
 ];
 

@@ -2,12 +2,13 @@
 // there against the reference pictures, and prints that corner alone or all four corners again.
 import { useRef, useState } from 'react';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
-import { useNavigator, usePageLife, useRouteArguments } from '../../platform/container/hooks';
+import { useNavigator, useRouteArguments } from '../../platform/container/hooks';
+import { usePageWork } from '../../platform/container/pageWork';
 import { usePage } from '../../platform/container/pageContext';
 import { debugLog } from '../../platform/log';
 import { backToEntryThenTestPrint, CORNERS, type CornerPosition } from './adjustment';
-import { adjustmentSender, calibrationPrinter } from './calibrationCommands';
-import { calibrationRouteKeys, CalibrationCmdKey, readTextKey } from './calibrationRecord';
+import { sendAdjustment, sendCalibrationPrint } from './calibrationCommands';
+import { calibrationRouteKeys, CalibrationCmdKey, CommandKey, readTextKey } from './calibrationRecord';
 import { AdjustmentRows, CornerSelector, LevelImgGrid } from './components/AdjustmentElements';
 import { CalibrationCleanPlatformDialog } from './components/CalibrationDialogs';
 import {
@@ -20,16 +21,13 @@ import { useLevelImages } from './useLevelImages';
 import styles from './CalibrationAdjustment.module.css';
 
 export function CalibrationAdvancedPage() {
-  const life = usePageLife();
+  const work = usePageWork();
   const navigator = useNavigator();
   const { router } = usePage();
-  const images = useLevelImages(life);
+  const images = useLevelImages(work);
   const [selectedCorner, setSelectedCornerView] = useState<CornerPosition>('topLeft');
   const fields = useRef({ deviceSn: '', selectedCorner: 'topLeft' as CornerPosition });
   const f = fields.current;
-  const [sender] = useState(adjustmentSender);
-  const [printOnce] = useState(calibrationPrinter);
-  const isActive = () => life.isInStack();
 
   useRouteArguments((args) => {
     try {
@@ -47,32 +45,43 @@ export function CalibrationAdvancedPage() {
   };
 
   // The corner is the one selected when the request starts.
-  const performOffset = (value: string) => {
-    const cmdKey = CORNERS[f.selectedCorner].cmdKey;
-    void sender.send(() => Api2Gateway.calibrationSendCmd(f.deviceSn, cmdKey, value), '高级校准调整失败: ');
-  };
-
-  const print = (cmdKey: string, failureLog: string) =>
-    printOnce({
-      deviceSn: f.deviceSn,
-      cmdKey,
-      failureLog,
-      navigator,
-      router,
-      isActive,
-      onPrinting: (args) => backToEntryThenTestPrint(router, args),
+  const performOffset = (value: string) =>
+    work.command(CommandKey.adjust, () => {
+      const cmdKey = CORNERS[f.selectedCorner].cmdKey;
+      return sendAdjustment(
+        work,
+        () => Api2Gateway.calibrationSendCmd(f.deviceSn, cmdKey, value),
+        '高级校准调整失败: ',
+      );
     });
 
-  const printSingleCornerModel = () =>
-    void CalibrationCleanPlatformDialog.show(
-      () => void print(CORNERS[f.selectedCorner].cmdKey, '打印单角模型失败: '),
-      { router, isActive },
+  // The reminder, the print and its busy check run as one command; both print buttons share it. The
+  // key of a single corner is taken when the print starts.
+  const askThenPrint = (cmdKey: () => string, failureLog: string) =>
+    work.command(CommandKey.print, () =>
+      CalibrationCleanPlatformDialog.show(
+        () =>
+          sendCalibrationPrint({
+            deviceSn: f.deviceSn,
+            cmdKey: cmdKey(),
+            failureLog,
+            navigator,
+            router,
+            work,
+            onPrinting: (args) => backToEntryThenTestPrint(router, args),
+          }),
+        { router, work },
+      ),
     );
 
-  const printAllCornersModel = () =>
-    void CalibrationCleanPlatformDialog.show(
-      () => void print(CalibrationCmdKey.fourPoint, '打印所有角模型失败: '),
-      { router, isActive },
+  const printSingleCornerModel = () =>
+    askThenPrint(() => CORNERS[f.selectedCorner].cmdKey, '打印单角模型失败: ');
+
+  const printAllCornersModel = () => askThenPrint(() => CalibrationCmdKey.fourPoint, '打印所有角模型失败: ');
+
+  const openImagePreview = (initialIndex: number) =>
+    work.command(CommandKey.open, () =>
+      navigator.push('/calibrationImagePreview', { imageList: images.imageList, initialIndex }),
     );
 
   return (
@@ -84,15 +93,7 @@ export function CalibrationAdvancedPage() {
           </div>
           <div className={styles.scroll}>
             <div className={styles.whiteCard}>
-              <LevelImgGrid
-                imageList={images.imageList}
-                onOpen={(initialIndex) =>
-                  void navigator.push('/calibrationImagePreview', {
-                    imageList: images.imageList,
-                    initialIndex,
-                  })
-                }
-              />
+              <LevelImgGrid imageList={images.imageList} onOpen={openImagePreview} />
             </div>
             <div className={styles.gap12} />
             <div className={styles.cornerPanel}>

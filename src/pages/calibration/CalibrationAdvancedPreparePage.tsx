@@ -3,17 +3,19 @@
 import { useEffect, useRef, useState } from 'react';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import { gatewayErrorString } from '../../http/gateway/gatewayError';
-import { useNavigator, usePageLife, useRouteArguments } from '../../platform/container/hooks';
+import { useNavigator, useRouteArguments } from '../../platform/container/hooks';
+import { usePageWork } from '../../platform/container/pageWork';
 import { usePage } from '../../platform/container/pageContext';
 import { debugLog } from '../../platform/log';
 import type { JsonMap } from '../../utils/json';
 import { ImageNetwork } from '../../widgets/imageNetwork';
 import { backToEntryThenTestPrint } from './adjustment';
 import { DEFAULT_FOUR_POINT_PICTURE } from './calibrationAssets';
-import { calibrationPrinter } from './calibrationCommands';
+import { sendCalibrationPrint } from './calibrationCommands';
 import {
   calibrationRouteKeys,
   CalibrationCmdKey,
+  CommandKey,
   pickFourPointImage,
   readPrintImgList,
   readTextKey,
@@ -29,7 +31,7 @@ import styles from './CalibrationAdjustment.module.css';
 const CMD_KEY = CalibrationCmdKey.fourPoint;
 
 export function CalibrationAdvancedPreparePage() {
-  const life = usePageLife();
+  const work = usePageWork();
   const navigator = useNavigator();
   const { router } = usePage();
   const [modelImg, setModelImg] = useState(DEFAULT_FOUR_POINT_PICTURE);
@@ -40,15 +42,12 @@ export function CalibrationAdvancedPreparePage() {
     started: false,
   });
   const f = fields.current;
-  const [printOnce] = useState(calibrationPrinter);
-  const isActive = () => life.isInStack();
 
   const updateImageByCmdKey = () => {
     if (f.printImgList.length === 0) {
       debugLog('图片列表为空，无法更新图片');
       return;
     }
-    if (!life.isMounted()) return;
     const img = pickFourPointImage(f.printImgList);
     if (img !== undefined) {
       f.modelImg = img;
@@ -60,14 +59,17 @@ export function CalibrationAdvancedPreparePage() {
   useEffect(() => {
     if (f.started) return;
     f.started = true;
-    void life.guard(Api2Gateway.getCalibrationImgInfo()).then(
-      (answer) => {
-        f.printImgList = readPrintImgList(answer);
-        debugLog('获取校准图片信息成功，共', String(f.printImgList.length), '张图片');
-        updateImageByCmdKey();
-      },
-      (error: unknown) => debugLog('获取校准图片信息失败: ', gatewayErrorString(error)),
-    );
+    // Without the loading indicator; the answer reaches the page only while it is in its stack.
+    void work
+      .run(() => Api2Gateway.getCalibrationImgInfo())
+      .then(
+        (answer) => {
+          f.printImgList = readPrintImgList(answer);
+          debugLog('获取校准图片信息成功，共', String(f.printImgList.length), '张图片');
+          updateImageByCmdKey();
+        },
+        (error: unknown) => debugLog('获取校准图片信息失败: ', gatewayErrorString(error)),
+      );
     // Fetched once when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -82,15 +84,21 @@ export function CalibrationAdvancedPreparePage() {
   });
 
   const printDebugModel = () =>
-    printOnce({
+    sendCalibrationPrint({
       deviceSn: f.deviceSn,
       cmdKey: CMD_KEY,
       failureLog: '打印调试模型失败: ',
       navigator,
       router,
-      isActive,
+      work,
       onPrinting: (args) => backToEntryThenTestPrint(router, args),
     });
+
+  // The reminder, the print and its busy check run as one command: a second tap meanwhile is ignored.
+  const askThenPrint = () =>
+    work.command(CommandKey.print, () =>
+      CalibrationCleanPlatformDialog.show(printDebugModel, { router, work }),
+    );
 
   return (
     <CalibrationPageFrame title="四角校准调试" background="ic_device_calibration_bg_gray.png">
@@ -112,12 +120,7 @@ export function CalibrationAdvancedPreparePage() {
         <div className={styles.gap24} />
       </div>
       <div className={styles.bottomBar}>
-        <CalibrationPrimaryButton
-          text="打印调试模型（约5分钟左右）"
-          onPressed={() =>
-            void CalibrationCleanPlatformDialog.show(() => void printDebugModel(), { router, isActive })
-          }
-        />
+        <CalibrationPrimaryButton text="打印调试模型（约5分钟左右）" onPressed={askThenPrint} />
       </div>
     </CalibrationPageFrame>
   );

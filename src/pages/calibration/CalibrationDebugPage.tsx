@@ -2,13 +2,14 @@
 // reference pictures, raises or lowers the platform, may reset the offsets, and prints the center again.
 import { useRef, useState } from 'react';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
-import { useNavigator, usePageLife, useRouteArguments } from '../../platform/container/hooks';
+import { useNavigator, useRouteArguments } from '../../platform/container/hooks';
+import { usePageWork } from '../../platform/container/pageWork';
 import { usePage } from '../../platform/container/pageContext';
 import { debugLog } from '../../platform/log';
 import { openBarrierLayer } from '../../widgets/pageLayer';
 import { TEST_PRINT_ROUTE } from './adjustment';
-import { adjustmentSender, calibrationPrinter } from './calibrationCommands';
-import { calibrationRouteKeys, CalibrationCmdKey, readTextKey } from './calibrationRecord';
+import { sendAdjustment, sendCalibrationPrint } from './calibrationCommands';
+import { calibrationRouteKeys, CalibrationCmdKey, CommandKey, readTextKey } from './calibrationRecord';
 import { AdjustmentRows, LevelImgGrid } from './components/AdjustmentElements';
 import { CalibrationCleanPlatformDialog } from './components/CalibrationDialogs';
 import {
@@ -20,16 +21,13 @@ import { useLevelImages } from './useLevelImages';
 import styles from './CalibrationAdjustment.module.css';
 
 export function CalibrationDebugPage() {
-  const life = usePageLife();
+  const work = usePageWork();
   const navigator = useNavigator();
   const { router } = usePage();
-  const images = useLevelImages(life);
+  const images = useLevelImages(work);
   const [deviceSn, setDeviceSn] = useState('');
   const fields = useRef({ deviceSn: '' });
   const f = fields.current;
-  const [sender] = useState(adjustmentSender);
-  const [printOnce] = useState(calibrationPrinter);
-  const isActive = () => life.isInStack();
 
   useRouteArguments((args) => {
     try {
@@ -43,57 +41,60 @@ export function CalibrationDebugPage() {
   });
 
   const openImagePreview = (initialIndex: number) =>
-    void navigator.push('/calibrationImagePreview', { imageList: images.imageList, initialIndex });
+    work.command(CommandKey.open, () =>
+      navigator.push('/calibrationImagePreview', { imageList: images.imageList, initialIndex }),
+    );
 
+  // One adjustment at a time: offsets and the reset share the command.
   const performOffset = (value: string) =>
-    void sender.send(() => Api2Gateway.calibrationOffset(f.deviceSn, value), '平台 offset 调整失败: ');
+    work.command(CommandKey.adjust, () =>
+      sendAdjustment(work, () => Api2Gateway.calibrationOffset(f.deviceSn, value), '平台 offset 调整失败: '),
+    );
 
   const performReset = () =>
-    void sender.send(() => Api2Gateway.calibrationReset(f.deviceSn), '恢复出厂设置失败: ');
-
-  const showResetConfirmDialog = () => {
-    openBarrierLayer(
-      styles.barrier,
-      (close) => (
-        <div
-          className={styles.resetDialog}
-          role="dialog"
-          aria-modal="true"
-          aria-label="确认要恢复出厂设置吗？"
-        >
-          <p className={styles.resetQuestion}>确认要恢复出厂设置吗？</p>
-          <div className={styles.resetButtons}>
-            <button type="button" className={styles.pillCancel} onClick={close}>
-              取消
-            </button>
-            <button
-              type="button"
-              className={styles.pillConfirm}
-              onClick={() => {
-                close();
-                performReset();
-              }}
-            >
-              确认
-            </button>
-          </div>
-        </div>
-      ),
-      { router },
+    work.command(CommandKey.adjust, () =>
+      sendAdjustment(work, () => Api2Gateway.calibrationReset(f.deviceSn), '恢复出厂设置失败: '),
     );
-  };
+
+  // Pending while the dialog is open, so a second tap on the action does not stack a second dialog.
+  const showResetConfirmDialog = () =>
+    work.command(
+      CommandKey.dialog,
+      () =>
+        new Promise<void>((resolve) => {
+          openBarrierLayer(
+            styles.barrier,
+            (close) => (
+              <ResetConfirmDialog
+                onCancel={close}
+                onConfirm={() => {
+                  close();
+                  performReset();
+                }}
+              />
+            ),
+            { router, onClosed: resolve },
+          );
+        }),
+    );
 
   const printDebugModel = () =>
-    printOnce({
+    sendCalibrationPrint({
       deviceSn: f.deviceSn,
       cmdKey: CalibrationCmdKey.center,
       failureLog: '打印调试模型失败: ',
       navigator,
       router,
-      isActive,
+      work,
       // The test print page takes this page's place; the one that opened it stays below.
       onPrinting: (args) => void navigator.replaceSelf(TEST_PRINT_ROUTE, args),
     });
+
+  // The reminder, the print and its busy check run as one command: a second tap meanwhile is ignored.
+  const askThenPrint = () =>
+    work.command(CommandKey.print, () =>
+      CalibrationCleanPlatformDialog.show(printDebugModel, { router, work }),
+    );
 
   return (
     <CalibrationPageFrame
@@ -123,15 +124,26 @@ export function CalibrationDebugPage() {
             <div className={styles.gap20} />
           </div>
           <div className={styles.bottomBar}>
-            <CalibrationPrimaryButton
-              text="打印调试模型"
-              onPressed={() =>
-                void CalibrationCleanPlatformDialog.show(() => void printDebugModel(), { router, isActive })
-              }
-            />
+            <CalibrationPrimaryButton text="打印调试模型" onPressed={askThenPrint} />
           </div>
         </div>
       )}
     </CalibrationPageFrame>
+  );
+}
+
+function ResetConfirmDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
+  return (
+    <div className={styles.resetDialog} role="dialog" aria-modal="true" aria-label="确认要恢复出厂设置吗？">
+      <p className={styles.resetQuestion}>确认要恢复出厂设置吗？</p>
+      <div className={styles.resetButtons}>
+        <button type="button" className={styles.pillCancel} onClick={onCancel}>
+          取消
+        </button>
+        <button type="button" className={styles.pillConfirm} onClick={onConfirm}>
+          确认
+        </button>
+      </div>
+    </div>
   );
 }

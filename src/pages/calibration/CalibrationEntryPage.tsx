@@ -6,21 +6,17 @@ import errorIcon from '../../assets/images/statusIcon/icn_status_error.svg';
 import successIcon from '../../assets/images/statusIcon/icn_status_success.svg';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import { gatewayErrorString } from '../../http/gateway/gatewayError';
-import {
-  useNavigator,
-  usePageLife,
-  usePageVisibility,
-  useRouteArguments,
-} from '../../platform/container/hooks';
+import { useNavigator, usePageVisibility, useRouteArguments } from '../../platform/container/hooks';
+import { usePageWork } from '../../platform/container/pageWork';
 import { debugLog } from '../../platform/log';
 import { usePollChain, type PollOutcome, type PollVerdict } from '../../platform/pollChain';
-import { Loading, Toast } from '../../platform/toast';
 import { calibrationPicture } from './calibrationAssets';
 import {
   answerData,
   answerSerial,
   calibrationRouteKeys,
   CalibrationCmdKey,
+  CommandKey,
   CommandText,
   failureText,
   readTextKey,
@@ -49,7 +45,7 @@ export const LEVELING_POLL_MS = 5000;
 const LEVELING_PARAM = '0.01';
 
 export function CalibrationEntryPage() {
-  const life = usePageLife();
+  const work = usePageWork();
   const navigator = useNavigator();
   const [pageState, setPageStateView] = useState<CalibrationPageState>('platformCheck');
   const [leveling, setLevelingView] = useState<LevelingProgress>(initialLevelingProgress);
@@ -58,8 +54,6 @@ export function CalibrationEntryPage() {
     printSn: '',
     pageState: 'platformCheck' as CalibrationPageState,
     leveling: initialLevelingProgress,
-    /** A confirmation or the leveling command is under way: further taps wait for it. */
-    starting: false,
   });
   const f = fields.current;
 
@@ -120,55 +114,50 @@ export function CalibrationEntryPage() {
     chain.start();
   };
 
+  // Runs only while the page is in its stack: a call of a page that left never settles.
   const startLeveling = async () => {
-    Loading.show(CommandText.sending);
+    let answer: unknown;
     try {
-      const answer = await Api2Gateway.calibrationSendCmd(
-        f.deviceSn,
-        CalibrationCmdKey.leveling,
-        LEVELING_PARAM,
+      answer = await work.run(
+        () => Api2Gateway.calibrationSendCmd(f.deviceSn, CalibrationCmdKey.leveling, LEVELING_PARAM),
+        { loading: CommandText.sending },
       );
-      debugLog('预热调平接口返回: ', answer);
-      f.printSn = answerSerial(answer);
-      debugLog('获取到 printSn: ', f.printSn);
-      Loading.dismiss();
-      if (life.isInStack()) startPreheating();
     } catch (error) {
-      Loading.dismiss();
-      Toast.show(failureText(error, CommandText.sendFailed));
+      work.toast.show(failureText(error, CommandText.sendFailed));
+      return;
     }
+    debugLog('预热调平接口返回: ', answer);
+    f.printSn = answerSerial(answer);
+    debugLog('获取到 printSn: ', f.printSn);
+    startPreheating();
   };
 
-  const onConfirmNoObstacle = async () => {
-    if (f.starting) return;
-    f.starting = true;
+  const confirmNoObstacle = async () => {
+    let printStatus = '';
+    let runningSn = '';
     try {
-      Loading.show(CommandText.loading);
-      let printStatus = '';
-      let runningSn = '';
-      try {
-        const data = answerData(await Api2Gateway.getDeviceWorkInfo(f.deviceSn, f.printSn));
-        printStatus = textForm(data.printStatus);
-        runningSn = textForm(data.printSn);
-      } catch (error) {
-        debugLog('查询设备工作信息失败: ', gatewayErrorString(error));
-      } finally {
-        Loading.dismiss();
-      }
-      // Once the page is gone nothing is sent to the printer.
-      if (!life.isInStack()) return;
-      if (isLevelingRunning(printStatus)) {
-        debugLog('设备正在预热或校准中，printStatus: ', printStatus);
-        if (runningSn !== '') f.printSn = runningSn;
-        if (printStatus === 'calibrating') setLeveling({ ...f.leveling, hasSeenCalibrating: true });
-        startPreheating();
-        return;
-      }
-      await startLeveling();
-    } finally {
-      f.starting = false;
+      const data = answerData(
+        await work.run(() => Api2Gateway.getDeviceWorkInfo(f.deviceSn, f.printSn), {
+          loading: CommandText.loading,
+        }),
+      );
+      printStatus = textForm(data.printStatus);
+      runningSn = textForm(data.printSn);
+    } catch (error) {
+      debugLog('查询设备工作信息失败: ', gatewayErrorString(error));
     }
+    if (isLevelingRunning(printStatus)) {
+      debugLog('设备正在预热或校准中，printStatus: ', printStatus);
+      if (runningSn !== '') f.printSn = runningSn;
+      if (printStatus === 'calibrating') setLeveling({ ...f.leveling, hasSeenCalibrating: true });
+      startPreheating();
+      return;
+    }
+    await startLeveling();
   };
+
+  // A confirmation or the leveling command under way: further taps wait for it.
+  const onConfirmNoObstacle = () => work.command(CommandKey.leveling, confirmNoObstacle);
 
   const retry = () => {
     f.printSn = '';
@@ -176,7 +165,8 @@ export function CalibrationEntryPage() {
     setPageState('confirmNoObstacle');
   };
 
-  const openTestPrint = () => void navigator.push('/calibrationPrintModel', { deviceSn: f.deviceSn });
+  const openTestPrint = () =>
+    work.command(CommandKey.open, () => navigator.push('/calibrationPrintModel', { deviceSn: f.deviceSn }));
 
   return (
     <CalibrationPageFrame title="自检校准测试" background="ic_device_calibration_preheat_bg.png">
@@ -208,7 +198,7 @@ export function CalibrationEntryPage() {
             <p className={styles.line}>请确认平台上无异物</p>
             <p className={styles.line}>即将进行预热调平校准</p>
             <div className={styles.space} />
-            <CalibrationPrimaryButton text="确认无异物" onPressed={() => void onConfirmNoObstacle()} />
+            <CalibrationPrimaryButton text="确认无异物" onPressed={onConfirmNoObstacle} />
           </>
         )}
         {pageState === 'preheating' && (

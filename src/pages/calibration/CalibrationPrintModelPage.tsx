@@ -5,11 +5,11 @@ import adhesivePicture from '../../assets/images/icn_shop_platform_adhesive.svg'
 import errorIcon from '../../assets/images/statusIcon/icn_status_error.svg';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import { gatewayErrorString } from '../../http/gateway/gatewayError';
-import { useNavigator, usePageLife, usePageTimers, useRouteArguments } from '../../platform/container/hooks';
+import { useNavigator, usePageTimers, useRouteArguments } from '../../platform/container/hooks';
 import { usePage } from '../../platform/container/pageContext';
+import { usePageWork } from '../../platform/container/pageWork';
 import { debugLog } from '../../platform/log';
 import { usePollChain, type PollOutcome, type PollVerdict } from '../../platform/pollChain';
-import { Loading, Toast } from '../../platform/toast';
 import { readMap, readText, type JsonMap } from '../../utils/json';
 import { MyMethodChannel } from '../../utils/methodChannel';
 import { ImageNetwork } from '../../widgets/imageNetwork';
@@ -20,6 +20,7 @@ import {
   answerSerial,
   calibrationRouteKeys,
   CalibrationCmdKey,
+  CommandKey,
   CommandText,
   failureText,
   isDeviceBusy,
@@ -63,7 +64,7 @@ interface Fetched {
 }
 
 export function CalibrationPrintModelPage() {
-  const life = usePageLife();
+  const work = usePageWork();
   const navigator = useNavigator();
   const timers = usePageTimers();
   const { router, pageId } = usePage();
@@ -77,11 +78,8 @@ export function CalibrationPrintModelPage() {
     /** The next fetch may adopt the printer's printSn. */
     recordNext: true,
     cancelSwitch: null as (() => void) | null,
-    sending: false,
-    reporting: false,
   });
   const f = fields.current;
-  const isActive = () => life.isInStack();
 
   const commit = (next: TestPrintState) => {
     f.state = next;
@@ -93,7 +91,6 @@ export function CalibrationPrintModelPage() {
       debugLog('图片列表为空，无法更新图片');
       return;
     }
-    if (!life.isMounted()) return;
     const img = pickPrintImage(f.printImgList, f.state.cmdKey);
     if (img !== undefined) commit({ ...f.state, modelImg: img });
     debugLog('更新图片，cmdKey: ', f.state.cmdKey, ', url: ', f.state.modelImg);
@@ -122,7 +119,6 @@ export function CalibrationPrintModelPage() {
   const onOutcome = (outcome: PollOutcome<Fetched>): PollVerdict => {
     if (!outcome.ok) {
       debugLog('获取设备工作信息失败: ', gatewayErrorString(outcome.error));
-      Loading.dismiss();
       return following() ? 'continue' : 'stop';
     }
     const taken = takeInWorkInfo(f.state, answerData(outcome.value.answer), outcome.value.recordPrintSn);
@@ -130,7 +126,6 @@ export function CalibrationPrintModelPage() {
     for (const line of taken.logs) debugLog(line);
     if (taken.error !== undefined) {
       debugLog('获取设备工作信息失败: ', gatewayErrorString(taken.error));
-      Loading.dismiss();
       return following() ? 'continue' : 'stop';
     }
     if (taken.keyChanged) updateImageByCmdKey();
@@ -166,7 +161,7 @@ export function CalibrationPrintModelPage() {
     openingDone.started = true;
     void (async () => {
       try {
-        const answer = await life.guard(Api2Gateway.getWebPageConfig());
+        const answer = await work.run(() => Api2Gateway.getWebPageConfig());
         f.glueShopUrl = readText(
           readMap(answerData(answer), 'goodYouzanInfo') ?? {},
           'platformGlueYouzanUrl',
@@ -179,7 +174,7 @@ export function CalibrationPrintModelPage() {
     })();
     void (async () => {
       try {
-        const answer = await life.guard(Api2Gateway.getCalibrationImgInfo());
+        const answer = await work.run(() => Api2Gateway.getCalibrationImgInfo());
         f.printImgList = readPrintImgList(answer);
         debugLog('获取校准图片信息成功，共', String(f.printImgList.length), '张图片');
         updateImageByCmdKey();
@@ -214,79 +209,77 @@ export function CalibrationPrintModelPage() {
   });
 
   const startPrinting = async (cmdKey: string, reprint: boolean) => {
-    if (f.sending) return;
-    f.sending = true;
-    Loading.show(CommandText.sending);
+    let printSn: string;
     try {
-      const answer = await Api2Gateway.calibrationPrint(f.deviceSn, cmdKey);
-      const printSn = answerSerial(answer);
-      if (reprint) debugLog('重新打印获取到 printSn: ', printSn, ', cmdKey: ', cmdKey);
-      else debugLog('获取到 printSn: ', printSn);
-      Loading.dismiss();
-      if (!isActive()) return;
-      commit({ ...f.state, printSn, hasActiveTask: true, isPrintFail: false });
-      Toast.show(CommandText.printAccepted);
-      fetchDeviceWorkInfo();
+      printSn = answerSerial(
+        await work.run(() => Api2Gateway.calibrationPrint(f.deviceSn, cmdKey), {
+          loading: CommandText.sending,
+        }),
+      );
     } catch (error) {
-      Loading.dismiss();
-      if (!isActive()) return;
-      if (isDeviceBusy(error)) {
-        await checkDeviceStatus({
-          deviceSn: f.deviceSn,
-          printSn: f.state.printSn,
-          navigator,
-          router,
-          isActive,
-          onCalibrationRunning: () => {
-            commit({ ...f.state, hasActiveTask: true });
-            fetchDeviceWorkInfo();
-          },
-        });
-      } else {
-        Toast.show(failureText(error, CommandText.sendFailed));
+      if (!isDeviceBusy(error)) {
+        work.toast.show(failureText(error, CommandText.sendFailed));
+        return;
       }
-    } finally {
-      f.sending = false;
-    }
-  };
-
-  const askThenPrint = (print: () => void) =>
-    void CalibrationCleanPlatformDialog.show(print, { router, isActive });
-
-  const reportCalibrationComplete = async () => {
-    if (f.reporting) return;
-    f.reporting = true;
-    Loading.show(CommandText.saving);
-    const func = calibrationFunc(f.state.cmdKey);
-    debugLog('上报校准完成标记，deviceSn: ', f.deviceSn, ', func: ', func);
-    try {
-      await Api2Gateway.reportCalibrationFuncState(f.deviceSn, func);
-      Loading.dismiss();
-      debugLog('上报校准完成标记成功');
-      if (isActive()) popTwice(router, pageId);
-    } catch (error) {
-      Loading.dismiss();
-      debugLog('上报校准完成标记异常: ', gatewayErrorString(error));
-      // The calibration is not recorded as done: the user stays and may try again.
-      if (isActive()) Toast.show(failureText(error, REPORT_FAILED));
-    } finally {
-      f.reporting = false;
-    }
-  };
-
-  const buyGlue = () => {
-    const url = f.glueShopUrl;
-    if (url === '' || !isShopAddress(url)) {
-      if (url !== '') debugLog('购买链接不是 https 地址: ', url);
-      Toast.show(SHOP_UNAVAILABLE);
+      await checkDeviceStatus({
+        deviceSn: f.deviceSn,
+        printSn: f.state.printSn,
+        navigator,
+        router,
+        work,
+        onCalibrationRunning: () => {
+          commit({ ...f.state, hasActiveTask: true });
+          fetchDeviceWorkInfo();
+        },
+      });
       return;
     }
-    debugLog('跳转购买页面: ', url);
-    void MyMethodChannel.goToNativePage(url);
+    if (reprint) debugLog('重新打印获取到 printSn: ', printSn, ', cmdKey: ', cmdKey);
+    else debugLog('获取到 printSn: ', printSn);
+    commit({ ...f.state, printSn, hasActiveTask: true, isPrintFail: false });
+    work.toast.show(CommandText.printAccepted);
+    fetchDeviceWorkInfo();
   };
 
-  const open = (name: string) => () => void navigator.push(name, { deviceSn: f.deviceSn });
-  const leave = () => popTwice(router, pageId);
+  // The reminder, the print and its busy check run as one command: a second tap meanwhile is ignored.
+  const askThenPrint = (cmdKey: () => string, reprint: boolean) =>
+    work.command(CommandKey.print, () =>
+      CalibrationCleanPlatformDialog.show(() => startPrinting(cmdKey(), reprint), { router, work }),
+    );
+
+  const reportCalibrationComplete = () =>
+    work.command(CommandKey.report, async () => {
+      const func = calibrationFunc(f.state.cmdKey);
+      debugLog('上报校准完成标记，deviceSn: ', f.deviceSn, ', func: ', func);
+      try {
+        await work.run(() => Api2Gateway.reportCalibrationFuncState(f.deviceSn, func), {
+          loading: CommandText.saving,
+        });
+      } catch (error) {
+        debugLog('上报校准完成标记异常: ', gatewayErrorString(error));
+        // The calibration is not recorded as done: the user stays and may try again.
+        work.toast.show(failureText(error, REPORT_FAILED));
+        return;
+      }
+      debugLog('上报校准完成标记成功');
+      popTwice(router, pageId);
+    });
+
+  const buyGlue = () =>
+    work.command(CommandKey.shop, () => {
+      const url = f.glueShopUrl;
+      if (url === '' || !isShopAddress(url)) {
+        if (url !== '') debugLog('购买链接不是 https 地址: ', url);
+        work.toast.show(SHOP_UNAVAILABLE);
+        return;
+      }
+      debugLog('跳转购买页面: ', url);
+      return MyMethodChannel.goToNativePage(url);
+    });
+
+  const open = (name: string) => () =>
+    work.command(CommandKey.open, () => navigator.push(name, { deviceSn: f.deviceSn }));
+  const leave = () => work.command(CommandKey.open, () => popTwice(router, pageId));
   const buttons = printButtons(view);
 
   return (
@@ -326,14 +319,14 @@ export function CalibrationPrintModelPage() {
         {buttons.kind === 'completedCorner' && (
           <>
             <CalibrationPrimaryButton text="去调试" onPressed={open('/calibrationAdvanced')} />
-            <CalibrationOutlinedButton text="调试完成" onPressed={() => void reportCalibrationComplete()} />
+            <CalibrationOutlinedButton text="调试完成" onPressed={reportCalibrationComplete} />
           </>
         )}
         {buttons.kind === 'completedCenter' && (
           <>
             <CalibrationPrimaryButton text="去调试" onPressed={open('/calibrationDebug')} />
             <div className={styles.row}>
-              <CalibrationOutlinedButton text="调试完成" onPressed={() => void reportCalibrationComplete()} />
+              <CalibrationOutlinedButton text="调试完成" onPressed={reportCalibrationComplete} />
               <CalibrationOutlinedButton
                 text="四角校准调试"
                 onPressed={open('/calibrationAdvancedPrepare')}
@@ -348,7 +341,7 @@ export function CalibrationPrintModelPage() {
           <>
             <CalibrationPrimaryButton
               text="重新打印"
-              onPressed={() => askThenPrint(() => void startPrinting(f.state.cmdKey, true))}
+              onPressed={() => askThenPrint(() => f.state.cmdKey, true)}
             />
             {/* A failed print is no finished calibration: nothing is reported. */}
             <CalibrationOutlinedButton text="调试完成" onPressed={leave} />
@@ -358,7 +351,7 @@ export function CalibrationPrintModelPage() {
           <>
             <CalibrationPrimaryButton
               text="打印调试模型（2分钟）"
-              onPressed={() => askThenPrint(() => void startPrinting(CalibrationCmdKey.center, false))}
+              onPressed={() => askThenPrint(() => CalibrationCmdKey.center, false)}
             />
             <CalibrationOutlinedButton
               text="我已完成中心校准,进行四角校准"

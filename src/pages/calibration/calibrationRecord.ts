@@ -56,6 +56,18 @@ export const CommandText = {
   statusFailed: '获取设备状态失败',
 } as const;
 
+/** The command keys of the calibration pages: one print, one adjustment, one page opened at a time. */
+export const CommandKey = {
+  print: 'print',
+  adjust: 'adjust',
+  open: 'open',
+  dialog: 'dialog',
+  report: 'report',
+  shop: 'shop',
+  video: 'video',
+  leveling: 'leveling',
+} as const;
+
 /** The failure toast: the error's "msg", else its "message", else the page's own text. */
 export function failureText(error: unknown, fallback: string): string {
   return gatewayErrorText(error, fallback);

@@ -61,9 +61,11 @@ export interface LevelingUpdate {
 }
 
 /**
- * Takes one work information. The leveling has succeeded once "calibrating" was seen and the printer
- * reports neither "heating" nor "calibrating" while it is ready; a printer in error or offline after
- * "calibrating" has failed it (a stale "calibrating" of an offline printer included).
+ * Takes one work information of a leveling under way (the command was accepted, or a running leveling
+ * joined). The leveling has succeeded once "calibrating" was seen and the printer reports neither
+ * "heating" nor "calibrating" while it is ready. A printer in error or offline has failed it, before
+ * "calibrating" as after it (a stale "heating" or "calibrating" of an offline printer included): such a
+ * printer never finishes the leveling, so waiting for it would keep the page preheating for good.
  */
 export function applyLevelingInfo(previous: LevelingProgress, data: JsonMap): LevelingUpdate {
   let state = previous;
@@ -77,9 +79,9 @@ export function applyLevelingInfo(previous: LevelingProgress, data: JsonMap): Le
   }
   const printStatus = textForm(data.printStatus);
   if (printStatus === 'calibrating') state = { ...state, hasSeenCalibrating: true };
-  if (!state.hasSeenCalibrating) return { state, verdict: 'running' };
   const deviceStatus = textForm(data.deviceStatus);
   if (deviceStatus === 'error' || deviceStatus === 'offline') return { state, verdict: 'failure' };
+  if (!state.hasSeenCalibrating) return { state, verdict: 'running' };
   if (isLevelingRunning(printStatus)) return { state, verdict: 'running' };
   // Absent means the gateway names no printer state: the leveling job is over and nothing says it failed.
   if (deviceStatus === '' || deviceStatus === 'ready')

@@ -4,9 +4,9 @@
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import { gatewayErrorString } from '../../http/gateway/gatewayError';
 import type { Navigator } from '../../platform/container/hooks';
+import type { PageWork } from '../../platform/container/pageWork';
 import type { ContainerRouter } from '../../platform/container/router';
 import { debugLog } from '../../platform/log';
-import { Loading, Toast } from '../../platform/toast';
 import type { JsonMap } from '../../utils/json';
 import { answerData, CommandText, failureText, isCalibrationJobKey, textForm } from './calibrationRecord';
 import { CalibrationDeviceBusyDialog } from './components/CalibrationDialogs';
@@ -29,28 +29,30 @@ export interface StatusCheckOptions {
   readonly printSn: string;
   readonly navigator: Navigator;
   readonly router?: ContainerRouter;
-  /** False once the page has left its stack: the answer is dropped. */
-  readonly isActive: () => boolean;
+  /** The calling page's work: once the page left, the answer is dropped. */
+  readonly work: PageWork;
   /** A calibration print is running: the page takes it up. */
   readonly onCalibrationRunning: () => void;
 }
 
 export async function checkDeviceStatus(options: StatusCheckOptions): Promise<void> {
-  Loading.show(CommandText.loading);
+  const { work } = options;
   let answer: unknown;
   try {
-    answer = await Api2Gateway.getDeviceWorkInfo(options.deviceSn, options.printSn);
+    answer = await work.run(() => Api2Gateway.getDeviceWorkInfo(options.deviceSn, options.printSn), {
+      loading: CommandText.loading,
+    });
   } catch (error) {
     debugLog('获取设备状态失败: ', gatewayErrorString(error));
-    Toast.show(failureText(error, CommandText.statusFailed));
+    work.toast.show(failureText(error, CommandText.statusFailed));
     return;
-  } finally {
-    Loading.dismiss();
   }
-  if (!options.isActive()) return;
   const decision = decideDeviceStatus(answerData(answer));
-  if (decision.kind === 'leveling') Toast.show('预热调平校准中');
+  if (decision.kind === 'leveling') work.toast.show('预热调平校准中');
   else if (decision.kind === 'calibration') options.onCalibrationRunning();
   else
-    CalibrationDeviceBusyDialog.show(options.navigator, options.deviceSn, decision.printSn, options.router);
+    CalibrationDeviceBusyDialog.show(options.navigator, options.deviceSn, decision.printSn, {
+      router: options.router,
+      work,
+    });
 }

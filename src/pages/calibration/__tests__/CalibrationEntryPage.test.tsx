@@ -152,6 +152,79 @@ describe('preheat leveling', () => {
     expect(gateway.getDeviceWorkInfo).toHaveBeenLastCalledWith('D1', '');
   });
 
+  it.each([
+    ['error', 'heating'],
+    ['offline', 'heating'],
+    ['error', ''],
+    ['offline', ''],
+  ])(
+    'a printer reporting %s before calibrating (printStatus %j) fails the leveling; "重新校准" starts again',
+    async (deviceStatus, printStatus) => {
+      gateway.getDeviceWorkInfo
+        .mockResolvedValueOnce(ok({ printStatus: '' }))
+        .mockResolvedValueOnce(ok({ printStatus: 'heating', deviceStatus: 'printing', temperature: 90 }))
+        .mockResolvedValueOnce(ok({ printStatus, deviceStatus, temperature: 80 }));
+      await open();
+      await confirmPlatform();
+      expect(gateway.calibrationSendCmd).toHaveBeenCalledTimes(1);
+      expect(state()).toBe('preheating');
+      await tick(5000);
+      expect(state()).toBe('calibrationFailed');
+      expect(screen.getByText('校准失败')).toBeInTheDocument();
+      expect(logs).toContain('预热调平校准失败');
+      await tick(30_000);
+      expect(gateway.getDeviceWorkInfo).toHaveBeenCalledTimes(3);
+      fireEvent.click(screen.getByText('重新校准'));
+      expect(state()).toBe('confirmNoObstacle');
+    },
+  );
+
+  it('a printer gone offline right after accepting the command fails at the first poll', async () => {
+    gateway.getDeviceWorkInfo
+      .mockResolvedValueOnce(ok({ printStatus: '' }))
+      .mockResolvedValueOnce(ok({ printStatus: '', deviceStatus: 'offline' }));
+    await open();
+    await confirmPlatform();
+    expect(state()).toBe('calibrationFailed');
+  });
+
+  it('a double tap on "确认无异物" asks and sends once', async () => {
+    const query = deferred();
+    gateway.getDeviceWorkInfo.mockReturnValueOnce(query.promise);
+    await open();
+    fireEvent.click(screen.getByText('更换过平台'));
+    fireEvent.click(screen.getByText('确认无异物'));
+    fireEvent.click(screen.getByText('确认无异物'));
+    await act(async () => query.resolve(ok({ printStatus: '' })));
+    await tick(0);
+    expect(gateway.getDeviceWorkInfo).toHaveBeenCalledTimes(2);
+    expect(gateway.calibrationSendCmd).toHaveBeenCalledTimes(1);
+  });
+
+  it('a double tap on "没有更换过" opens one test print page', async () => {
+    const view = await open();
+    fireEvent.click(screen.getByText('没有更换过'));
+    fireEvent.click(screen.getByText('没有更换过'));
+    await tick(20);
+    expect(view.router.pages.map((p) => p.settings.name)).toEqual([
+      '/home',
+      '/calibrationEntry',
+      '/calibrationPrintModel',
+    ]);
+  });
+
+  it('a leveling command answered after the page left shows nothing and polls nothing', async () => {
+    const command = deferred();
+    gateway.calibrationSendCmd.mockReturnValueOnce(command.promise);
+    const view = await open();
+    await confirmPlatform();
+    act(() => view.router.back());
+    await act(async () => command.reject(GatewayError.fromEnvelope({ code: 1, msg: '设备离线' })));
+    await tick(10_000);
+    expect(toasts).toEqual([]);
+    expect(gateway.getDeviceWorkInfo).toHaveBeenCalledTimes(1);
+  });
+
   it('a refused command shows its text and stays at the confirmation', async () => {
     gateway.calibrationSendCmd.mockRejectedValueOnce(
       GatewayError.fromEnvelope({ code: 60101003, msg: '设备离线' }),
@@ -166,16 +239,29 @@ describe('preheat leveling', () => {
     expect(toasts.at(-1)).toBe('任务下发失败');
   });
 
-  it('sends the command after a failed status query, but never once the page has gone', async () => {
+  it('sends the command after a failed status query', async () => {
+    gateway.getDeviceWorkInfo.mockRejectedValueOnce(new Error('down'));
+    await open();
+    await confirmPlatform();
+    expect(logs).toContain('查询设备工作信息失败: down');
+    expect(gateway.calibrationSendCmd).toHaveBeenCalledTimes(1);
+    expect(state()).toBe('preheating');
+  });
+
+  it.each([
+    ['fails', (q: ReturnType<typeof deferred>) => q.reject(new Error('down'))],
+    ['answers idle', (q: ReturnType<typeof deferred>) => q.resolve(ok({ printStatus: '' }))],
+  ])('sends nothing once the page has gone while the status query %s', async (_, settle) => {
     const query = deferred();
     gateway.getDeviceWorkInfo.mockReturnValueOnce(query.promise);
     const view = await open();
     await confirmPlatform();
     act(() => view.router.pop());
-    await act(async () => query.reject(new Error('down')));
-    await tick(0);
-    expect(logs).toContain('查询设备工作信息失败: down');
+    await act(async () => settle(query));
+    await tick(10_000);
     expect(gateway.calibrationSendCmd).not.toHaveBeenCalled();
+    expect(gateway.getDeviceWorkInfo).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual([]);
   });
 
   it('returning to the foreground polls at once; leaving the page ends the polling', async () => {

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GatewayError } from '../../../http/gateway/gatewayError';
 import { addDebugSink } from '../../../platform/log';
-import { Loading, Toast } from '../../../platform/toast';
+import { Loading, overlayState, Toast } from '../../../platform/toast';
+import { deferred } from '../../../test/deferred';
 import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
 import { renderInContainer } from '../../../test/renderInContainer';
 import { todayDateText } from '../components/CalibrationDialogs';
@@ -334,4 +335,109 @@ describe('the glue shop', () => {
       expect(host.callsOf('goToNativePage')).toHaveLength(0);
     },
   );
+});
+
+describe('taps and answers', () => {
+  const doubleClick = (el: HTMLElement) => {
+    fireEvent.click(el);
+    fireEvent.click(el);
+  };
+
+  it.each([
+    [
+      'the idle print',
+      { deviceSn: 'D1' },
+      ok({ jobStatus: '', cmdKey: '' }),
+      '打印调试模型（2分钟）',
+      'print',
+    ],
+    [
+      'the reprint',
+      { deviceSn: 'D1', printSn: 'P0', cmdKey: 'leftUp' },
+      job('printFail', { cmdKey: 'leftUp' }),
+      '重新打印',
+      'print',
+    ],
+    [
+      '"调试完成"',
+      { deviceSn: 'D1', printSn: 'P0' },
+      job('completed', { temperature: 30 }),
+      '调试完成',
+      'report',
+    ],
+  ] as const)('a double tap on %s sends once', async (_, args, info, button, kind) => {
+    gateway.getDeviceWorkInfo.mockResolvedValue(info);
+    const request = kind === 'print' ? gateway.calibrationPrint : gateway.reportCalibrationFuncState;
+    const answer = deferred();
+    request.mockReturnValueOnce(answer.promise);
+    await open(args);
+    doubleClick(screen.getByText(button));
+    await tick(0);
+    doubleClick(screen.getByText(button));
+    await tick(0);
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['"去调试"', 'completed', '去调试', '/calibrationDebug'],
+    ['"四角校准调试"', 'completed', '四角校准调试', '/calibrationAdvancedPrepare'],
+  ])('a double tap on %s opens one page', async (_, jobStatus, button, route) => {
+    gateway.getDeviceWorkInfo.mockResolvedValue(job(jobStatus, { temperature: 30 }));
+    const view = await open({ deviceSn: 'D1', printSn: 'P1' });
+    doubleClick(screen.getByRole('button', { name: button }));
+    await tick(20);
+    expect(names(view).filter((n) => n === route)).toHaveLength(1);
+  });
+
+  it('a double tap on "去购买" hands the shop address over once', async () => {
+    gateway.getDeviceWorkInfo.mockResolvedValue(job('printing'));
+    await open({ deviceSn: 'D1', printSn: 'P1' });
+    await tick(5000);
+    doubleClick(screen.getByText('去购买'));
+    await tick(0);
+    expect(host.callsOf('goToNativePage')).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'an accepted print',
+      () => gateway.calibrationPrint,
+      (d: ReturnType<typeof deferred>) => d.resolve(ok('P7')),
+    ],
+    [
+      'a refused print',
+      () => gateway.calibrationPrint,
+      (d: ReturnType<typeof deferred>) => d.reject(new Error('x')),
+    ],
+  ])('%s answered after the system back changes nothing below', async (_, request, settle) => {
+    const answer = deferred();
+    request().mockReturnValueOnce(answer.promise);
+    const view = await open();
+    fireEvent.click(screen.getByText('打印调试模型（2分钟）'));
+    await tick(0);
+    expect(overlayState()).toBe('loading');
+    const polls = gateway.getDeviceWorkInfo.mock.calls.length;
+    act(() => view.router.back());
+    expect(overlayState()).toBe('none');
+    await act(async () => settle(answer));
+    await tick(10_000);
+    expect(toasts).toEqual([]);
+    expect(overlayState()).toBe('none');
+    expect(gateway.getDeviceWorkInfo).toHaveBeenCalledTimes(polls);
+    expect(names(view)).toEqual(['/home', '/calibrationEntry']);
+  });
+
+  it('a report answered after the system back closes nothing more', async () => {
+    gateway.getDeviceWorkInfo.mockResolvedValue(job('completed', { temperature: 30 }));
+    const answer = deferred();
+    gateway.reportCalibrationFuncState.mockReturnValueOnce(answer.promise);
+    const view = await open({ deviceSn: 'D1', printSn: 'P1' });
+    fireEvent.click(screen.getByText('调试完成'));
+    await tick(0);
+    act(() => view.router.back());
+    await act(async () => answer.resolve(ok(null)));
+    await tick(0);
+    expect(names(view)).toEqual(['/home', '/calibrationEntry']);
+    expect(host.callsOf('close')).toHaveLength(0);
+  });
 });

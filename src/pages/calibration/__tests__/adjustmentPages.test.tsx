@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GatewayError } from '../../../http/gateway/gatewayError';
 import { addDebugSink } from '../../../platform/log';
-import { Loading, Toast } from '../../../platform/toast';
+import { Loading, overlayState, Toast } from '../../../platform/toast';
 import { deferred } from '../../../test/deferred';
 import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
 import { renderInContainer } from '../../../test/renderInContainer';
@@ -104,7 +104,7 @@ describe('the center adjustment', () => {
     gateway.getCalibrationImgInfo.mockReturnValueOnce(pictures.promise);
     const show = vi.spyOn(Loading, 'show');
     const view = await openStack(centerStack);
-    expect(show).toHaveBeenCalledWith('加载中...');
+    expect(show).toHaveBeenCalledWith('加载中...', expect.anything());
     expect(screen.getByText('恢复出厂设置')).toBeInTheDocument();
     expect(screen.queryByText('请根据打印效果选择参数调整')).toBeNull();
     await act(async () => pictures.resolve(ok({ levelImg })));
@@ -235,6 +235,209 @@ describe('the center adjustment', () => {
     await tick(20);
     expect(toasts).toEqual(['任务下发失败']);
     expect(logs).toContain('打印调试模型失败: down');
+  });
+});
+
+describe('what an adjustment page leaves behind when the system back closes it during a call', () => {
+  const stack = (top: string) => ['/home', '/calibrationEntry', '/calibrationPrintModel', top];
+  const held = () => {
+    const answer = deferred();
+    return { answer, call: () => answer.promise };
+  };
+  const cases: Array<{
+    name: string;
+    page: string;
+    start: (h: ReturnType<typeof held>) => void;
+    settle: (h: ReturnType<typeof held>) => void;
+  }> = [
+    {
+      name: 'the center page, its pictures answered',
+      page: '/calibrationDebug',
+      start: (h) => void gateway.getCalibrationImgInfo.mockReturnValueOnce(h.call()),
+      settle: (h) => h.answer.resolve(ok({ levelImg })),
+    },
+    {
+      name: 'the corner page, its pictures failed',
+      page: '/calibrationAdvanced',
+      start: (h) => void gateway.getCalibrationImgInfo.mockReturnValueOnce(h.call()),
+      settle: (h) => h.answer.reject(new Error('down')),
+    },
+    {
+      name: 'the center page, its print accepted',
+      page: '/calibrationDebug',
+      start: (h) => {
+        gateway.calibrationPrint.mockReturnValueOnce(h.call());
+        fireEvent.click(screen.getByRole('button', { name: '打印调试模型' }));
+      },
+      settle: (h) => h.answer.resolve(ok('P9')),
+    },
+    {
+      name: 'the corner page, its print refused',
+      page: '/calibrationAdvanced',
+      start: (h) => {
+        gateway.calibrationPrint.mockReturnValueOnce(h.call());
+        fireEvent.click(screen.getByText('打印所有角模型（约5分钟左右）'));
+      },
+      settle: (h) => h.answer.reject(new Error('down')),
+    },
+    {
+      name: "the preparation page, its busy print's status check answered",
+      page: '/calibrationAdvancedPrepare',
+      start: (h) => {
+        gateway.calibrationPrint.mockRejectedValueOnce(busy());
+        gateway.getDeviceWorkInfo.mockReturnValueOnce(h.call());
+        fireEvent.click(screen.getByText('打印调试模型（约5分钟左右）'));
+      },
+      settle: (h) => h.answer.resolve(ok({ cmdKey: '', printSn: 'J1' })),
+    },
+    {
+      name: 'the center page, its offset answered',
+      page: '/calibrationDebug',
+      start: (h) => {
+        gateway.calibrationOffset.mockReturnValueOnce(h.call());
+        fireEvent.click(row('raise').getByText('0.1'));
+      },
+      settle: (h) => h.answer.resolve(ok(null)),
+    },
+    {
+      name: 'the corner page, its corner offset refused',
+      page: '/calibrationAdvanced',
+      start: (h) => {
+        gateway.calibrationSendCmd.mockReturnValueOnce(h.call());
+        fireEvent.click(row('lower').getByText('0.2'));
+      },
+      settle: (h) => h.answer.reject(GatewayError.fromEnvelope({ code: 1, msg: '设备离线' })),
+    },
+  ];
+
+  it.each(cases)('$name: no indicator, toast, dialog or page on the page below', async (c) => {
+    const h = held();
+    const pictureCase = c.start.toString().includes('getCalibrationImgInfo');
+    if (pictureCase) c.start(h);
+    const view = await openStack(stack(c.page));
+    if (!pictureCase) {
+      c.start(h);
+      await tick(0);
+    }
+    expect(overlayState()).toBe('loading');
+    act(() => view.router.back());
+    expect(names(view)).toEqual(stack(c.page).slice(0, -1));
+    expect(overlayState()).toBe('none');
+    await act(async () => c.settle(h));
+    await tick(1000);
+    expect(overlayState()).toBe('none');
+    expect(toasts).toEqual([]);
+    expect(document.querySelector('[role="dialog"], [role="alertdialog"]')).toBeNull();
+    expect(names(view)).toEqual(stack(c.page).slice(0, -1));
+    expect(screen.getByText('test print page')).toBeVisible();
+  });
+});
+
+describe('a double tap sends once', () => {
+  const doubleClick = (el: HTMLElement) => {
+    fireEvent.click(el);
+    fireEvent.click(el);
+  };
+
+  it.each([
+    ['the center print', '/calibrationDebug', () => screen.getByRole('button', { name: '打印调试模型' })],
+    [
+      'the preparation print',
+      '/calibrationAdvancedPrepare',
+      () => screen.getByText('打印调试模型（约5分钟左右）'),
+    ],
+    ['a corner print', '/calibrationAdvanced', () => screen.getByText('打印单角模型（约2分钟）')],
+  ])('%s', async (_, page, button) => {
+    const answer = deferred();
+    gateway.calibrationPrint.mockReturnValueOnce(answer.promise);
+    const view = await openStack(['/home', '/calibrationEntry', '/calibrationPrintModel', page]);
+    doubleClick(button());
+    await tick(0);
+    doubleClick(button());
+    await tick(0);
+    await act(async () => answer.resolve(ok('P1')));
+    await tick(20);
+    expect(gateway.calibrationPrint).toHaveBeenCalledTimes(1);
+    expect(view.router.pages.filter((p) => p.settings.name === '/calibrationPrintModel')).toHaveLength(
+      page === '/calibrationDebug' ? 2 : 1,
+    );
+  });
+
+  it('the single-corner and all-corners prints are one command: the second waits for the first', async () => {
+    const answer = deferred();
+    gateway.calibrationPrint.mockReturnValueOnce(answer.promise);
+    await openStack(['/home', '/calibrationAdvanced']);
+    fireEvent.click(screen.getByText('打印单角模型（约2分钟）'));
+    fireEvent.click(screen.getByText('打印所有角模型（约5分钟左右）'));
+    await tick(0);
+    expect(gateway.calibrationPrint).toHaveBeenCalledTimes(1);
+    expect(gateway.calibrationPrint).toHaveBeenCalledWith('D1', 'leftUp');
+  });
+
+  it('a reminder shown once for two taps, and its confirmation printing once', async () => {
+    host.uninstall();
+    const puts: unknown[] = [];
+    host = installFakeHost({
+      openNativePage: () => null,
+      close: () => null,
+      getString: () => '',
+      putStore: (entry) => {
+        puts.push(entry);
+        return null;
+      },
+    });
+    await openStack(['/home', '/calibrationEntry', '/calibrationPrintModel', '/calibrationDebug']);
+    doubleClick(screen.getByRole('button', { name: '打印调试模型' }));
+    await tick(0);
+    expect(screen.getAllByRole('dialog', { name: '打印前请先清理平台' })).toHaveLength(1);
+    fireEvent.click(screen.getByText('今日不再提示'));
+    doubleClick(screen.getByText('我已清理'));
+    await tick(20);
+    expect(gateway.calibrationPrint).toHaveBeenCalledTimes(1);
+    expect(puts).toHaveLength(1);
+  });
+
+  it('the reset: one dialog for two taps, one reset for two confirmations', async () => {
+    await openStack(['/home', '/calibrationDebug']);
+    doubleClick(screen.getByText('恢复出厂设置'));
+    await tick(0);
+    expect(screen.getAllByRole('dialog', { name: '确认要恢复出厂设置吗？' })).toHaveLength(1);
+    doubleClick(screen.getByText('确认'));
+    await tick(20);
+    expect(gateway.calibrationReset).toHaveBeenCalledTimes(1);
+    // Closed, the action opens the dialog again.
+    fireEvent.click(screen.getByText('恢复出厂设置'));
+    await tick(0);
+    expect(screen.getAllByRole('dialog', { name: '确认要恢复出厂设置吗？' })).toHaveLength(1);
+  });
+
+  it.each([
+    ['a reference picture', () => screen.getByText('E1')],
+    ['the tutorial video', () => screen.getByRole('button', { name: '视频教学' })],
+  ])('%s opens once', async (_, button) => {
+    host.uninstall();
+    host = installFakeHost({
+      openNativePage: () => null,
+      close: () => null,
+      getString: () => '',
+      goToNativePage: () => null,
+    });
+    const view = await openStack(['/home', '/calibrationDebug']);
+    doubleClick(button());
+    await tick(20);
+    const previews = view.router.pages.filter((p) => p.settings.name === '/calibrationImagePreview');
+    expect(previews.length + host.callsOf('goToNativePage').length).toBe(1);
+  });
+
+  it('"去查看" of the busy dialog opens the job page once', async () => {
+    gateway.calibrationPrint.mockRejectedValueOnce(busy());
+    gateway.getDeviceWorkInfo.mockResolvedValueOnce(ok({ cmdKey: '', printSn: 'J1' }));
+    const view = await openStack(['/home', '/calibrationDebug']);
+    fireEvent.click(screen.getByRole('button', { name: '打印调试模型' }));
+    await tick(20);
+    doubleClick(screen.getByText('去查看'));
+    await tick(20);
+    expect(view.router.pages.filter((p) => p.settings.name === '/deviceWorkInfo')).toHaveLength(1);
   });
 });
 

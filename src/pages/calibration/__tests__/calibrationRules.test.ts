@@ -136,7 +136,26 @@ describe('the end of a leveling', () => {
   it.each([
     ['heating, never calibrating', initialLevelingProgress, { printStatus: 'heating' }, 'running'],
     ['done without ever calibrating', initialLevelingProgress, { printStatus: '' }, 'running'],
-    ['an error before calibrating', initialLevelingProgress, { deviceStatus: 'error' }, 'running'],
+    ['an error before calibrating', initialLevelingProgress, { deviceStatus: 'error' }, 'failure'],
+    ['offline before calibrating', initialLevelingProgress, { deviceStatus: 'offline' }, 'failure'],
+    [
+      'an error while heating',
+      initialLevelingProgress,
+      { printStatus: 'heating', deviceStatus: 'error' },
+      'failure',
+    ],
+    [
+      'offline with a stale "heating"',
+      initialLevelingProgress,
+      { printStatus: 'heating', deviceStatus: 'offline' },
+      'failure',
+    ],
+    [
+      'heating while printing',
+      initialLevelingProgress,
+      { printStatus: 'heating', deviceStatus: 'printing' },
+      'running',
+    ],
     ['calibrating', initialLevelingProgress, { printStatus: 'calibrating' }, 'running'],
     ['still calibrating', seen, { printStatus: 'calibrating', deviceStatus: 'printing' }, 'running'],
     ['ready after calibrating', seen, { printStatus: '', deviceStatus: 'ready' }, 'success'],

@@ -2,10 +2,12 @@
 // for the local day, and the busy dialog that leads to the printer's running job.
 import { useEffect, useState } from 'react';
 import type { Navigator } from '../../../platform/container/hooks';
+import { usePageWork, type PageWork } from '../../../platform/container/pageWork';
 import type { ContainerRouter } from '../../../platform/container/router';
 import { MyMethodChannel } from '../../../utils/methodChannel';
 import { openPageLayer } from '../../../widgets/pageLayer';
 import { calibrationPicture } from '../calibrationAssets';
+import { CommandKey } from '../calibrationRecord';
 import { CalibrationDeviceImage } from './CalibrationElements';
 import styles from './CalibrationDialogs.module.css';
 
@@ -26,16 +28,14 @@ interface CleanPlatformDialogViewProps {
 }
 
 function CleanPlatformDialogView({ onClose }: CleanPlatformDialogViewProps) {
+  // The layer carries its page's context: the store's answer reaches the box only while both live.
+  const work = usePageWork();
   const [dontRemindToday, setDontRemindToday] = useState(false);
   useEffect(() => {
-    let live = true;
-    void silencedToday().then((silenced) => {
-      if (live && silenced) setDontRemindToday(true);
+    void work.guard(silencedToday()).then((silenced) => {
+      if (silenced) setDontRemindToday(true);
     });
-    return () => {
-      live = false;
-    };
-  }, []);
+  }, [work]);
   return (
     <div className={styles.barrier}>
       <div className={styles.cleanDialog} role="dialog" aria-modal="true" aria-label="打印前请先清理平台">
@@ -77,53 +77,61 @@ function CleanPlatformDialogView({ onClose }: CleanPlatformDialogViewProps) {
 
 export interface DialogOptions {
   router?: ContainerRouter;
-  /** False once the calling page has left its stack. */
-  isActive?: () => boolean;
+  /** The calling page's work: once the page left, nothing is shown and nothing prints. */
+  work?: Pick<PageWork, 'guard'>;
 }
 
 export const CalibrationCleanPlatformDialog = {
   /**
    * Runs `onConfirm` (the print) at once when the reminder is silenced for today; otherwise asks first.
-   * True after "我已清理", false after the close icon or the system back.
+   * True after "我已清理", false after the close icon or the system back. Settles once `onConfirm` has
+   * finished, so a caller's command stays pending through the whole print.
    */
-  async show(onConfirm: () => void, options: DialogOptions = {}): Promise<boolean> {
-    const silenced = await silencedToday();
-    // The page left while the store answered: nothing is shown and nothing prints.
-    if (options.isActive && !options.isActive()) return false;
+  async show(onConfirm: () => unknown, options: DialogOptions = {}): Promise<boolean> {
+    const read = silencedToday();
+    const silenced = await (options.work ? options.work.guard(read) : read);
     if (silenced) {
-      onConfirm();
+      await onConfirm();
       return true;
     }
-    return new Promise<boolean>((resolve) => {
-      let confirmed = false;
+    const confirmed = await new Promise<boolean>((resolve) => {
+      let answer: boolean | undefined;
       openPageLayer(
         (close) => (
           <CleanPlatformDialogView
             onClose={(ok, dontRemindToday) => {
+              // A second tap before the layer is gone changes nothing.
+              if (answer !== undefined) return;
+              answer = ok;
               if (ok && dontRemindToday) {
                 // Not awaited: the print starts while the store is written.
                 void MyMethodChannel.putStore({ key: CLEAN_PLATFORM_DATE_KEY, value: todayDateText() });
               }
-              confirmed = ok;
               close();
             }}
           />
         ),
-        {
-          router: options.router,
-          onClosed: () => {
-            resolve(confirmed);
-            if (confirmed) onConfirm();
-          },
-        },
+        { router: options.router, onClosed: () => resolve(answer === true) },
       );
     });
+    if (confirmed) await onConfirm();
+    return confirmed;
   },
 };
 
+export interface BusyDialogOptions {
+  router?: ContainerRouter;
+  /** The calling page's work: "去查看" opens the job page as one of its commands. */
+  work?: Pick<PageWork, 'command'>;
+}
+
 export const CalibrationDeviceBusyDialog = {
   /** "设备工作中" with "去查看", which opens the printer's running job above the calibration page. */
-  show(navigator: Navigator, deviceSn: string, printSn: string, router?: ContainerRouter): void {
+  show(navigator: Navigator, deviceSn: string, printSn: string, options: BusyDialogOptions = {}): void {
+    const openJob = (close: () => void) => {
+      close();
+      return navigator.push('/deviceWorkInfo', { deviceSn, printSn });
+    };
     openPageLayer(
       (close) => (
         <div className={styles.barrier}>
@@ -133,8 +141,8 @@ export const CalibrationDeviceBusyDialog = {
               type="button"
               className={styles.busyButton}
               onClick={() => {
-                close();
-                void navigator.push('/deviceWorkInfo', { deviceSn, printSn });
+                if (options.work) options.work.command(CommandKey.open, () => openJob(close));
+                else void openJob(close);
               }}
             >
               去查看
@@ -142,7 +150,7 @@ export const CalibrationDeviceBusyDialog = {
           </div>
         </div>
       ),
-      { router },
+      { router: options.router },
     );
   },
 };

@@ -5,13 +5,14 @@ import nozzleIcon from '../../../assets/images/ico_3d_nozzle.svg';
 import step1Icon from '../../../assets/images/stepIcon/icn_step1_in_progress.svg';
 import step2Icon from '../../../assets/images/stepIcon/icn_step2_in_progress.svg';
 import step2NotStarted from '../../../assets/images/stepIcon/icn_step2_not_started.svg';
+import { usePageWork } from '../../../platform/container/pageWork';
 import { debugLog } from '../../../platform/log';
 import { MyMethodChannel } from '../../../utils/methodChannel';
 import { Tools } from '../../../utils/tool';
 import { ImageNetwork } from '../../../widgets/imageNetwork';
 import { NavBar3D } from '../../../widgets/navBar3D';
 import { calibrationPicture, tutorialVideoAction } from '../calibrationAssets';
-import { percentText } from '../calibrationRecord';
+import { CommandKey, percentText } from '../calibrationRecord';
 import styles from './CalibrationElements.module.css';
 
 export function CalibrationStepsIndicator({ step }: { step: 1 | 2 }) {
@@ -82,6 +83,7 @@ export function CalibrationDeviceImage({
 }
 
 export function CalibrationVideoButton() {
+  const work = usePageWork();
   const [bottom] = useState(() => Tools.getBottomSafeAreaHeight() + 105);
   return (
     <button
@@ -89,10 +91,13 @@ export function CalibrationVideoButton() {
       className={styles.videoButton}
       style={{ bottom }}
       aria-label="视频教学"
-      onClick={() => {
-        debugLog('点击了视频教学按钮');
-        void MyMethodChannel.goToNativePage(tutorialVideoAction());
-      }}
+      onClick={() =>
+        // Pending until the host answered, so a double tap opens one player.
+        work.command(CommandKey.video, () => {
+          debugLog('点击了视频教学按钮');
+          return MyMethodChannel.goToNativePage(tutorialVideoAction());
+        })
+      }
     >
       <ImageNetwork
         url={calibrationPicture('ic_device_calibration_video2.png')}
