@@ -183,7 +183,7 @@ export class HTTPConfigToGateway {
       // An overlapping request that got nothing still goes to the host's gateway once that is known,
       // never with the user's token to the built-in one.
       if (this.cachedBaseInfo) return this.cachedBaseInfo;
-      const problem = baseInfoProblem(this.defaultBaseInfo, 'the built-in base info (VITE_GATEWAY_…)');
+      const problem = baseInfoProblem(this.defaultBaseInfo, 'the built-in base info (build settings)');
       if (problem) throw problem;
       return this.defaultBaseInfo;
     }
