@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setUncaughtErrorHandler } from '../../../platform/errors';
 import { addDebugSink } from '../../../platform/log';
 import { reportError } from '../../../reportError';
+import { MyMethodChannel } from '../../../utils/methodChannel';
 import { Toast } from '../../../platform/toast';
 import { HttpError, type HttpFailure } from '../../httpClient';
 import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
@@ -271,6 +272,20 @@ describe('a base info that cannot carry a request is loud', () => {
     expect(server.requests.map((r) => r.headers.biz)).toEqual(['', '']);
     expect(hostLog).toHaveLength(1);
     expect(hostLog[0]).toContain('"bizCode" is missing');
+  });
+});
+
+describe('the base info as the bridge reads it', () => {
+  it.each<[string, unknown, unknown]>([
+    ['a map', { webUrl: 'https://w/' }, { webUrl: 'https://w/' }],
+    ['its JSON text', '{"webUrl":"https://w/"}', { webUrl: 'https://w/' }],
+    ['nothing', null, undefined],
+    ['the JSON text "null"', 'null', undefined],
+    ['a text that is no JSON', '{webUrl', undefined],
+    ['the JSON text of a list', '[]', undefined],
+  ])('%s', async (_, answer, expected) => {
+    host.on('getAppBaseInfo', () => answer);
+    expect(await MyMethodChannel.getAppBaseInfo()).toEqual(expected);
   });
 });
 
