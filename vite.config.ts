@@ -15,6 +15,9 @@ const startScript = fileURLToPath(new URL('./src/main.tsx', import.meta.url));
 
 // Only index.html is the module; host.html and the simulated gateway exist on the dev and preview servers.
 export default defineConfig({
+  // Addresses relative to the page: the bundle works under any path (app-packaged assets, a path prefix)
+  // as well as at an origin root.
+  base: './',
   plugins: [
     routeBundlesPlugin(routeTable, fileURLToPath(import.meta.url), { startModule, startScript }),
     svgComponentPlugin(),

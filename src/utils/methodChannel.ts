@@ -3,7 +3,7 @@
 import { MethodChannel } from '../platform/channel';
 import { debugLog } from '../platform/log';
 import { DeviceType, UserIdentity } from './identity';
-import { isMap, type JsonMap } from './json';
+import { isMap, tryParseJson, type JsonMap } from './json';
 
 export const bridge = new MethodChannel('nimbusBridge');
 
@@ -44,6 +44,38 @@ async function userInfoField(key: 'deviceType' | 'userIdentity'): Promise<string
 
 async function send(method: string, args?: unknown): Promise<void> {
   await bridge.invokeMethod(method, args);
+}
+
+/** What the host answered to "getAppBaseInfo". */
+export type AppBaseInfoAnswer =
+  | { readonly kind: 'map'; readonly map: JsonMap }
+  | { readonly kind: 'none' }
+  | { readonly kind: 'unreadable'; readonly what: string };
+
+function kindOfValue(value: unknown): string {
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'string') return 'a text';
+  if (typeof value === 'number') return 'a number';
+  if (typeof value === 'boolean') return 'a truth value';
+  return typeof value;
+}
+
+/**
+ * A map arrives as a JSON object or as its JSON text; nothing, "" and the JSON text "null" are no
+ * answer. Anything else is unreadable, and says what it was.
+ */
+export function readAppBaseInfoAnswer(answer: unknown): AppBaseInfoAnswer {
+  if (answer === null || answer === undefined) return { kind: 'none' };
+  if (isMap(answer)) return { kind: 'map', map: answer };
+  if (typeof answer !== 'string') return { kind: 'unreadable', what: kindOfValue(answer) };
+  if (answer.trim() === '') return { kind: 'none' };
+  const parsed = tryParseJson(answer);
+  if (parsed === null) return { kind: 'none' };
+  if (isMap(parsed)) return { kind: 'map', map: parsed };
+  return {
+    kind: 'unreadable',
+    what: parsed === undefined ? 'a text that is no JSON' : `the JSON text of ${kindOfValue(parsed)}`,
+  };
 }
 
 /** A host page address: the page, "?" and the JSON text of its parameters in the given member order. */
@@ -208,13 +240,18 @@ export const MyMethodChannel = {
     });
   },
 
-  getAppBaseInfo(): Promise<JsonMap | undefined> {
-    return guarded('getAppBaseInfo==', undefined, async () => {
-      const answer = await bridge.invokeMethod('getAppBaseInfo');
-      if (answer === null || answer === undefined) return undefined;
-      if (!isMap(answer)) throw new AnswerError('getAppBaseInfo answered no map');
-      return answer;
-    });
+  /** The base info as a map, or nothing; an answer of another kind is logged and reads as nothing. */
+  async getAppBaseInfo(): Promise<JsonMap | undefined> {
+    const answer = await MyMethodChannel.appBaseInfo();
+    if (answer.kind === 'unreadable') debugLog('getAppBaseInfo==', `answered ${answer.what}`);
+    return answer.kind === 'map' ? answer.map : undefined;
+  },
+
+  /** The base info answer as it came: a map, nothing (also a failed call), or an answer of another kind. */
+  appBaseInfo(): Promise<AppBaseInfoAnswer> {
+    return guarded('getAppBaseInfo==', { kind: 'none' } as AppBaseInfoAnswer, async () =>
+      readAppBaseInfoAnswer(await bridge.invokeMethod('getAppBaseInfo')),
+    );
   },
 
   /** Silent reader: nothing when unknown, absent or failed. */

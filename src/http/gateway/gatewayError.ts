@@ -18,6 +18,8 @@ export const GatewayErrorText = {
   network: '网络异常，请稍后重试！',
   unreadable: '解析响应数据异常',
   unknown: '未知异常',
+  /** The host's app base info cannot carry a request: the host's log names the key. */
+  baseInfo: '应用配置异常，请稍后重试！',
   httpPrefix: 'HTTP错误:',
 } as const;
 
@@ -33,6 +35,7 @@ export type GatewayFailure =
   | 'otherTransport'
   | 'httpStatus'
   | 'unreadable'
+  | 'baseInfo'
   | 'unknown';
 
 const TRANSPORT_TEXTS: Readonly<Record<TransportFailure, string>> = {

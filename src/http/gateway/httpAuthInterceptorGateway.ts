@@ -5,10 +5,13 @@ import { isMap } from '../../utils/json';
 import { MyMethodChannel } from '../../utils/methodChannel';
 import { setHeaders, type HeaderPairs, type HttpRequestConfig, type HttpResponse } from '../httpClient';
 import {
+  baseInfoProblem,
+  BaseInfoError,
   gatewaySettings,
   HTTPConfigToGateway,
   joinGatewayAddress,
   MODULE_VERSION,
+  reportHostValueProblem,
 } from './httpConfigGateway';
 
 export const NOT_LOGGED_IN_CODE = 40001;
@@ -25,17 +28,10 @@ export function resetLoginBurst(): void {
   lastNotLoggedInAt = undefined;
 }
 
-class BaseInfoError extends Error {
-  constructor(key: string) {
-    super(`app base info holds no text under "${key}"`);
-    this.name = 'BaseInfoError';
-  }
-}
-
-function headerText(value: unknown): string {
+function headerText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
+  return undefined;
 }
 
 export class AuthInterCeptorToGateway {
@@ -53,11 +49,22 @@ export class AuthInterCeptorToGateway {
       HTTPConfigToGateway.getInstance().getAppBaseInfo(),
       MyMethodChannel.getAuthToken(),
     ]);
-    const appName = baseInfo.appName;
-    const baseUrl = baseInfo.middlePlatformUrl;
-    // A request without a base address would go to the page's own origin: fail it instead.
-    if (typeof appName !== 'string') throw new BaseInfoError('appName');
-    if (typeof baseUrl !== 'string' || baseUrl === '') throw new BaseInfoError('middlePlatformUrl');
+    // Checked where the map was taken too; a request without a base address would go to the page's
+    // own origin, so this stays a hard stop.
+    const problem = baseInfoProblem(baseInfo, 'getAppBaseInfo');
+    if (problem) throw problem;
+    const appName = String(baseInfo.appName);
+    const baseUrl = String(baseInfo.middlePlatformUrl);
+    const biz = headerText(baseInfo.bizCode);
+    if (biz === undefined) {
+      // The gateway may still answer; the host's log says why it might not.
+      reportHostValueProblem(
+        new BaseInfoError(
+          'bizCode',
+          `getAppBaseInfo: "bizCode" is ${baseInfo.bizCode === undefined ? 'missing' : 'no text or number'}; the "Biz" header goes empty`,
+        ),
+      );
+    }
     const version = AuthInterCeptorToGateway.versionStringToInt();
     const token = hostToken ?? gatewaySettings.fallbackAuthToken;
 
@@ -68,7 +75,7 @@ export class AuthInterCeptorToGateway {
       ['Platform', `${appName}_android`],
       ['AppVersion', String(version)],
       ['Content-Type', 'application/json'],
-      ['Biz', headerText(baseInfo.bizCode)],
+      ['Biz', biz ?? ''],
     ]);
     return {
       ...config,

@@ -1,5 +1,6 @@
 // Gateway settings and the app base info the requests are built from. Every value can be overridden at
 // build time through a VITE_ variable; the built-in values are only what a host that names none gets.
+import { reportHandled } from '../../platform/errors';
 import { envFlag } from '../../platform/settings';
 import type { JsonMap } from '../../utils/json';
 import { MyMethodChannel } from '../../utils/methodChannel';
@@ -50,9 +51,76 @@ export const gatewaySettings = {
   loginBurstQuietMs: millis('VITE_GATEWAY_LOGIN_BURST_MS', 3_000),
 };
 
-/** A base info a request can be built on: it names the gateway. */
+/** A value as the log line names it. */
+function described(value: unknown): string {
+  if (value === undefined) return 'missing';
+  if (value === null) return 'null';
+  if (typeof value === 'string') return value === '' ? 'an empty text' : `the text ${JSON.stringify(value)}`;
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'object' ? 'a map' : `the ${typeof value} ${String(value)}`;
+}
+
+function isGatewayAddress(value: unknown): value is string {
+  if (typeof value !== 'string' || value === '') return false;
+  try {
+    const { protocol } = new URL(value);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A base info that cannot carry a request: the key it lacks and why, in one line for the host's log.
+ * Gateway requests are refused rather than sent somewhere the host did not mean.
+ */
+export class BaseInfoError extends Error {
+  constructor(
+    readonly key: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'BaseInfoError';
+  }
+}
+
+/** Why a base info cannot carry a request, naming the key; nothing when it can. */
+export function baseInfoProblem(info: Readonly<JsonMap>, source: string): BaseInfoError | undefined {
+  const { appName, middlePlatformUrl } = info;
+  if (typeof appName !== 'string' || appName === '') {
+    return new BaseInfoError(
+      'appName',
+      `${source}: "appName" is ${described(appName)}, a non-empty text is needed (the "Platform" header is appName + "_android"); no gateway request is sent`,
+    );
+  }
+  if (!isGatewayAddress(middlePlatformUrl)) {
+    return new BaseInfoError(
+      'middlePlatformUrl',
+      `${source}: "middlePlatformUrl" is ${described(middlePlatformUrl)}, the gateway's absolute https address is needed; no gateway request is sent`,
+    );
+  }
+  return undefined;
+}
+
+/** A base info a request can be built on: an app name and the gateway's address. */
 export function isUsableBaseInfo(info: Readonly<JsonMap>): boolean {
-  return typeof info.middlePlatformUrl === 'string' && info.middlePlatformUrl !== '';
+  return baseInfoProblem(info, '') === undefined;
+}
+
+/** Whether the host's map names a gateway at all; one that does not is a host that is not ready yet. */
+function namesGateway(info: Readonly<JsonMap>): boolean {
+  return info.middlePlatformUrl !== undefined && info.middlePlatformUrl !== null;
+}
+
+// Each problem with the host's values goes to the host's log once per page load, not once per request.
+const reported = new Set<string>();
+
+/** One line to the host's log (the error report, marked handled), once per distinct problem. */
+export function reportHostValueProblem(error: Error): void {
+  if (reported.has(error.message)) return;
+  reported.add(error.message);
+  // No stack: the line is the message, which names the key.
+  reportHandled(error, '');
 }
 
 /**
@@ -81,22 +149,49 @@ export class HTTPConfigToGateway {
     return HTTPConfigToGateway.instance;
   }
 
-  /** Tests only: forget the host's answer. */
+  /** Tests only: forget the host's answer and the problems already reported. */
   static resetInstance(): void {
     HTTPConfigToGateway.instance = undefined;
+    reported.clear();
   }
 
-  /** The base info for one request; never fails. */
+  /**
+   * The base info for one request. Fails with a `BaseInfoError` when the host's answer cannot carry a
+   * request (no app name, no usable gateway address, an answer that is no map), so the call fails
+   * loudly instead of going to the built-in gateway with the user's token.
+   */
   async getAppBaseInfo(): Promise<Readonly<JsonMap>> {
     if (this.cachedBaseInfo) return this.cachedBaseInfo;
-    const answer = await MyMethodChannel.getAppBaseInfo();
-    // A host that is not ready yet answers an empty map, or one without a gateway address: that counts
-    // as no answer, so the next request asks again instead of the whole session failing.
-    const usable = answer && isUsableBaseInfo(answer) ? answer : undefined;
+    const answer = await MyMethodChannel.appBaseInfo();
+    if (answer.kind === 'unreadable') {
+      throw new BaseInfoError(
+        'getAppBaseInfo',
+        `getAppBaseInfo answered ${answer.what}; a map is needed (a JSON object, or its JSON text); no gateway request is sent`,
+      );
+    }
+    // A host that is not ready yet answers nothing, an empty map or one without a gateway address: that
+    // counts as no answer, so the next request asks again instead of the whole session failing.
+    if (answer.kind === 'none' || !namesGateway(answer.map)) {
+      if (answer.kind === 'map') {
+        reportHostValueProblem(
+          new BaseInfoError(
+            'middlePlatformUrl',
+            'getAppBaseInfo: "middlePlatformUrl" is missing; this request goes to the built-in gateway address and the next one asks again',
+          ),
+        );
+      }
+      // An overlapping request that got nothing still goes to the host's gateway once that is known,
+      // never with the user's token to the built-in one.
+      if (this.cachedBaseInfo) return this.cachedBaseInfo;
+      const problem = baseInfoProblem(this.defaultBaseInfo, 'the built-in base info (build settings)');
+      if (problem) throw problem;
+      return this.defaultBaseInfo;
+    }
+    const problem = baseInfoProblem(answer.map, 'getAppBaseInfo');
+    // Not kept: the host may put it right, and the next request asks again.
+    if (problem) throw problem;
     // Requests that overlap all ask; the first usable map to arrive serves everyone after it.
-    if (usable && !this.cachedBaseInfo) this.cachedBaseInfo = usable;
-    // An overlapping request that got nothing still goes to the host's gateway once that is known,
-    // never with the user's token to the built-in one.
-    return usable ?? this.cachedBaseInfo ?? this.defaultBaseInfo;
+    this.cachedBaseInfo ??= answer.map;
+    return answer.map;
   }
 }

@@ -14,6 +14,7 @@
 // |   TLS code; browsers report network instead)     |                      |                                |
 // | network (refused, offline, DNS, CORS, TLS)       | connection error     | 网络异常，请稍后重试！          |
 // | other (the platform failed with anything else)   | other transport      | 网络异常，请稍后重试！          |
+// | the host's base info cannot carry the request     | base info            | 应用配置异常，请稍后重试！      |
 // | not an HTTP client failure (a hook threw)        | unknown              | 未知异常                        |
 //
 // The connect/send time-out text (网络连接超时，请检查网络设置) has no browser failure that maps to it.
@@ -30,6 +31,7 @@ import {
 } from '../httpClient';
 import { GatewayError, GatewayErrorText, type TransportFailure } from './gatewayError';
 import { AuthInterCeptorToGateway } from './httpAuthInterceptorGateway';
+import { BaseInfoError, reportHostValueProblem } from './httpConfigGateway';
 import { basicRequestLogger, formattedRequestLogger } from './requestLoggers';
 
 export interface GatewayRequestOptions {
@@ -137,6 +139,13 @@ async function request(
     });
   } catch (error) {
     if (error instanceof GatewayError) throw error;
+    if (error instanceof BaseInfoError) {
+      // Never silent: the host's log names the key, the user sees the failure toast, the page its
+      // failed view.
+      reportHostValueProblem(error);
+      Toast.error(GatewayErrorText.baseInfo);
+      throw GatewayError.ofText(GatewayErrorText.baseInfo, 'baseInfo');
+    }
     if (isHttpError(error)) {
       debugLog('异常：', error);
       throw GatewayError.transport(transportFailure(error));

@@ -1,5 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUncaughtErrorHandler } from '../../../platform/errors';
 import { addDebugSink } from '../../../platform/log';
+import { reportError } from '../../../reportError';
+import { MyMethodChannel } from '../../../utils/methodChannel';
 import { Toast } from '../../../platform/toast';
 import { HttpError, type HttpFailure } from '../../httpClient';
 import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
@@ -153,12 +156,136 @@ describe('outcomes', () => {
     expect(await outcome(Promise.reject(error))).toEqual({ text: '网络异常，请稍后重试！' });
     expect(gatewayFailure(error)).toBe('connection');
   });
+});
 
-  it('a base info without an app name fails the call as unknown', async () => {
-    host.on('getAppBaseInfo', () => ({ middlePlatformUrl: `${server.url}/gw` }));
-    expect(await outcome(Request2Gateway.get(PATH))).toEqual({ text: '未知异常' });
-    expect(debugLines.some((l) => l.startsWith('未知异常：'))).toBe(true);
+describe('a base info that cannot carry a request is loud', () => {
+  const TOAST = '应用配置异常，请稍后重试！';
+  let hostLog: string[];
+
+  beforeEach(() => {
+    setUncaughtErrorHandler(reportError);
+    host.on('log', (args) => void hostLog.push(String(args)));
+    hostLog = [];
+  });
+
+  afterEach(() => {
+    setUncaughtErrorHandler(() => undefined);
+  });
+
+  const gw = () => `${server.url}/gw`;
+
+  it.each<[string, () => unknown, string]>([
+    ['no "appName"', () => ({ middlePlatformUrl: gw(), bizCode: 'B' }), '"appName" is missing'],
+    [
+      'an "appName" that is no text',
+      () => ({ appName: 7, middlePlatformUrl: gw() }),
+      '"appName" is the number 7',
+    ],
+    ['an empty "appName"', () => ({ appName: '', middlePlatformUrl: gw() }), '"appName" is an empty text'],
+    [
+      'an empty "middlePlatformUrl"',
+      () => ({ appName: 'a', middlePlatformUrl: '' }),
+      '"middlePlatformUrl" is an empty text',
+    ],
+    [
+      'a "middlePlatformUrl" that is no text',
+      () => ({ appName: 'a', middlePlatformUrl: 7 }),
+      '"middlePlatformUrl" is the number 7',
+    ],
+    [
+      'a relative "middlePlatformUrl"',
+      () => ({ appName: 'a', middlePlatformUrl: '/gw' }),
+      '"middlePlatformUrl" is the text "/gw"',
+    ],
+    ['a text that is no JSON', () => 'appName=a', 'getAppBaseInfo answered a text that is no JSON'],
+    ['the JSON text of a list', () => '[1]', 'getAppBaseInfo answered the JSON text of a list'],
+    ['a number', () => 7, 'getAppBaseInfo answered a number'],
+  ])('%s: no request, the failure toast, one line in the host log naming it', async (_, answer, named) => {
+    host.on('getAppBaseInfo', answer);
+    const first = await Request2Gateway.get(PATH).catch((e: unknown) => e);
+    const second = await Request2Gateway.get(PATH).catch((e: unknown) => e);
+    expect(await outcome(Promise.reject(first))).toEqual({ text: TOAST });
+    expect(gatewayFailure(first)).toBe('baseInfo');
+    expect(gatewayFailure(second)).toBe('baseInfo');
     expect(server.requests).toHaveLength(0);
+    expect(vi.mocked(Toast.error).mock.calls).toEqual([[TOAST], [TOAST]]);
+    // One line however many requests fail, and it names the key.
+    expect(hostLog).toHaveLength(1);
+    expect(hostLog[0]).toContain(named);
+    expect(hostLog[0]).not.toContain('\n');
+    // Not kept: once the host answers a usable map, requests go out.
+    host.on('getAppBaseInfo', () => baseInfo());
+    await expect(Request2Gateway.get(PATH)).resolves.toEqual({ code: 0, data: null });
+    expect(server.requests.map((r) => r.path)).toEqual([`/gw${PATH}`]);
+  });
+
+  it('a base info given as its JSON text is read as the map and kept', async () => {
+    host.on('getAppBaseInfo', () => JSON.stringify(baseInfo()));
+    await Request2Gateway.get(PATH);
+    await Request2Gateway.get(PATH);
+    expect(server.requests.map((r) => r.path)).toEqual([`/gw${PATH}`, `/gw${PATH}`]);
+    expect(server.requests[0]?.headers).toMatchObject({ platform: 'nimbus_android', biz: 'BZ1' });
+    expect(host.callsOf('getAppBaseInfo')).toHaveLength(1);
+    expect(hostLog).toEqual([]);
+  });
+
+  it.each(['', 'null'])('the text %j is no answer: the built-in base info, asked again', async (text) => {
+    gatewaySettings.defaultBaseInfo = {
+      ...initialSettings.defaultBaseInfo,
+      middlePlatformUrl: `${server.url}/dflt/`,
+    };
+    HTTPConfigToGateway.resetInstance();
+    host.on('getAppBaseInfo', () => text);
+    await Request2Gateway.get(PATH);
+    await Request2Gateway.get(PATH);
+    expect(server.requests.map((r) => r.path)).toEqual([`/dflt${PATH}`, `/dflt${PATH}`]);
+    expect(hostLog).toEqual([]);
+  });
+
+  it('a map without the gateway address goes to the built-in one and says so once', async () => {
+    gatewaySettings.defaultBaseInfo = {
+      ...initialSettings.defaultBaseInfo,
+      middlePlatformUrl: `${server.url}/dflt/`,
+    };
+    HTTPConfigToGateway.resetInstance();
+    host.on('getAppBaseInfo', () => ({ appName: 'nimbus', bizCode: 'BZ1' }));
+    await Request2Gateway.get(PATH);
+    await Request2Gateway.get(PATH);
+    expect(server.requests.map((r) => r.path)).toEqual([`/dflt${PATH}`, `/dflt${PATH}`]);
+    expect(hostLog).toHaveLength(1);
+    expect(hostLog[0]).toContain('"middlePlatformUrl" is missing');
+  });
+
+  it('a built-in base info without a gateway address fails as loudly', async () => {
+    host.off('getAppBaseInfo');
+    gatewaySettings.defaultBaseInfo = { ...initialSettings.defaultBaseInfo, middlePlatformUrl: '' };
+    HTTPConfigToGateway.resetInstance();
+    expect(gatewayFailure(await Request2Gateway.get(PATH).catch((e: unknown) => e))).toBe('baseInfo');
+    expect(hostLog[0]).toContain('the built-in base info');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('without "bizCode" the request goes with an empty "Biz" and the host log says so once', async () => {
+    host.on('getAppBaseInfo', () => ({ appName: 'nimbus', middlePlatformUrl: gw() }));
+    await Request2Gateway.get(PATH);
+    await Request2Gateway.get(PATH);
+    expect(server.requests.map((r) => r.headers.biz)).toEqual(['', '']);
+    expect(hostLog).toHaveLength(1);
+    expect(hostLog[0]).toContain('"bizCode" is missing');
+  });
+});
+
+describe('the base info as the bridge reads it', () => {
+  it.each<[string, unknown, unknown]>([
+    ['a map', { webUrl: 'https://w/' }, { webUrl: 'https://w/' }],
+    ['its JSON text', '{"webUrl":"https://w/"}', { webUrl: 'https://w/' }],
+    ['nothing', null, undefined],
+    ['the JSON text "null"', 'null', undefined],
+    ['a text that is no JSON', '{webUrl', undefined],
+    ['the JSON text of a list', '[]', undefined],
+  ])('%s', async (_, answer, expected) => {
+    host.on('getAppBaseInfo', () => answer);
+    expect(await MyMethodChannel.getAppBaseInfo()).toEqual(expected);
   });
 });
 
@@ -338,8 +465,7 @@ describe('headers, base address and base info', () => {
   it.each<[string, Record<string, unknown>]>([
     ['an empty map', {}],
     ['a map without "middlePlatformUrl"', { appName: 'nimbus', bizCode: 'BZ1' }],
-    ['an empty "middlePlatformUrl"', { appName: 'nimbus', middlePlatformUrl: '', bizCode: 'BZ1' }],
-    ['a "middlePlatformUrl" that is no text', { appName: 'nimbus', middlePlatformUrl: 7, bizCode: 'BZ1' }],
+    ['a "middlePlatformUrl" of null', { appName: 'nimbus', middlePlatformUrl: null, bizCode: 'BZ1' }],
   ])('%s from a host that is not ready is not kept: the next request asks again', async (_, early) => {
     gatewaySettings.defaultBaseInfo = {
       ...initialSettings.defaultBaseInfo,
