@@ -47,7 +47,7 @@ describe('chat rules', () => {
   });
 
   it.each([
-    ['replaces the newest message of its task, keeping its mark', 'B', ['waiting', 'failed', 'waiting']],
+    ['replaces the newest message of its task, keeping its mark', 'B', ['waiting', 'failed', 'stop']],
     ['leaves a stopped message stopped', 'C', ['waiting', 'waiting', 'stop']],
     ['changes nothing for a task without a message', 'Z', ['waiting', 'waiting', 'stop']],
   ])('the answer for a task left behind %s', (_, sn, expected) => {
