@@ -1,4 +1,5 @@
 // The modeling tools in the dev host: a task followed on the progress page to the host's 3D preview.
+import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SIM_TOKEN } from '../dev/gateway/world';
 import { devServerUrl, type CallEntry } from './harness';
@@ -147,5 +148,46 @@ describe('signing in again on the progress page', () => {
     expect(events).toEqual(expect.arrayContaining(['containerHidden', 'containerShown']));
     // The world is shared: the task is stopped, so no later page finds it running.
     await gateway('GET', `imageModel/cancel?sn=${String(sn)}`);
+  });
+});
+
+describe('leaving the chat while it loads', () => {
+  it('the system back while the resume is on its way closes the chat; the late answer starts nothing', async () => {
+    let held: Route | undefined;
+    const session = await suite.open({
+      route: '/textModeling',
+      store: { nimbus_show_text_modeling_guide: 'false' },
+      setup: (context) =>
+        context.route(
+          (url) => url.pathname.endsWith('/createTextModel/queryCurrentModel'),
+          (route) => void (held = route),
+        ),
+    });
+    const { host, frame, page } = session;
+    await expect.poll(() => held !== undefined, { timeout: 10_000 }).toBe(true);
+    await frame.getByRole('img', { name: '加载中' }).waitFor();
+    const later: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.includes('/sim-gateway/app/')) later.push(path);
+    });
+    await host.send('back');
+    await host.whenCall('close');
+    // A task in its model stage would open the progress page; the chat has gone, so nothing opens.
+    await held?.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        code: 0,
+        data: {
+          sn: 'E2E-LATE',
+          status: 'processing',
+          text: '晚到的任务',
+          image: '/sim-gateway/__assets/front-view.svg',
+        },
+      }),
+    });
+    await new Promise((r) => setTimeout(r, 1_500));
+    expect(later).toEqual([]);
+    expect(await host.calls('openNativePage')).toHaveLength(0);
   });
 });
