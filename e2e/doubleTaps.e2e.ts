@@ -1,5 +1,5 @@
 // A command tapped twice in one instant sends one request: favorite, print, invite, across the pages.
-import type { FrameLocator, Locator } from 'playwright-core';
+import type { BrowserContext, FrameLocator, Locator, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SampleSerials as S } from '../src/jump/samples';
 import type { DevHostSession } from './harness';
@@ -41,7 +41,42 @@ interface Case {
   /** Taps once more afterwards to leave the shared simulated world as it was. */
   undo?: boolean;
   prepare?: (frame: FrameLocator) => Promise<void>;
+  /** Runs on the fresh browser context before the host opens (answers held or stubbed by `page.route`). */
+  setup?: (context: BrowserContext) => Promise<unknown>;
+  store?: Record<string, string>;
 }
+
+// The modeling rows stub the task answers, so they neither wait for a generation nor leave a task
+// running in the shared simulated world.
+const endpoint = (path: string) => (url: URL) => url.pathname.endsWith(`/app/print3d/api/v1/${path}`);
+const fulfil = (route: Route, data: unknown) =>
+  route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, message: 'ok', data }) });
+const PICTURE_TASK = {
+  sn: 'E2E-DOUBLE-1',
+  status: 'wait_image_2_model',
+  text: '一只双击的小猫',
+  image: '/sim-gateway/__assets/front-view.svg',
+  illegalImage: false,
+};
+// The chat's one-time guide would cover its buttons.
+const SEEN_GUIDE = { nimbus_show_text_modeling_guide: 'false' };
+const stubChatWithPicture = (context: BrowserContext) =>
+  Promise.all([
+    context.route(endpoint('createTextModel/queryCurrentModel'), (route) => fulfil(route, PICTURE_TASK)),
+    context.route(endpoint('createTextModel/query'), (route) => fulfil(route, PICTURE_TASK)),
+    context.route(endpoint('createTextModel/continue'), (route) => fulfil(route, null)),
+    context.route(endpoint('createTextModel/retry'), (route) => fulfil(route, 'E2E-DOUBLE-2')),
+  ]);
+const stubFailedProgress = (context: BrowserContext) =>
+  Promise.all([
+    context.route(endpoint('createTextModel/query'), (route) =>
+      fulfil(route, {
+        sn: new URL(route.request().url()).searchParams.get('sn'),
+        status: new URL(route.request().url()).searchParams.get('sn') === 'E2E-FAILED' ? 'failed' : 'waiting',
+      }),
+    ),
+    context.route(endpoint('createTextModel/retry'), (route) => fulfil(route, 'E2E-AGAIN')),
+  ]);
 
 const cases: Case[] = [
   {
@@ -348,6 +383,33 @@ const cases: Case[] = [
     button: (f) => f.getByRole('button', { name: '我已清理' }),
     request: /\/calibration\/print$/,
   },
+  {
+    name: '"生成模型" on a chat picture',
+    route: '/textModeling',
+    setup: stubChatWithPicture,
+    store: SEEN_GUIDE,
+    ready: (f) => f.getByRole('button', { name: '生成模型' }),
+    button: (f) => f.getByRole('button', { name: '生成模型' }),
+    request: /\/createTextModel\/continue$/,
+  },
+  {
+    name: '"重新生成" on a chat picture',
+    route: '/textModeling',
+    setup: stubChatWithPicture,
+    store: SEEN_GUIDE,
+    ready: (f) => f.getByRole('button', { name: '重新生成' }),
+    button: (f) => f.getByRole('button', { name: '重新生成' }),
+    request: /\/createTextModel\/retry$/,
+  },
+  {
+    name: '"重新生成" on the progress page of a failed task',
+    route: '/textModelingProgress',
+    payload: JSON.stringify({ sn: 'E2E-FAILED', modelingType: 'textModeling' }),
+    setup: stubFailedProgress,
+    ready: (f) => f.getByText('模型生成失败'),
+    button: (f) => f.getByRole('button', { name: '重新生成' }),
+    request: /\/createTextModel\/retry$/,
+  },
 ];
 
 describe('double taps', () => {
@@ -355,6 +417,8 @@ describe('double taps', () => {
     const session = await suite.open({
       route: c.route,
       ...(c.payload === undefined ? {} : { payload: c.payload }),
+      ...(c.setup === undefined ? {} : { setup: c.setup }),
+      ...(c.store === undefined ? {} : { store: c.store }),
     });
     const { frame, host } = session;
     await c.ready(frame).waitFor();

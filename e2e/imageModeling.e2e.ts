@@ -69,3 +69,33 @@ describe('picture-to-model in the dev host', () => {
     });
   });
 });
+
+describe('the violation notice', () => {
+  it('a rejected main view is cleared and "我知道了" spans the dialog', async () => {
+    const { host, frame } = await suite.open({ route: '/imageModeling' });
+    await frame.getByText('拍照生成模型').waitFor();
+    // The host's picker answers an address the gateway's content check rejects.
+    await host.setAnswer('withSelectImage', `${devServerUrl()}/sim-gateway/__assets/illegal-front.svg`);
+    await frame.getByRole('button', { name: '主视图' }).click();
+    await frame.getByRole('button', { name: '删除主视图' }).waitFor();
+    await frame.getByRole('button', { name: '开始生成3D预览图' }).click();
+    const dialog = frame.getByRole('alertdialog', { name: '图片违规' });
+    await dialog.waitFor();
+    await frame.getByText('您上传的图片违规，请更换图片').waitFor();
+    const button = dialog.getByRole('button', { name: '我知道了' });
+    // Layout widths: the dialog's opening animation scales what the screen shows.
+    const sizes = await dialog.evaluate((el) => {
+      const box = el as HTMLElement;
+      const style = getComputedStyle(box);
+      const inner = box.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      return { dialog: box.offsetWidth, inner, button: box.querySelector('button')?.offsetWidth ?? 0 };
+    });
+    expect(sizes.dialog).toBeGreaterThanOrEqual(280);
+    expect(Math.abs(sizes.button - sizes.inner)).toBeLessThan(1);
+    await button.click();
+    await dialog.waitFor({ state: 'detached' });
+    // The rejected view is gone; the page stays.
+    expect(await frame.getByRole('button', { name: '删除主视图' }).count()).toBe(0);
+    await frame.getByText('拍照生成模型').waitFor();
+  });
+});

@@ -1,4 +1,5 @@
 // The modeling tools in the dev host: a task followed on the progress page to the host's 3D preview.
+import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SIM_TOKEN } from '../dev/gateway/world';
 import { devServerUrl, type CallEntry } from './harness';
@@ -93,5 +94,100 @@ describe('generation progress in the dev host', () => {
     expect((await host.calls('goToNativePage')).filter(isPreview)).toHaveLength(1);
     // The world is shared: the finished task counts as seen, so no later page offers it again.
     await gateway('GET', `createModel/detail?sn=${String(sn)}`);
+  });
+});
+
+async function failNext(rule: Record<string, unknown>): Promise<void> {
+  await fetch(`${devServerUrl()}/sim-gateway/__control/failNext`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(rule),
+  });
+}
+
+describe('signing in again on the progress page', () => {
+  it('40001 holds the poll under the host log-in page; once it closes the progress moves on', async () => {
+    const sn = await gateway('POST', 'imageModel/create', {
+      image: `${devServerUrl()}/sim-gateway/__assets/front-view.svg`,
+      backImage: '',
+      leftImage: '',
+      rightImage: '',
+    });
+    expect(typeof sn).toBe('string');
+    const session = await suite.open({
+      route: '/textModelingProgress',
+      payload: JSON.stringify({ sn, modelingType: 'imageModeling' }),
+    });
+    const { host, frame, page } = session;
+    let queries = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/imageModel/query')) queries++;
+    });
+    await frame.getByText(/生成任务排队中～（剩余\d+个待处理，预计.*）/).waitFor();
+    await expect.poll(() => queries, { timeout: 5_000 }).toBeGreaterThan(0);
+
+    await failNext({ kind: 'code', code: 40001, path: 'imageModel/query' });
+    // The log-in page the host opens for 40001 covers the module.
+    await expect.poll(() => host.nativePage(), { timeout: 5_000 }).not.toBeNull();
+    expect((await host.nativePage())?.path).toBe('/lg/PreLoginAct');
+    await host.whenCall('goToNativePage', (c) =>
+      String((c.args as { action?: unknown }).action).startsWith('/lg/'),
+    );
+    const held = queries;
+    await new Promise((r) => setTimeout(r, 3_000));
+    expect(queries).toBe(held);
+    await frame.getByText('0%').waitFor();
+
+    // Signed in: the host closes its page and the module is shown again.
+    expect(await host.closeNativePage()).toBe(true);
+    await expect.poll(() => queries, { timeout: 3_000 }).toBeGreaterThan(held);
+    await frame.getByText(/预估剩余时间: /).waitFor({ timeout: 20_000 });
+    const events = (await host.log())
+      .filter((e) => e.type === 'event')
+      .map((e) => (e as { name: string }).name);
+    expect(events).toEqual(expect.arrayContaining(['containerHidden', 'containerShown']));
+    // The world is shared: the task is stopped, so no later page finds it running.
+    await gateway('GET', `imageModel/cancel?sn=${String(sn)}`);
+  });
+});
+
+describe('leaving the chat while it loads', () => {
+  it('the system back while the resume is on its way closes the chat; the late answer starts nothing', async () => {
+    let held: Route | undefined;
+    const session = await suite.open({
+      route: '/textModeling',
+      store: { nimbus_show_text_modeling_guide: 'false' },
+      setup: (context) =>
+        context.route(
+          (url) => url.pathname.endsWith('/createTextModel/queryCurrentModel'),
+          (route) => void (held = route),
+        ),
+    });
+    const { host, frame, page } = session;
+    await expect.poll(() => held !== undefined, { timeout: 10_000 }).toBe(true);
+    await frame.getByRole('img', { name: '加载中' }).waitFor();
+    const later: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.includes('/sim-gateway/app/')) later.push(path);
+    });
+    await host.send('back');
+    await host.whenCall('close');
+    // A task in its model stage would open the progress page; the chat has gone, so nothing opens.
+    await held?.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        code: 0,
+        data: {
+          sn: 'E2E-LATE',
+          status: 'processing',
+          text: '晚到的任务',
+          image: '/sim-gateway/__assets/front-view.svg',
+        },
+      }),
+    });
+    await new Promise((r) => setTimeout(r, 1_500));
+    expect(later).toEqual([]);
+    expect(await host.calls('openNativePage')).toHaveLength(0);
   });
 });

@@ -7,8 +7,11 @@ import { raiseUncaught } from './errors';
 export type PollOutcome<T> =
   { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
 
-/** What the chain does next: arm the following fetch, or end. */
-export type PollVerdict = 'continue' | 'stop';
+/**
+ * What the chain does next: arm the following fetch, end, or 'pause': arm nothing until the page is
+ * shown again or the app returns to the foreground, then go on (e.g. after the user signed in again).
+ */
+export type PollVerdict = 'continue' | 'stop' | 'pause';
 
 /**
  * While the page is covered, or the app is in the background:
@@ -18,14 +21,17 @@ export type PollVerdict = 'continue' | 'stop';
  */
 export type PollWhileAway = 'continue' | 'pause' | 'refetch';
 
+/** A fixed mode, or one decided at the moment the page hides (or the app leaves), kept until it returns. */
+export type PollWhileAwayOption = PollWhileAway | (() => PollWhileAway);
+
 export interface PollChainOptions<T> {
   readonly periodMs: number;
   readonly fetch: () => Promise<T>;
   /** Runs only for the newest fetch of a running chain; its verdict decides whether the chain goes on. */
   readonly onOutcome: (outcome: PollOutcome<T>) => PollVerdict | void;
-  readonly whileHidden?: PollWhileAway;
-  readonly inBackground?: PollWhileAway;
-  /** On return from a pause, the due fetch waits one period instead of running at once. */
+  readonly whileHidden?: PollWhileAwayOption;
+  readonly inBackground?: PollWhileAwayOption;
+  /** On return from a pause (or a 'pause' verdict), the due fetch waits one period instead of running at once. */
   readonly resumeAfterPeriod?: boolean;
   /** Checked before every fetch and every answer; false drops both (e.g. the page left the stack). */
   readonly canRun?: () => boolean;
@@ -41,6 +47,11 @@ export class PollChain<T> {
   private background = false;
   /** A fetch fell due while paused: it runs on return. */
   private due = false;
+  /** The last verdict was 'pause': nothing is armed until a return (shown, foreground). */
+  private held = false;
+  /** The modes decided when the page hid and when the app left, until each returns. */
+  private hiddenMode: PollWhileAway = 'continue';
+  private backgroundMode: PollWhileAway = 'continue';
 
   constructor(private readonly options: () => PollChainOptions<T>) {}
 
@@ -53,6 +64,11 @@ export class PollChain<T> {
     return this.pendingTicket !== null;
   }
 
+  /** The chain runs but waits for a return after a 'pause' verdict. */
+  get isHeld(): boolean {
+    return this.running && this.held;
+  }
+
   /** Starts (or restarts) the chain with a fetch now. */
   start(): void {
     this.fetchNow();
@@ -63,6 +79,7 @@ export class PollChain<T> {
     if (this.disposed || !this.allowed()) return;
     this.running = true;
     this.due = false;
+    this.held = false;
     this.ticket++;
     this.pendingTicket = null;
     this.arm();
@@ -76,6 +93,7 @@ export class PollChain<T> {
     if (this.disposed || !this.allowed()) return;
     this.running = true;
     this.due = false;
+    this.held = false;
     this.clearTimer();
     const ticket = ++this.ticket;
     this.pendingTicket = ticket;
@@ -95,6 +113,7 @@ export class PollChain<T> {
   stop(): void {
     this.running = false;
     this.due = false;
+    this.held = false;
     this.ticket++;
     this.pendingTicket = null;
     this.clearTimer();
@@ -113,17 +132,24 @@ export class PollChain<T> {
   setHidden(hidden: boolean): void {
     if (this.hidden === hidden) return;
     this.hidden = hidden;
-    this.away(hidden, this.options().whileHidden ?? 'continue');
+    if (hidden) this.hiddenMode = modeOf(this.options().whileHidden);
+    this.away(hidden, this.hiddenMode);
   }
 
   setBackground(background: boolean): void {
     if (this.background === background) return;
     this.background = background;
-    this.away(background, this.options().inBackground ?? 'continue');
+    if (background) this.backgroundMode = modeOf(this.options().inBackground);
+    this.away(background, this.backgroundMode);
   }
 
   private away(away: boolean, mode: PollWhileAway): void {
-    if (!this.running || mode === 'continue') return;
+    if (!this.running) return;
+    if (!away && this.held) {
+      this.resumeHeld();
+      return;
+    }
+    if (mode === 'continue' || this.held) return;
     if (away) {
       if (mode === 'pause' && this.timer !== null) {
         this.clearTimer();
@@ -156,7 +182,24 @@ export class PollChain<T> {
       this.stop();
       return;
     }
+    if (verdict === 'pause') {
+      this.clearTimer();
+      this.due = false;
+      this.held = true;
+      return;
+    }
     this.arm();
+  }
+
+  /** A return after a 'pause' verdict: the chain goes on, unless it is still away in a pausing mode. */
+  private resumeHeld(): void {
+    this.held = false;
+    if (this.paused()) {
+      this.due = true;
+      return;
+    }
+    if (this.options().resumeAfterPeriod) this.arm();
+    else this.fetchNow();
   }
 
   private arm(): void {
@@ -173,8 +216,9 @@ export class PollChain<T> {
   }
 
   private paused(): boolean {
-    const o = this.options();
-    return (this.hidden && o.whileHidden === 'pause') || (this.background && o.inBackground === 'pause');
+    return (
+      (this.hidden && this.hiddenMode === 'pause') || (this.background && this.backgroundMode === 'pause')
+    );
   }
 
   private allowed(): boolean {
@@ -185,6 +229,11 @@ export class PollChain<T> {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
   }
+}
+
+function modeOf(option: PollWhileAwayOption | undefined): PollWhileAway {
+  if (option === undefined) return 'continue';
+  return typeof option === 'function' ? option() : option;
 }
 
 /**

@@ -10,6 +10,7 @@ export const ModelRepeatGeneratedDialog = {
   /** Resolves once the dialog has closed, by either button or by the system back. */
   show(onView: () => void): Promise<void> {
     return new Promise<void>((resolve) => {
+      let viewed = false;
       openPageLayer(
         (close) => (
           // A tap outside does not close it.
@@ -21,6 +22,9 @@ export const ModelRepeatGeneratedDialog = {
               onCancel={close}
               confirmText="去查看"
               onConfirm={() => {
+                // A second tap lands on the dialog while it goes away: the records open once.
+                if (viewed) return;
+                viewed = true;
                 onView();
                 close();
               }}

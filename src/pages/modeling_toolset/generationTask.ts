@@ -142,8 +142,8 @@ export function createFailureNotice(error: unknown): CreateFailureNotice {
   return { kind: 'toast', text: typeof map.message === 'string' ? map.message : '' };
 }
 
-/** A failed poll that signing in again must fix: asking on would only fail again. */
-export function endsPolling(error: unknown): boolean {
+/** A failed poll that signing in again must fix: asking on before the user is back would only fail again. */
+export function needsSignIn(error: unknown): boolean {
   return gatewayErrorCode(error) === ModelingCodes.loginRequired;
 }
 

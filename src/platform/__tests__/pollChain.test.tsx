@@ -6,6 +6,7 @@ import {
   usePollChain,
   type PollChainOptions,
   type PollOutcome,
+  type PollVerdict,
   type PollWhileAway,
 } from '../pollChain';
 import { renderInContainer } from '../../test/renderInContainer';
@@ -17,7 +18,7 @@ const PERIOD = 1000;
 function harness(extra: Partial<PollChainOptions<number>> = {}) {
   const requests: Deferred<number>[] = [];
   const outcomes: PollOutcome<number>[] = [];
-  const verdicts: Array<'continue' | 'stop'> = [];
+  const verdicts: PollVerdict[] = [];
   const options: PollChainOptions<number> = {
     periodMs: PERIOD,
     fetch: () => {
@@ -244,6 +245,130 @@ describe('PollChain', () => {
     await vi.advanceTimersByTimeAsync(PERIOD);
     chain.setHidden(false);
     await vi.advanceTimersByTimeAsync(PERIOD);
+    expect(requests).toHaveLength(3);
+  });
+
+  // A 'pause' verdict (the user must sign in again): nothing is armed until a return, then the chain
+  // goes on; the next 'pause' holds it again.
+  type Step = 'hide' | 'show' | 'background' | 'foreground';
+  const pauseCases: Array<{
+    name: string;
+    extra?: Partial<PollChainOptions<number>>;
+    before?: Step[];
+    steps: Step[];
+    atOnce: number;
+    afterPeriod: number;
+  }> = [
+    { name: 'covered and shown again', steps: ['hide', 'show'], atOnce: 1, afterPeriod: 1 },
+    { name: 'to the background and back', steps: ['background', 'foreground'], atOnce: 1, afterPeriod: 1 },
+    {
+      name: 'shown again with resumeAfterPeriod',
+      extra: { whileHidden: 'pause', resumeAfterPeriod: true },
+      steps: ['hide', 'show'],
+      atOnce: 0,
+      afterPeriod: 1,
+    },
+    {
+      name: 'foreground while still covered in a pausing mode',
+      extra: { whileHidden: 'pause' },
+      steps: ['hide', 'background', 'foreground'],
+      atOnce: 0,
+      afterPeriod: 0,
+    },
+    {
+      name: 'foreground, then shown, in a pausing mode',
+      extra: { whileHidden: 'pause' },
+      steps: ['hide', 'background', 'foreground', 'show'],
+      atOnce: 1,
+      afterPeriod: 1,
+    },
+    {
+      name: 'shown when it was covered before the pause',
+      before: ['hide'],
+      steps: ['show'],
+      atOnce: 1,
+      afterPeriod: 1,
+    },
+    { name: 'no return at all', steps: [], atOnce: 0, afterPeriod: 0 },
+  ];
+  it.each(pauseCases)(
+    "'pause' verdict, $name: $atOnce fetch at once, $afterPeriod within a period",
+    async ({ extra, before = [], steps, atOnce, afterPeriod }) => {
+      const { chain, requests, verdicts } = harness(extra);
+      const apply = (step: Step) =>
+        step === 'hide' || step === 'show'
+          ? chain.setHidden(step === 'hide')
+          : chain.setBackground(step === 'background');
+      verdicts.push('pause');
+      chain.start();
+      before.forEach(apply);
+      await answer(requests[0], 40001);
+      expect(chain.isHeld).toBe(true);
+      await vi.advanceTimersByTimeAsync(PERIOD * 5);
+      expect(requests).toHaveLength(1);
+      steps.forEach(apply);
+      expect(requests.length - 1).toBe(atOnce);
+      await vi.advanceTimersByTimeAsync(PERIOD);
+      expect(requests.length - 1).toBe(afterPeriod);
+    },
+  );
+
+  it("'pause' verdict: the next one holds the chain again, and a 'continue' polls on", async () => {
+    const { chain, requests, verdicts } = harness();
+    verdicts.push('pause', 'pause', 'continue');
+    chain.start();
+    await answer(requests[0], 40001);
+    chain.setHidden(true);
+    chain.setHidden(false);
+    expect(requests).toHaveLength(2);
+    await answer(requests[1], 40001);
+    await vi.advanceTimersByTimeAsync(PERIOD * 3);
+    expect(requests).toHaveLength(2);
+    chain.setBackground(true);
+    chain.setBackground(false);
+    expect(requests).toHaveLength(3);
+    await answer(requests[2], 1);
+    expect(chain.isHeld).toBe(false);
+    await vi.advanceTimersByTimeAsync(PERIOD);
+    expect(requests).toHaveLength(4);
+  });
+
+  it("'pause' verdict: a stop ends it for good; a command fetches at once", async () => {
+    const { chain, requests, verdicts } = harness();
+    verdicts.push('pause');
+    chain.start();
+    await answer(requests[0], 40001);
+    chain.fetchNow();
+    expect(requests).toHaveLength(2);
+    expect(chain.isHeld).toBe(false);
+    verdicts.push('pause');
+    await answer(requests[1], 40001);
+    chain.stop();
+    chain.setHidden(true);
+    chain.setHidden(false);
+    await vi.advanceTimersByTimeAsync(PERIOD * 3);
+    expect(requests).toHaveLength(2);
+  });
+
+  it('a mode given as a function is decided when the page hides and kept until it is shown', async () => {
+    let mode: PollWhileAway = 'continue';
+    const { chain, requests } = harness({ whileHidden: () => mode });
+    const answerAll = async () => {
+      for (const r of requests) r.resolve(0);
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    chain.start();
+    await answerAll();
+    chain.setHidden(true);
+    mode = 'pause'; // changes while hidden: the chain goes on as decided
+    await vi.advanceTimersByTimeAsync(PERIOD);
+    await answerAll();
+    expect(requests).toHaveLength(2);
+    chain.setHidden(false);
+    chain.setHidden(true); // decided now: pause
+    await vi.advanceTimersByTimeAsync(PERIOD * 3);
+    expect(requests).toHaveLength(2);
+    chain.setHidden(false);
     expect(requests).toHaveLength(3);
   });
 });

@@ -45,4 +45,15 @@ describe('ModelRepeatGeneratedDialog', () => {
     expect(screen.queryByText(MODEL_REPEAT_TITLE)).toBeNull();
     expect(containerRouter.pages).toHaveLength(1);
   });
+
+  it('"去查看" tapped twice at once opens the records once', async () => {
+    await openPage();
+    let views = 0;
+    act(() => void ModelRepeatGeneratedDialog.show(() => views++));
+    const button = await screen.findByText('去查看');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await act(async () => undefined);
+    expect(views).toBe(1);
+  });
 });

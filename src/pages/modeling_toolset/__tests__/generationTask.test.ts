@@ -3,7 +3,7 @@ import { GatewayError } from '../../../http/gateway/gatewayError';
 import {
   chatKeepsPolling,
   createFailureNotice,
-  endsPolling,
+  needsSignIn,
   modelingFailureNotice,
   progressKeepsPolling,
   RepeatedNotice,
@@ -110,10 +110,10 @@ describe('notices', () => {
     expect(createFailureNotice(error)).toEqual(expected);
   });
 
-  it('polling ends on the log-in code only', () => {
-    expect(endsPolling(business(40001))).toBe(true);
-    expect(endsPolling(business(60102002))).toBe(false);
-    expect(endsPolling(GatewayError.ofText('网络异常，请稍后重试！'))).toBe(false);
+  it('only the log-in code asks for signing in again', () => {
+    expect(needsSignIn(business(40001))).toBe(true);
+    expect(needsSignIn(business(60102002))).toBe(false);
+    expect(needsSignIn(GatewayError.ofText('网络异常，请稍后重试！'))).toBe(false);
   });
 
   it('the same complaint shows once until a good answer comes between', () => {

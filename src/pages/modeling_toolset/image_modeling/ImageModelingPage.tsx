@@ -9,10 +9,10 @@ import RightViewPicture from '../../../assets/images/modeling/ic_image_right_vie
 import { BaseConfig } from '../../../config/baseConfig';
 import { Api2Gateway } from '../../../http/gateway/api2Gateway';
 import { gatewayErrorString } from '../../../http/gateway/gatewayError';
-import { useNavigator, usePageLife, useRouteArguments } from '../../../platform/container/hooks';
+import { useNavigator, useRouteArguments } from '../../../platform/container/hooks';
+import { usePageWork } from '../../../platform/container/pageWork';
 import { debugLog } from '../../../platform/log';
 import { Spinner } from '../../../platform/spinner';
-import { Loading, Toast } from '../../../platform/toast';
 import { readMap, readText, isMap } from '../../../utils/json';
 import { MyMethodChannel } from '../../../utils/methodChannel';
 import { Tools } from '../../../utils/tool';
@@ -42,7 +42,7 @@ const AUXILIARY = [
 ] as const;
 
 export function ImageModelingPage() {
-  const life = usePageLife();
+  const work = usePageWork();
   const navigator = useNavigator();
   const [views, setViewsState] = useState<ChosenViews>(NO_VIEWS);
   const [hasNewResult, setHasNewResult] = useState(false);
@@ -50,10 +50,8 @@ export function ImageModelingPage() {
   const current = useRef<ChosenViews>(NO_VIEWS);
   const lastSuccessSn = useRef('');
   const bannerDone = useRef(false);
-  const creating = useRef(false);
 
   const setViews = (change: (views: ChosenViews) => ChosenViews) => {
-    if (!life.isMounted()) return;
     current.current = change(current.current);
     setViewsState(current.current);
   };
@@ -64,11 +62,11 @@ export function ImageModelingPage() {
 
   const queryGenerateResult = async () => {
     try {
-      const answer = await Api2Gateway.queryImageModelingLastSuccessModel();
+      const answer = await work.run(() => Api2Gateway.queryImageModelingLastSuccessModel());
       const sn = isMap(answer) ? answer.data : undefined;
       if (typeof sn !== 'string') return;
       lastSuccessSn.current = sn;
-      if (sn !== '' && !bannerDone.current && life.isMounted()) setHasNewResult(true);
+      if (sn !== '' && !bannerDone.current) setHasNewResult(true);
     } catch (error) {
       debugLog('查询图片建模最后一次成功模型失败==', gatewayErrorString(error));
     }
@@ -76,9 +74,9 @@ export function ImageModelingPage() {
 
   const queryCurrentImageModeling = async () => {
     try {
-      const answer = await Api2Gateway.queryCurrentImageModeling();
+      const answer = await work.run(() => Api2Gateway.queryCurrentImageModeling());
       const task = runningTask(readMap(answer, 'data'));
-      if (!task || !life.isInStack()) return;
+      if (!task) return;
       setViews((v) => ({ ...v, main: task.image }));
       navigateToGenerateProgress(task.sn);
     } catch (error) {
@@ -91,34 +89,35 @@ export function ImageModelingPage() {
     void queryCurrentImageModeling();
   });
 
-  const uploadMainView = async () => {
-    try {
-      const url = await MyMethodChannel.withSelectImage();
-      if (url !== '') setViews((v) => ({ ...v, main: url }));
-    } catch (error) {
-      debugLog('choose main view image error: ', error);
-    }
-  };
+  // One picker at a time: a second tap while the host's picker is open asks for nothing.
+  const uploadMainView = () =>
+    work.command('pick', async () => {
+      try {
+        const url = await work.run(() => MyMethodChannel.withSelectImage());
+        if (url !== '') setViews((v) => ({ ...v, main: url }));
+      } catch (error) {
+        debugLog('choose main view image error: ', error);
+      }
+    });
 
-  const uploadAuxiliaryView = async (index: number) => {
+  const uploadAuxiliaryView = (index: number) => {
     if (current.current.main === '') {
-      Toast.show(MAIN_VIEW_FIRST);
+      work.toast.show(MAIN_VIEW_FIRST);
       return;
     }
-    try {
-      const url = await MyMethodChannel.withSelectImage();
-      if (url !== '') setViews((v) => withAuxiliary(v, index, url));
-    } catch (error) {
-      debugLog('choose auxiliary view image error: ', error);
-    }
+    work.command('pick', async () => {
+      try {
+        const url = await work.run(() => MyMethodChannel.withSelectImage());
+        if (url !== '') setViews((v) => withAuxiliary(v, index, url));
+      } catch (error) {
+        debugLog('choose auxiliary view image error: ', error);
+      }
+    });
   };
 
   const generate3DPreview = async () => {
     const chosen = current.current;
-    // The overlay lets touches through: a second tap while the first create runs must not start another task.
-    if (chosen.main === '' || creating.current) return;
-    creating.current = true;
-    Loading.show('加载中...');
+    if (chosen.main === '') return;
     Tools.clickEventCommonData(
       'Generate3DPreviewImage',
       '生成3D预览图',
@@ -127,42 +126,39 @@ export function ImageModelingPage() {
       JSON.stringify({ UploadPic: uploadPicDigits(chosen) }),
     );
     try {
-      const answer = await Api2Gateway.createImagesModeling(...createArguments(chosen));
+      const answer = await work.run(() => Api2Gateway.createImagesModeling(...createArguments(chosen)), {
+        loading: '加载中...',
+      });
       const sn = readText(answer, 'data');
-      Loading.dismiss();
       if (sn === undefined || sn === '') {
         // Accepted without a task to follow: the user is told, rather than left with nothing happening.
         debugLog('生成3D预览图失败==', '没有任务编号');
-        if (life.isMounted()) Toast.show(ModelingTexts.network);
+        work.toast.show(ModelingTexts.network);
         return;
       }
-      if (life.isInStack()) navigateToGenerateProgress(sn);
+      navigateToGenerateProgress(sn);
     } catch (error) {
       debugLog('生成3D预览图失败==', gatewayErrorString(error));
-      Loading.dismiss();
-      if (!life.isMounted()) return;
       const failure = createFailure(error);
       if (failure.kind === 'busy') void IKnowDialog.show();
       else if (failure.kind === 'rejected') {
         setViews((v) => clearRejected(v, failure.data));
         showViolationDialog(failure.message);
-      } else Toast.show(failure.text);
-    } finally {
-      creating.current = false;
-      Loading.dismiss();
+      } else work.toast.show(failure.text);
     }
   };
 
-  const navigateToGenerateRecord = async () => {
-    bannerDone.current = true;
-    setHasNewResult(false);
-    void BaseConfig.jumpModelGenerateRecord();
-    try {
-      await Api2Gateway.completeImageModelingLastView(lastSuccessSn.current);
-    } catch (error) {
-      debugLog('完成图片建模预览失败==', gatewayErrorString(error));
-    }
-  };
+  const navigateToGenerateRecord = () =>
+    work.command('records', async () => {
+      bannerDone.current = true;
+      setHasNewResult(false);
+      void BaseConfig.jumpModelGenerateRecord();
+      try {
+        await work.run(() => Api2Gateway.completeImageModelingLastView(lastSuccessSn.current));
+      } catch (error) {
+        debugLog('完成图片建模预览失败==', gatewayErrorString(error));
+      }
+    });
 
   return (
     <div className={styles.page}>
@@ -171,18 +167,14 @@ export function ImageModelingPage() {
         backgroundColor="transparent"
         className={styles.navBar}
         actions={
-          <button
-            type="button"
-            className={styles.recordAction}
-            onClick={() => void navigateToGenerateRecord()}
-          >
+          <button type="button" className={styles.recordAction} onClick={navigateToGenerateRecord}>
             生成记录
           </button>
         }
       />
       <div className={styles.scroll}>
         {hasNewResult && (
-          <button type="button" className={styles.banner} onClick={() => void navigateToGenerateRecord()}>
+          <button type="button" className={styles.banner} onClick={navigateToGenerateRecord}>
             <SpeakerIcon fontSize={16} color="var(--color-primary)" />
             <span className={styles.bannerText}>您的模型已生成成功</span>
             <span className={styles.bannerLink}>点击查看</span>
@@ -196,7 +188,7 @@ export function ImageModelingPage() {
             role="button"
             tabIndex={0}
             aria-label="主视图"
-            onClick={() => void uploadMainView()}
+            onClick={uploadMainView}
           >
             {views.main === '' ? (
               <MainViewPicture className={styles.placeholder} />
@@ -242,7 +234,7 @@ export function ImageModelingPage() {
                 role="button"
                 tabIndex={0}
                 aria-label={view.name}
-                onClick={() => void uploadAuxiliaryView(index)}
+                onClick={() => uploadAuxiliaryView(index)}
               >
                 <view.Picture className={styles.placeholder} />
                 {url !== '' && (
@@ -283,7 +275,7 @@ export function ImageModelingPage() {
           type="button"
           className={styles.generate}
           disabled={views.main === ''}
-          onClick={() => void generate3DPreview()}
+          onClick={() => work.command('generate', generate3DPreview)}
         >
           开始生成3D预览图
         </button>
@@ -307,7 +299,11 @@ function showViolationDialog(message: string): void {
           <div className={`nimbus-alert__message ${styles.violationMessage}`}>{message}</div>
         )}
         <div className="nimbus-alert__gap" />
-        <button type="button" className="nimbus-alert__confirm nimbus-alert__confirm--single" onClick={close}>
+        <button
+          type="button"
+          className={`nimbus-alert__confirm nimbus-alert__confirm--single ${styles.violationButton}`}
+          onClick={close}
+        >
           我知道了
         </button>
       </div>

@@ -1,15 +1,15 @@
 // "/textModelDetail": one generated text model with its author and prompt; the user reports it, downloads
 // it through the host, or starts a new text-to-model chat with the same prompt.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import DownloadIcon from '../../../assets/images/ico_download_3d.svg?react';
 import FailedPicture from '../../../assets/images/ico_3d_model_load_failed.svg?react';
 import RemovedPicture from '../../../assets/images/ico_model_remove.svg?react';
 import DefaultAvatar from '../../../assets/images/modeling/ic_default_avatar.svg?react';
 import { Api2Gateway } from '../../../http/gateway/api2Gateway';
 import { gatewayErrorCode, gatewayErrorString } from '../../../http/gateway/gatewayError';
-import { useNavigator, usePageLife, useRouteArguments } from '../../../platform/container/hooks';
+import { useNavigator, useRouteArguments } from '../../../platform/container/hooks';
+import { usePageWork } from '../../../platform/container/pageWork';
 import { debugLog } from '../../../platform/log';
-import { Loading } from '../../../platform/toast';
 import { isMap } from '../../../utils/json';
 import { MyMethodChannel } from '../../../utils/methodChannel';
 import { Tools } from '../../../utils/tool';
@@ -27,23 +27,21 @@ type DetailView =
   | { readonly kind: 'content'; readonly model: TextModelDetail };
 
 export function TextModelDetailPage() {
-  const life = usePageLife();
+  const work = usePageWork();
   const navigator = useNavigator();
   const [modelSn, setModelSn] = useState('');
   const [view, setView] = useState<DetailView>({ kind: 'loading' });
 
   const queryModelDetail = async (sn: string) => {
     try {
-      const answer = await Api2Gateway.getModelDetail(sn);
+      const answer = await work.run(() => Api2Gateway.getModelDetail(sn), { loading: true });
       const model = readTextModelDetail(isMap(answer) ? answer.data : undefined);
       if (!model) throw new Error('模型详情没有数据');
-      if (life.isMounted()) setView({ kind: 'content', model });
+      setView({ kind: 'content', model });
     } catch (error) {
       debugLog('获取模型详情失败: ', gatewayErrorString(error));
       const removed = gatewayErrorCode(error) === ModelingCodes.modelRemoved;
-      if (life.isMounted()) setView({ kind: removed ? 'removed' : 'failed' });
-    } finally {
-      Loading.dismiss();
+      setView({ kind: removed ? 'removed' : 'failed' });
     }
   };
 
@@ -55,16 +53,14 @@ export function TextModelDetailPage() {
       debugLog('TextModelDetailPage initState error: ', error);
     }
     setModelSn(sn);
-    Loading.show();
     void queryModelDetail(sn);
   });
-  useEffect(() => () => Loading.dismiss(), []);
 
-  const reload = () => {
-    setView({ kind: 'loading' });
-    Loading.show();
-    void queryModelDetail(modelSn);
-  };
+  const reload = () =>
+    work.command('reload', () => {
+      setView({ kind: 'loading' });
+      return queryModelDetail(modelSn);
+    });
 
   const content = view.kind === 'content' ? view.model : undefined;
 
@@ -78,7 +74,7 @@ export function TextModelDetailPage() {
             type="button"
             className={styles.more}
             aria-label="举报"
-            onClick={() => void UserReportDialog.show(modelSn)}
+            onClick={() => work.command('report', () => UserReportDialog.show(modelSn))}
           >
             ···
           </button>
@@ -120,11 +116,13 @@ export function TextModelDetailPage() {
               type="button"
               className={styles.download}
               onClick={() =>
-                void MyMethodChannel.jumpDownloadPager(
-                  modelSn,
-                  content.modelFrom,
-                  content.componentSns,
-                  content.downloadFrom,
+                work.command('download', () =>
+                  MyMethodChannel.jumpDownloadPager(
+                    modelSn,
+                    content.modelFrom,
+                    content.componentSns,
+                    content.downloadFrom,
+                  ),
                 )
               }
             >
@@ -135,10 +133,12 @@ export function TextModelDetailPage() {
               type="button"
               className={styles.recreate}
               onClick={() =>
-                void navigator.push('/textModeling', {
-                  modelDescription: content.modelDescription,
-                  openNewChat: true,
-                })
+                work.command('recreate', () =>
+                  navigator.push('/textModeling', {
+                    modelDescription: content.modelDescription,
+                    openNewChat: true,
+                  }),
+                )
               }
             >
               二次创作

@@ -1,12 +1,11 @@
 // "/textModelList": the models users generated from text prompts, 20 a page in two columns; a card opens
 // the model's detail.
-import { useEffect } from 'react';
 import ViewIcon from '../../../assets/images/ico_view_3d.svg?react';
 import { Api2Gateway } from '../../../http/gateway/api2Gateway';
 import { gatewayErrorString } from '../../../http/gateway/gatewayError';
 import { useNavigator, useRouteArguments } from '../../../platform/container/hooks';
+import { usePageWork } from '../../../platform/container/pageWork';
 import { debugLog } from '../../../platform/log';
-import { Loading } from '../../../platform/toast';
 import { isMap } from '../../../utils/json';
 import { ImageNetwork } from '../../../widgets/imageNetwork';
 import { MasonryGrid } from '../../../widgets/masonryGrid';
@@ -18,6 +17,7 @@ import { readTextModelPage, TEXT_MODEL_PAGE_SIZE } from './textModelRecord';
 import styles from './TextModelListPage.module.css';
 
 export function TextModelListPage() {
+  const work = usePageWork();
   const navigator = useNavigator();
   const list = usePagedList<ModelCard>({
     loadPage: async (pageNum) => {
@@ -30,10 +30,9 @@ export function TextModelListPage() {
   });
 
   useRouteArguments(() => {
-    Loading.show();
-    void list.refresh().finally(() => Loading.dismiss());
+    // The list reports its own failure; the first page only runs under the page's loading indicator.
+    work.run(() => list.refresh(), { loading: true }).catch(() => undefined);
   });
-  useEffect(() => () => Loading.dismiss(), []);
 
   return (
     <div className={styles.page}>
@@ -47,7 +46,9 @@ export function TextModelListPage() {
           renderItem={(card) => (
             <TextModelCard
               card={card}
-              onOpen={() => void navigator.push('/textModelDetail', { modelSn: card.sn })}
+              onOpen={() =>
+                work.command('openDetail', () => navigator.push('/textModelDetail', { modelSn: card.sn }))
+              }
             />
           )}
         />

@@ -1,7 +1,8 @@
 // "/textModeling": a chat in which the user writes one prompt, the gateway paints a picture from it as a
 // generation task, and the user turns the picture into a model (followed by "/textModelingProgress") or
 // asks for another. The task is asked for once a second on one poll chain; a retry, a resume or a create
-// replaces the chain, so answers of an older chain never reach the messages.
+// replaces the chain, so answers of an older chain never reach the messages. A task a retry leaves behind
+// while it still runs is asked once more, and its message shows that answer.
 import {
   useEffect,
   useLayoutEffect,
@@ -16,21 +17,15 @@ import {
 import { BaseConfig } from '../../../config/baseConfig';
 import { Api2Gateway } from '../../../http/gateway/api2Gateway';
 import { gatewayErrorString } from '../../../http/gateway/gatewayError';
-import {
-  useBackHandler,
-  useNavigator,
-  usePageLife,
-  useRouteArguments,
-} from '../../../platform/container/hooks';
+import { useBackHandler, useNavigator, useRouteArguments } from '../../../platform/container/hooks';
 import { usePage } from '../../../platform/container/pageContext';
+import { usePageWork } from '../../../platform/container/pageWork';
 import { debugLog, errorText } from '../../../platform/log';
 import { usePollChain, type PollOutcome, type PollVerdict } from '../../../platform/pollChain';
 import { settings } from '../../../platform/settings';
-import { Loading, Toast } from '../../../platform/toast';
 import { readList, readMap, readText, type JsonMap } from '../../../utils/json';
 import { MyMethodChannel } from '../../../utils/methodChannel';
 import { Tools } from '../../../utils/tool';
-import { showCustomConfirmDialog } from '../../../widgets/dialog/customAlertDialog';
 import { IKnowDialog } from '../../../widgets/iKnowDialog';
 import { BackArrowIcon } from '../../../widgets/backArrowIcon';
 import { ModelRepeatGeneratedDialog } from '../../../widgets/modelRepeatGeneratedDialog';
@@ -38,9 +33,9 @@ import { NavBar3D } from '../../../widgets/navBar3D';
 import {
   chatKeepsPolling,
   createFailureNotice,
-  endsPolling,
   envelopeMessage,
   modelingFailureNotice,
+  needsSignIn,
   RepeatedNotice,
   resumeDecision,
   taskIllegalImage,
@@ -50,6 +45,7 @@ import {
   type GenerationTask,
 } from '../generationTask';
 import { NewChatIcon, PromptIcon, SendIcon } from '../icons';
+import { showConfirmDialog } from '../modelingDialogs';
 import { AIMessage, UserMessageBubble, type MessageActions } from './components/ChatMessages';
 import { openTextModelingPreview } from './components/TextModelingPreview';
 import {
@@ -67,6 +63,7 @@ import {
   readChatArguments,
   readModelCards,
   readRecentSuccessModel,
+  withSupersededAnswer,
   type RecentSuccessModel,
 } from './textModelingChat';
 import styles from './TextModelingPage.module.css';
@@ -78,7 +75,7 @@ const INPUT_MIN_HEIGHT = 48;
 const INPUT_MAX_HEIGHT = 68;
 
 export function TextModelingPage() {
-  const life = usePageLife();
+  const work = usePageWork();
   const navigator = useNavigator();
   const page = usePage();
 
@@ -102,7 +99,6 @@ export function TextModelingPage() {
     /** The serial the running chain asks for. */
     pollSn: '',
     appendNextResult: false,
-    isCreating: false,
     /** A create started: the opening's resume no longer applies. */
     created: false,
     openNewChat: false,
@@ -120,7 +116,7 @@ export function TextModelingPage() {
 
   const setMessages = (next: readonly GenerationTask[]) => {
     fields.messages = next;
-    if (life.isMounted()) setMessagesState(next);
+    setMessagesState(next);
   };
   const setInput = (text: string) => {
     fields.inputText = text;
@@ -142,12 +138,13 @@ export function TextModelingPage() {
   const onPollOutcome = (outcome: PollOutcome<JsonMap>): PollVerdict => {
     if (!outcome.ok) {
       debugLog('查询文字建模结果失败: ', gatewayErrorString(outcome.error));
-      return endsPolling(outcome.error) ? 'stop' : 'continue';
+      // Asking on would only fail again: the chain waits for the user's return from signing in.
+      return needsSignIn(outcome.error) ? 'pause' : 'continue';
     }
     const task = readMap(outcome.value, 'data');
     if (!task) {
       const message = envelopeMessage(outcome.value);
-      if (message !== '' && notice.shouldShow(message)) Toast.show(message);
+      if (message !== '' && notice.shouldShow(message)) work.toast.show(message);
       return 'continue';
     }
     notice.reset();
@@ -155,6 +152,17 @@ export function TextModelingPage() {
     fields.appendNextResult = applied.appendNextResult;
     setMessages(applied.messages);
     return chatKeepsPolling(taskStatus(task)) ? 'continue' : 'stop';
+  };
+
+  /** A task the chain no longer follows is asked once, so its message shows where it stands. */
+  const askSupersededOnce = async (sn: string) => {
+    try {
+      const answer = await work.run(() => Api2Gateway.queryTextModelingResult(sn));
+      const task = readMap(answer, 'data');
+      if (task) setMessages(withSupersededAnswer(fields.messages, sn, task));
+    } catch (error) {
+      debugLog('查询文字建模结果失败: ', gatewayErrorString(error));
+    }
   };
 
   // ---- notices ----
@@ -167,16 +175,16 @@ export function TextModelingPage() {
 
   // ---- opening ----
   const checkShowGuide = async () => {
-    const answer = await MyMethodChannel.getStringStore(GUIDE_STORE_KEY);
-    if (!life.isMounted() || (answer !== '' && answer !== 'true')) return;
+    const answer = await work.run(() => MyMethodChannel.getStringStore(GUIDE_STORE_KEY));
+    if (answer !== '' && answer !== 'true') return;
     if (showTextModelingGuide()) void MyMethodChannel.putStore({ key: GUIDE_STORE_KEY, value: 'false' });
   };
 
   const getAvatar = async () => {
     try {
-      const answer = await Api2Gateway.getUserInfo();
+      const answer = await work.run(() => Api2Gateway.getUserInfo());
       const user = readMap(answer, 'data');
-      if (user && life.isMounted()) setAvatarUrl(readText(user, 'avatarUrl', ''));
+      if (user) setAvatarUrl(readText(user, 'avatarUrl', ''));
     } catch (error) {
       debugLog('获取头像失败: ', gatewayErrorString(error));
     }
@@ -184,9 +192,9 @@ export function TextModelingPage() {
 
   const queryLastSuccessModels = async () => {
     try {
-      const answer = await Api2Gateway.queryTextModelingLastSuccessModel();
+      const answer = await work.run(() => Api2Gateway.queryTextModelingLastSuccessModel());
       const list = readList(answer, 'data');
-      if (list.length > 0 && life.isMounted()) setSuccessModels(list.map(readRecentSuccessModel));
+      if (list.length > 0) setSuccessModels(list.map(readRecentSuccessModel));
     } catch (error) {
       debugLog('查询文字建模最后一次成功模型失败: ', gatewayErrorString(error));
     }
@@ -203,41 +211,45 @@ export function TextModelingPage() {
     }
   };
 
-  const navigateToGenerateProgress = (sn: string) => {
-    if (!life.isInStack()) return;
-    void navigator.push('/textModelingProgress', { sn, modelingType: 'textModeling' });
-  };
+  const navigateToGenerateProgress = (sn: string) =>
+    navigator.push('/textModelingProgress', { sn, modelingType: 'textModeling' });
 
   const queryCurrentTextModeling = async () => {
-    Loading.show();
     try {
-      const answer = await Api2Gateway.queryCurrentTextModeling();
-      const task = readMap(answer, 'data');
-      if (!task || fields.created) return;
-      const text = readText(task, 'text', '');
-      const recommended = text !== '' ? await recommendationsFor(text) : undefined;
-      if (!life.isMounted() || fields.created) return;
-      if (recommended) setRecommendModels(recommended);
-      const decision = resumeDecision(task);
-      if (decision === 'progress') {
-        navigateToGenerateProgress(taskSn(task));
-        return;
-      }
-      if (decision !== 'chat') return;
-      fields.currentSn = taskSn(task);
-      fields.promptText = text;
-      setPromptText(text);
-      setShowRecommendBar((recommended ?? []).length > 0);
-      setInput('');
-      setShowInput(false);
-      setMessages([...fields.messages, { ...task, retry: false }]);
-      startPolling(fields.currentSn);
+      const { task, recommended } = await work.run(
+        async () => {
+          const answer = await Api2Gateway.queryCurrentTextModeling();
+          const task = readMap(answer, 'data');
+          const text = task ? readText(task, 'text', '') : '';
+          const recommended = text !== '' && !fields.created ? await recommendationsFor(text) : undefined;
+          return { task, recommended };
+        },
+        { loading: true },
+      );
+      if (task && !fields.created) resume(task, recommended);
     } catch (error) {
       debugLog('查询当前文字建模失败: ', gatewayErrorString(error));
-    } finally {
-      Loading.dismiss();
-      if (life.isMounted() && fields.messages.length === 0) setShowInput(true);
     }
+    if (fields.messages.length === 0) setShowInput(true);
+  };
+
+  const resume = (task: GenerationTask, recommended: JsonMap[] | undefined) => {
+    if (recommended) setRecommendModels(recommended);
+    const decision = resumeDecision(task);
+    if (decision === 'progress') {
+      void navigateToGenerateProgress(taskSn(task));
+      return;
+    }
+    if (decision !== 'chat') return;
+    const text = readText(task, 'text', '');
+    fields.currentSn = taskSn(task);
+    fields.promptText = text;
+    setPromptText(text);
+    setShowRecommendBar((recommended ?? []).length > 0);
+    setInput('');
+    setShowInput(false);
+    setMessages([...fields.messages, { ...task, retry: false }]);
+    startPolling(fields.currentSn);
   };
 
   useRouteArguments((args) => {
@@ -263,25 +275,22 @@ export function TextModelingPage() {
   // ---- create ----
   const createTextModeling = async () => {
     const text = fields.inputText;
-    if (text === '' || fields.isCreating) return;
-    fields.isCreating = true;
+    if (text === '') return;
     fields.created = true;
-    Loading.show('加载中...');
     setRecommendModels([]);
     setShowRecommendBar(false);
     setIsRecommendBarCollapsed(false);
     try {
       // The recommendation settles apart: its failure never makes a created task look failed.
-      const [created, recommended] = await Promise.all([
-        Api2Gateway.createTextModeling(text),
-        recommendationsFor(text),
-      ]);
-      if (!life.isMounted()) return;
+      const [created, recommended] = await work.run(
+        () => Promise.all([Api2Gateway.createTextModeling(text), recommendationsFor(text)]),
+        { loading: '加载中...' },
+      );
       if (recommended) setRecommendModels(recommended);
       const sn = readText(created, 'data');
       if (sn === undefined) {
         const message = envelopeMessage(created);
-        if (message !== '') Toast.show(message);
+        if (message !== '') work.toast.show(message);
         return;
       }
       fields.promptText = text;
@@ -293,87 +302,80 @@ export function TextModelingPage() {
       startPolling(sn);
     } catch (error) {
       debugLog('创建文字建模失败: ', gatewayErrorString(error));
-      Loading.dismiss();
-      if (!life.isMounted()) return;
       const failure = createFailureNotice(error);
       if (failure.kind === 'iKnow') void IKnowDialog.show();
-      else Toast.show(failure.text);
-    } finally {
-      fields.isCreating = false;
-      Loading.dismiss();
+      else work.toast.show(failure.text);
     }
   };
 
   // ---- message actions ----
   const retryTextModeling = async (sn: string) => {
-    Loading.show();
     try {
-      const answer = await Api2Gateway.retryTextModeling(sn);
-      Loading.dismiss();
-      if (!life.isMounted()) return;
+      const answer = await work.run(() => Api2Gateway.retryTextModeling(sn), { loading: true });
       const next = readText(answer, 'data');
       if (next === undefined) {
         const message = envelopeMessage(answer);
-        if (message !== '') Toast.show(message);
+        if (message !== '') work.toast.show(message);
         return;
       }
+      // The one chain moves to the new task; a task it still followed gets one last look.
+      const superseded = chain.isRunning && fields.pollSn !== next ? fields.pollSn : '';
       fields.appendNextResult = true;
       setMessages(markRetried(fields.messages));
       fields.currentSn = next;
       startPolling(next);
+      if (superseded !== '') void askSupersededOnce(superseded);
     } catch (error) {
       debugLog('重试文字建模失败: ', gatewayErrorString(error));
-      Loading.dismiss();
-      if (life.isMounted()) handlerModelingFailed(error);
+      handlerModelingFailed(error);
     }
   };
 
   const continueTextModeling = async (sn: string, illegalImage: boolean) => {
     if (illegalImage) {
-      Toast.show('图片违规，无法生成');
+      work.toast.show('图片违规，无法生成');
       return;
     }
-    Loading.show();
     try {
-      await Api2Gateway.continueTextModeling(sn);
-      Loading.dismiss();
-      navigateToGenerateProgress(sn);
+      await work.run(() => Api2Gateway.continueTextModeling(sn), { loading: true });
     } catch (error) {
-      Loading.dismiss();
       debugLog('继续文字建模失败: ', gatewayErrorString(error));
-      if (life.isMounted()) handlerModelingFailed(error);
+      handlerModelingFailed(error);
+      return;
     }
+    void navigateToGenerateProgress(sn);
   };
 
   const stopTextModeling = async (sn: string) => {
     try {
-      await Api2Gateway.stopTextModeling(sn);
-      if (!life.isMounted()) return;
-      Toast.show('停止生成成功');
+      await work.run(() => Api2Gateway.stopTextModeling(sn));
+      work.toast.show('停止生成成功');
       if (fields.pollSn === sn) chain.stop();
       setMessages(markStopped(fields.messages, sn));
     } catch (error) {
       debugLog('停止文字建模失败: ', gatewayErrorString(error));
-      if (life.isMounted()) Toast.show('停止生成失败');
+      work.toast.show('停止生成失败');
     }
   };
 
   const showStopGeneratingDialog = (sn: string) =>
-    showCustomConfirmDialog({
-      title: '确认要停止生成吗？',
-      cancelText: '取消',
-      onCancel: () => undefined,
-      confirmText: '确认',
-      onConfirm: () => void stopTextModeling(sn),
-      barrierDismissible: true,
-    });
+    work.command('stopDialog', () =>
+      showConfirmDialog({
+        title: '确认要停止生成吗？',
+        cancelText: '取消',
+        confirmText: '确认',
+        onConfirm: () => work.command('stop', () => stopTextModeling(sn)),
+        barrierDismissible: true,
+      }),
+    );
 
   // ---- new chat and leaving ----
-  const openNewChatPage = async (args: Record<string, unknown>) => {
-    const result = await navigator.push('/textModeling', args);
-    // Leaving a new chat also closes the chat that opened it, without a result.
-    if (result === true && life.isInStack()) navigator.pop();
-  };
+  const openNewChatPage = (args: Record<string, unknown>) =>
+    work.command('newChat', async () => {
+      const result = await work.guard(navigator.push('/textModeling', args));
+      // Leaving a new chat also closes the chat that opened it, without a result.
+      if (result === true) navigator.pop();
+    });
 
   useBackHandler(() => {
     if (!fields.openNewChat) return false;
@@ -382,22 +384,26 @@ export function TextModelingPage() {
   });
 
   const actions: MessageActions = {
-    retry: (sn) => void retryTextModeling(sn),
-    continueModeling: (sn, illegal) => void continueTextModeling(sn, illegal),
+    retry: (sn) => work.command('retry', () => retryTextModeling(sn)),
+    continueModeling: (sn, illegal) => work.command('continue', () => continueTextModeling(sn, illegal)),
     showStopDialog: showStopGeneratingDialog,
     saveImage: (image, illegal) => {
-      if (illegal) Toast.show('图片违规，无法保存');
-      else void MyMethodChannel.saveImage2Album(image);
+      if (illegal) work.toast.show('图片违规，无法保存');
+      else work.command('saveImage', () => MyMethodChannel.saveImage2Album(image));
     },
-    editPrompt: () => void openNewChatPage({ modelDescription: fields.promptText, openNewChat: true }),
+    editPrompt: () => openNewChatPage({ modelDescription: fields.promptText, openNewChat: true }),
     preview: (message) => {
       const sn = taskSn(message);
       const illegal = taskIllegalImage(message);
-      openTextModelingPreview(page, {
-        illegalImage: illegal,
-        image: taskImage(message),
-        onGenerate: () => void continueTextModeling(sn, illegal),
-      });
+      work.command('preview', () =>
+        openTextModelingPreview(page, {
+          illegalImage: illegal,
+          image: taskImage(message),
+          onDownload: () =>
+            work.command('saveImage', () => MyMethodChannel.saveImage2Album(taskImage(message))),
+          onGenerate: () => work.command('continue', () => continueTextModeling(sn, illegal)),
+        }),
+      );
     },
   };
 
@@ -417,7 +423,7 @@ export function TextModelingPage() {
             className={styles.back}
             aria-label="返回"
             onClick={() => {
-              Loading.dismiss();
+              work.loading.dismiss();
               navigator.pop(fields.openNewChat);
             }}
           >
@@ -428,10 +434,12 @@ export function TextModelingPage() {
           <button
             type="button"
             className={styles.records}
-            onClick={() => {
-              void BaseConfig.jumpModelGenerateRecord();
-              Tools.clickEventCommonData('MGRecord', '模型生成记录');
-            }}
+            onClick={() =>
+              work.command('records', () => {
+                Tools.clickEventCommonData('MGRecord', '模型生成记录');
+                return BaseConfig.jumpModelGenerateRecord();
+              })
+            }
           >
             生成记录
           </button>
@@ -467,7 +475,7 @@ export function TextModelingPage() {
           onChange={setInput}
           onSend={() => {
             Tools.clickEventCommonData('TextModelGeneratesClick', '文字建模生成点击');
-            void createTextModeling();
+            work.command('create', createTextModeling);
           }}
         />
       ) : (
@@ -486,7 +494,7 @@ export function TextModelingPage() {
               className={lastButton.enabled ? styles.newChat : `${styles.newChat} ${styles.newChatDisabled}`}
               aria-disabled={!lastButton.enabled}
               onClick={() => {
-                if (lastButton.enabled) void openNewChatPage({ openNewChat: true });
+                if (lastButton.enabled) openNewChatPage({ openNewChat: true });
               }}
             >
               {lastButton.enabled && <NewChatIcon />}

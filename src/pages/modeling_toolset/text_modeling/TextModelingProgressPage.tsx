@@ -5,21 +5,17 @@ import { useRef, useState } from 'react';
 import FailedPicture from '../../../assets/images/modeling/ic_modeling_failed.svg?react';
 import { Api2Gateway } from '../../../http/gateway/api2Gateway';
 import { gatewayErrorString } from '../../../http/gateway/gatewayError';
-import {
-  useBackHandler,
-  useNavigator,
-  usePageLife,
-  useRouteArguments,
-} from '../../../platform/container/hooks';
+import { useBackHandler, useNavigator, useRouteArguments } from '../../../platform/container/hooks';
+import { usePageWork } from '../../../platform/container/pageWork';
 import { debugLog } from '../../../platform/log';
 import { usePollChain, type PollOutcome, type PollVerdict } from '../../../platform/pollChain';
-import { Loading, Toast } from '../../../platform/toast';
+import { Spinner } from '../../../platform/spinner';
 import { readMap, readText, type JsonMap } from '../../../utils/json';
 import { MyMethodChannel } from '../../../utils/methodChannel';
-import { showCustomConfirmDialog } from '../../../widgets/dialog/customAlertDialog';
+import { ImageNetwork } from '../../../widgets/imageNetwork';
 import { NavBar3D } from '../../../widgets/navBar3D';
 import {
-  endsPolling,
+  needsSignIn,
   envelopeMessage,
   isModelingType,
   progressKeepsPolling,
@@ -35,6 +31,7 @@ import {
   type ModelingType,
 } from '../generationTask';
 import { CloseIcon } from '../icons';
+import { showConfirmDialog } from '../modelingDialogs';
 import { readProgressArguments } from './progressArguments';
 import styles from './TextModelingProgressPage.module.css';
 
@@ -58,7 +55,7 @@ interface ProgressView {
 const FIRST_VIEW: ProgressView = { task: {}, imageUrl: '', isJumped: false, isFailed: false };
 
 export function TextModelingProgressPage() {
-  const life = usePageLife();
+  const work = usePageWork();
   const navigator = useNavigator();
   const [view, setView] = useState<ProgressView>(FIRST_VIEW);
   const [showTip, setShowTip] = useState(true);
@@ -70,14 +67,16 @@ export function TextModelingProgressPage() {
     imageUrl: '',
     isJumped: false,
     isFinished: false,
+    /** A question of the chain has been asked from its timer, not only the one at the start. */
+    isPollingStarted: false,
+    /** The next question is the one a start asks at once. */
+    startQuestion: false,
     /** Changes whenever the followed chain is ended or replaced by the page itself. */
     generation: 0,
   }).current;
   const [notice] = useState(() => new RepeatedNotice());
 
-  const update = (change: Partial<ProgressView>) => {
-    if (life.isMounted()) setView((v) => ({ ...v, ...change }));
-  };
+  const update = (change: Partial<ProgressView>) => setView((v) => ({ ...v, ...change }));
 
   const kind = (): ModelingType | undefined =>
     isModelingType(fields.modelingType) ? fields.modelingType : undefined;
@@ -88,7 +87,7 @@ export function TextModelingProgressPage() {
     const { stlUrl, modelFrom, downloadFrom } = taskModelHandOver(task);
     void MyMethodChannel.jumpModel3DPreview(title, stlUrl, modelFrom, downloadFrom, fields.sn);
     // Only this page closes, and only while it is still in its stack.
-    if (life.isInStack()) {
+    if (work.alive()) {
       update({ isJumped: true });
       navigator.pop();
     }
@@ -101,17 +100,20 @@ export function TextModelingProgressPage() {
 
   const chain = usePollChain<JsonMap>({
     periodMs: PROGRESS_POLL_MS,
-    whileHidden: 'pause',
+    // A hide before the first tick leaves the chain running while hidden; a later one pauses it.
+    whileHidden: () => (fields.isPollingStarted ? 'pause' : 'continue'),
     resumeAfterPeriod: true,
     fetch: () => {
       const type = kind();
       if (!type) return Promise.reject(new Error('no task kind'));
+      if (fields.startQuestion) fields.startQuestion = false;
+      else fields.isPollingStarted = true;
       const generation = fields.generation;
       const request = query(type, fields.sn);
       // A text task that completes after the page was disposed (not stopped) still opens the preview.
       request.then(
         (answer) => {
-          if (life.isMounted() || generation !== fields.generation || type !== 'textModeling') return;
+          if (work.alive() || generation !== fields.generation || type !== 'textModeling') return;
           const task = readMap(answer, 'data');
           if (task && taskStatus(task) === 'complete') jumpToModel3DPreview(TITLES.textModeling, task);
         },
@@ -127,13 +129,14 @@ export function TextModelingProgressPage() {
     if (!type) return 'stop';
     if (!outcome.ok) {
       debugLog(QUERY_FAILED[type], gatewayErrorString(outcome.error));
-      return endsPolling(outcome.error) ? 'stop' : 'continue';
+      // Asking on would only fail again: the chain waits for the user's return from signing in.
+      return needsSignIn(outcome.error) ? 'pause' : 'continue';
     }
     const task = readMap(outcome.value, 'data');
     if (!task) {
       if (type === 'textModeling') {
         const message = envelopeMessage(outcome.value);
-        if (message !== '' && notice.shouldShow(message)) Toast.show(message);
+        if (message !== '' && notice.shouldShow(message)) work.toast.show(message);
       } else {
         debugLog(QUERY_FAILED[type], 'no data');
       }
@@ -153,6 +156,11 @@ export function TextModelingProgressPage() {
   const continueModeling = () => {
     if (!kind()) return;
     void MyMethodChannel.notifyModelGenerating();
+    startChain();
+  };
+
+  const startChain = () => {
+    fields.startQuestion = true;
     chain.start();
   };
 
@@ -175,7 +183,7 @@ export function TextModelingProgressPage() {
     }
     debugLog('argumentMap: ', typeof args === 'object' && args ? readText(args, 'arguments', '') : '');
     // The host's road: no notice that a generation started.
-    if (kind()) chain.start();
+    if (kind()) startChain();
   });
 
   // Refused: the page leaves only by the preview, a successful stop or the host.
@@ -184,17 +192,18 @@ export function TextModelingProgressPage() {
   const retryModeling = async () => {
     const type = kind();
     if (!type) return;
-    Loading.show();
     try {
-      const answer = await (type === 'textModeling'
-        ? Api2Gateway.retryTextModeling(fields.sn)
-        : Api2Gateway.createImageModeling(fields.imageUrl));
-      Loading.dismiss();
-      if (!life.isMounted()) return;
+      const answer = await work.run(
+        () =>
+          type === 'textModeling'
+            ? Api2Gateway.retryTextModeling(fields.sn)
+            : Api2Gateway.createImageModeling(fields.imageUrl),
+        { loading: true },
+      );
       const sn = readText(answer, 'data');
       if (sn === undefined) {
         const message = envelopeMessage(answer);
-        if (message !== '') Toast.show(message);
+        if (message !== '') work.toast.show(message);
         return;
       }
       fields.sn = sn;
@@ -204,8 +213,7 @@ export function TextModelingProgressPage() {
       continueModeling();
     } catch (error) {
       debugLog('重新生成失败: ', gatewayErrorString(error));
-      Loading.dismiss();
-      if (life.isMounted()) Toast.show('重新生成失败');
+      work.toast.show('重新生成失败');
     }
   };
 
@@ -214,29 +222,32 @@ export function TextModelingProgressPage() {
     if (!type) return;
     const sn = fields.sn;
     try {
-      await (type === 'textModeling' ? Api2Gateway.stopTextModeling(sn) : Api2Gateway.stopImageModeling(sn));
-      if (!life.isInStack() || fields.isJumped) return;
+      await work.run(() =>
+        type === 'textModeling' ? Api2Gateway.stopTextModeling(sn) : Api2Gateway.stopImageModeling(sn),
+      );
+      if (fields.isJumped) return;
       fields.isFinished = true;
       fields.generation++;
       chain.stop();
       navigator.pop();
     } catch (error) {
       debugLog('停止文字建模失败: ', gatewayErrorString(error));
-      if (life.isMounted()) Toast.show('停止生成失败');
+      work.toast.show('停止生成失败');
     }
   };
 
   const showStopGeneratingDialog = () =>
-    showCustomConfirmDialog({
-      title: '模型正在生成，确认要停止吗？',
-      cancelText: '取消',
-      onCancel: () => undefined,
-      confirmText: '确认',
-      onConfirm: () => void stopModeling(),
-      barrierDismissible: true,
-    });
+    work.command('stopDialog', () =>
+      showConfirmDialog({
+        title: '模型正在生成，确认要停止吗？',
+        cancelText: '取消',
+        confirmText: '确认',
+        onConfirm: () => work.command('stop', stopModeling),
+        barrierDismissible: true,
+      }),
+    );
 
-  const goHome = () => void MyMethodChannel.jumpHome();
+  const goHome = () => work.command('home', () => MyMethodChannel.jumpHome());
 
   return (
     <div className={styles.page}>
@@ -255,7 +266,7 @@ export function TextModelingProgressPage() {
         </div>
       )}
       {view.isFailed ? (
-        <GenerateFailed onRetry={() => void retryModeling()} onHome={goHome} />
+        <GenerateFailed onRetry={() => work.command('retry', retryModeling)} onHome={goHome} />
       ) : (
         <ProgressBody view={view} onStop={showStopGeneratingDialog} onHome={goHome} />
       )}
@@ -278,7 +289,20 @@ function ProgressBody({
   return (
     <div className={styles.body} data-testid="progress-view">
       <div className={styles.picture}>
-        {view.imageUrl !== '' && <img src={view.imageUrl} alt="" className={styles.pictureImage} />}
+        {view.imageUrl !== '' && (
+          <ImageNetwork
+            url={view.imageUrl}
+            width="100%"
+            height="100%"
+            fit="contain"
+            className={styles.pictureImage}
+            placeholder={
+              <span className={styles.picturePending}>
+                <Spinner size={28} color="var(--color-primary)" />
+              </span>
+            }
+          />
+        )}
       </div>
       {processing && <p className={styles.figure}>预估剩余时间: {taskExpectedTime(view.task)}</p>}
       {status === 'waiting' && (

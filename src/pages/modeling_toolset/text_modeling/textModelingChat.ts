@@ -3,7 +3,7 @@
 import { RouteArgumentsError } from '../../../platform/container/routeArguments';
 import { takeGraphemes } from '../../../utils/graphemes';
 import { isMap, readText, type JsonMap } from '../../../utils/json';
-import { taskSn, taskStatus, type GenerationTask } from '../generationTask';
+import { taskRetry, taskSn, taskStatus, type GenerationTask } from '../generationTask';
 
 export const PROMPT_MAX_CHARACTERS = 200;
 const FOLD_LINES = 4;
@@ -46,6 +46,27 @@ export function markStopped(messages: readonly GenerationTask[], sn: string): Ge
   }
   if (index < 0) return [...messages];
   return messages.map((m, i) => (i === index ? { ...m, status: 'stop' } : m));
+}
+
+/**
+ * The one answer for a task the chain no longer follows (a retry moved the chain on): it replaces that
+ * task's newest message, which keeps its "retry" mark; a message the user stopped stays stopped.
+ */
+export function withSupersededAnswer(
+  messages: readonly GenerationTask[],
+  sn: string,
+  task: GenerationTask,
+): readonly GenerationTask[] {
+  let index = -1;
+  for (let i = messages.length - 1; i >= 0; i--) {
+    if (taskSn(messages[i]) === sn) {
+      index = i;
+      break;
+    }
+  }
+  const current = messages[index];
+  if (!current || taskStatus(current) === 'stop') return messages;
+  return messages.map((m, i) => (i === index ? { ...task, retry: taskRetry(current) } : m));
 }
 
 export type MessageContent = 'failed' | 'stop' | 'waiting' | 'picture' | 'processing';

@@ -105,6 +105,20 @@ describe('ImageModelingPage', () => {
     expect(gateway.createImagesModeling).toHaveBeenCalledTimes(1);
   });
 
+  it('a tile tapped twice while the picker is open asks the host for one picker', async () => {
+    let answer: (url: string) => void = () => undefined;
+    host.on('withSelectImage', () => new Promise<string>((r) => (answer = r)));
+    const { container } = open();
+    fireEvent.click(tile('主视图'));
+    fireEvent.click(tile('主视图'));
+    await waitFor(() => expect(host.callsOf('withSelectImage')).toHaveLength(1));
+    answer('https://pic.example/front.png');
+    await waitFor(() =>
+      expect(container.querySelector('img[src="https://pic.example/front.png"]')).not.toBeNull(),
+    );
+    expect(host.callsOf('withSelectImage')).toHaveLength(1);
+  });
+
   it("a rejection clears the rejected views only and shows the server's reason", async () => {
     gateway.createImagesModeling.mockRejectedValue(
       GatewayError.fromEnvelope({

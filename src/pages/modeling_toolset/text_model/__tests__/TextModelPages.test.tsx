@@ -129,6 +129,20 @@ describe('TextModelDetailPage', () => {
     );
   });
 
+  it.each([
+    ['"下载"', /下载/, () => host.callsOf('goToNativePage').length],
+    ['"二次创作"', /二次创作/, (router: { pages: readonly unknown[] }) => router.pages.length - 1],
+  ])('%s tapped twice at once acts once', async (_, name, count) => {
+    gateway.getModelDetail.mockResolvedValue({ code: 0, data: detail });
+    const { router } = openDetail();
+    const button = await screen.findByRole('button', { name });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(count(router)).toBe(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(count(router)).toBe(1);
+  });
+
   it('"二次创作" opens a new chat with the prompt', async () => {
     gateway.getModelDetail.mockResolvedValue({ code: 0, data: detail });
     const { router } = openDetail();

@@ -308,20 +308,57 @@ describe('the poll chain', () => {
     return open();
   }
 
-  it('a failed poll is logged and the chain goes on; 40001 ends it', async () => {
+  it('a failed poll is logged and the chain goes on', async () => {
     gateway.queryTextModelingResult
       .mockRejectedValueOnce(GatewayError.ofText('网络异常，请稍后重试！'))
-      .mockRejectedValueOnce(busy(40001))
       .mockResolvedValue(ok(task('waiting')));
     await openRunning();
     await tick(1000);
     expect(logs).toContain('查询文字建模结果失败: 网络异常，请稍后重试！');
     await tick(1000);
     expect(gateway.queryTextModelingResult).toHaveBeenCalledTimes(2);
-    await tick(5000);
-    expect(gateway.queryTextModelingResult).toHaveBeenCalledTimes(2);
     expect(toasts).toEqual([]);
   });
+
+  const hostEvent = (name: string) =>
+    act(() => window.NimbusModule?.receive(JSON.stringify({ type: 'event', name })));
+
+  it.each([
+    ["the host's log-in page over the container", 'containerHidden', 'containerShown'],
+    ['the app in the background while signing in', 'background', 'foreground'],
+  ])(
+    '40001 holds the poll until the user is back (%s); the next question comes within one period',
+    async (_, away, back) => {
+      gateway.queryTextModelingResult
+        .mockRejectedValueOnce(busy(40001))
+        .mockResolvedValueOnce(ok(task('processing', { progress: 30 })))
+        .mockRejectedValueOnce(busy(40001))
+        .mockResolvedValue(ok(task('wait_image_2_model', { image: PICTURE })));
+      await openRunning();
+      await tick(1000);
+      expect(gateway.queryTextModelingResult).toHaveBeenCalledTimes(1);
+      hostEvent(away);
+      await tick(5000);
+      expect(gateway.queryTextModelingResult).toHaveBeenCalledTimes(1);
+      expect(statuses()).toEqual(['waiting']);
+      expect(screen.getByText('排队生成中，请耐心等待哦～')).toBeInTheDocument();
+      hostEvent(back);
+      await tick(0);
+      expect(gateway.queryTextModelingResult).toHaveBeenCalledTimes(2);
+      expect(statuses()).toEqual(['processing']);
+      // The next 40001 holds it again; the next return lets it go on to the picture.
+      await tick(1000);
+      expect(gateway.queryTextModelingResult).toHaveBeenCalledTimes(3);
+      await tick(3000);
+      expect(gateway.queryTextModelingResult).toHaveBeenCalledTimes(3);
+      hostEvent(away);
+      hostEvent(back);
+      await tick(0);
+      expect(gateway.queryTextModelingResult).toHaveBeenCalledTimes(4);
+      expect(statuses()).toEqual(['wait_image_2_model']);
+      expect(screen.getByText('开启新对话')).toBeInTheDocument();
+    },
+  );
 
   it('an answer without a task toasts its message once, however many times it comes', async () => {
     gateway.queryTextModelingResult.mockResolvedValue(ok(null, '任务不存在'));
@@ -496,6 +533,137 @@ describe('retry, continue and stop', () => {
     await tick(2000);
     expect(gateway.queryTextModelingResult).toHaveBeenCalledTimes(2);
     expect(statuses()).toEqual(['waiting']);
+  });
+});
+
+describe('a task a retry leaves behind', () => {
+  it('is asked once more when the chain moves on, and its message shows that answer', async () => {
+    gateway.queryCurrentTextModeling.mockResolvedValue(ok(task('waiting')));
+    const asked: Record<string, number> = {};
+    const answers: Record<string, Array<Record<string, unknown>>> = {
+      T1: [task('failed')],
+      T2: [
+        { sn: 'T2', status: 'waiting', pendingQueueCount: 2, pendingTime: '约1分钟' },
+        { sn: 'T2', status: 'waiting', pendingQueueCount: 2, pendingTime: '约1分钟' },
+        { sn: 'T2', status: 'processing', progress: 50 },
+      ],
+      T3: [{ sn: 'T3', status: 'waiting', pendingQueueCount: 0, pendingTime: '' }],
+    };
+    gateway.queryTextModelingResult.mockImplementation((sn: string) => {
+      const list = answers[sn] ?? [];
+      const n = (asked[sn] = (asked[sn] ?? 0) + 1);
+      return Promise.resolve(ok(list[Math.min(n, list.length) - 1]));
+    });
+    gateway.retryTextModeling.mockResolvedValueOnce(ok('T2')).mockResolvedValueOnce(ok('T3'));
+    await open();
+    await tick(1000);
+    expect(statuses()).toEqual(['failed']);
+    fireEvent.click(screen.getByText('重新生成'));
+    await tick(2000);
+    expect(statuses()).toEqual(['failed', 'waiting']);
+    expect(asked.T2).toBe(2);
+
+    // "重新生成" on the older failed message while the newer task is still queued.
+    fireEvent.click(screen.getAllByText('重新生成')[0]!);
+    await tick(0);
+    expect(asked.T2).toBe(3);
+    expect(statuses()).toEqual(['failed', 'processing']);
+    expect(messages()[1]).toHaveTextContent('50%');
+    await tick(1000);
+    expect(statuses()).toEqual(['failed', 'processing', 'waiting']);
+    await tick(5000);
+    // Only the newest task is followed.
+    expect(asked.T2).toBe(3);
+    expect(asked.T3).toBe(6);
+  });
+
+  it('a task whose chain had already ended is not asked again', async () => {
+    gateway.queryCurrentTextModeling.mockResolvedValue(ok(task('waiting')));
+    gateway.queryTextModelingResult
+      .mockResolvedValueOnce(ok(task('failed')))
+      .mockResolvedValue(ok({ sn: 'T2', status: 'waiting' }));
+    gateway.retryTextModeling.mockResolvedValue(ok('T2'));
+    await open();
+    await tick(1000);
+    fireEvent.click(screen.getByText('重新生成'));
+    await tick(0);
+    expect(gateway.queryTextModelingResult.mock.calls.map((c) => c[0])).toEqual(['T1']);
+  });
+});
+
+describe('double taps', () => {
+  const doubleClick = (element: Element) => {
+    fireEvent.click(element);
+    fireEvent.click(element);
+  };
+
+  it.each([
+    ['"生成模型" on the picture', 'continueTextModeling', () => screen.getByText('生成模型')],
+    ['the refresh icon', 'retryTextModeling', () => screen.getByLabelText('重新生成')],
+  ] as const)('%s tapped twice at once sends one request', async (_, op, button) => {
+    gateway.queryCurrentTextModeling.mockResolvedValue(ok(task('wait_image_2_model', { image: PICTURE })));
+    gateway.queryTextModelingResult.mockResolvedValue(ok(task('wait_image_2_model', { image: PICTURE })));
+    const answer = deferred();
+    gateway[op].mockReturnValue(answer.promise);
+    const view = await open();
+    doubleClick(button());
+    await act(async () => answer.resolve(ok(op === 'retryTextModeling' ? 'T2' : null)));
+    await tick(1000);
+    expect(gateway[op]).toHaveBeenCalledTimes(1);
+    if (op === 'continueTextModeling')
+      expect(stackNames(view)).toEqual(['/home', '/textModeling', '/textModelingProgress']);
+    else expect(statuses()).toEqual(['wait_image_2_model', 'wait_image_2_model']);
+  });
+
+  it('"重新生成" on a failed message tapped twice at once retries once', async () => {
+    gateway.queryCurrentTextModeling.mockResolvedValue(ok(task('waiting')));
+    gateway.queryTextModelingResult
+      .mockResolvedValueOnce(ok(task('failed')))
+      .mockResolvedValue(ok(task('waiting')));
+    const answer = deferred();
+    gateway.retryTextModeling.mockReturnValue(answer.promise);
+    await open();
+    await tick(1000);
+    doubleClick(screen.getByText('重新生成'));
+    await act(async () => answer.resolve(ok('T2')));
+    expect(gateway.retryTextModeling).toHaveBeenCalledTimes(1);
+  });
+
+  it('"停止生成" tapped twice opens one dialog, and "确认" tapped twice stops once', async () => {
+    gateway.queryCurrentTextModeling.mockResolvedValue(ok(task('waiting')));
+    gateway.stopTextModeling.mockReturnValue(new Promise(() => undefined));
+    await open();
+    doubleClick(screen.getByText('停止生成'));
+    await tick(0);
+    expect(screen.getAllByText('确认要停止生成吗？')).toHaveLength(1);
+    doubleClick(screen.getByText('确认'));
+    await tick(0);
+    expect(gateway.stopTextModeling).toHaveBeenCalledTimes(1);
+  });
+
+  it('"开启新对话" tapped twice opens one new chat', async () => {
+    gateway.queryCurrentTextModeling.mockResolvedValue(ok(task('wait_image_2_model', { image: PICTURE })));
+    gateway.queryTextModelingResult.mockResolvedValue(ok(task('wait_image_2_model', { image: PICTURE })));
+    const view = await open();
+    doubleClick(screen.getByText('开启新对话'));
+    await tick(20);
+    expect(stackNames(view)).toEqual(['/home', '/textModeling', '/textModeling']);
+  });
+});
+
+describe('pictures from the gateway', () => {
+  it('a picture and an avatar that cannot be loaded show their error views', async () => {
+    gateway.queryCurrentTextModeling.mockResolvedValue(ok(task('wait_image_2_model', { image: PICTURE })));
+    gateway.queryTextModelingResult.mockResolvedValue(ok(task('wait_image_2_model', { image: PICTURE })));
+    await open();
+    const message = messages()[0]!;
+    fireEvent.error(message.querySelector(`img[src="${PICTURE}"]`)!);
+    expect(message.querySelector(`img[src="${PICTURE}"]`)).toBeNull();
+    expect(message.querySelector('.nimbus-image__error')).not.toBeNull();
+    const bubble = screen.getByTestId('user-bubble');
+    fireEvent.error(bubble.querySelector('img[src="https://cdn.example/me.png"]')!);
+    expect(bubble.querySelector('img[src="https://cdn.example/me.png"]')).toBeNull();
+    expect(bubble.querySelector('img')?.getAttribute('src')).toMatch(/^data:image\/svg\+xml/);
   });
 });
 

@@ -214,17 +214,67 @@ describe('following the task', () => {
     expect(body()).toHaveTextContent('回到首页不会影响模型生成');
   });
 
-  it('a failed query is only logged and the chain goes on; 40001 ends it', async () => {
-    gateway.queryTextModelingResult
-      .mockRejectedValueOnce(GatewayError.ofText('网络异常，请稍后重试！'))
-      .mockRejectedValueOnce(GatewayError.fromEnvelope({ code: 40001, msg: '请登录' }));
+  it('a failed query is only logged and the chain goes on', async () => {
+    gateway.queryTextModelingResult.mockRejectedValueOnce(GatewayError.ofText('网络异常，请稍后重试！'));
     await open();
     expect(logs).toContain('查询文字建模结果失败: 网络异常，请稍后重试！');
     await tick(1000);
     expect(gateway.queryTextModelingResult).toHaveBeenCalledTimes(2);
-    await tick(5000);
-    expect(gateway.queryTextModelingResult).toHaveBeenCalledTimes(2);
     expect(toasts).toEqual([]);
+  });
+
+  const hostEvent = (name: string) =>
+    act(() => window.NimbusModule?.receive(JSON.stringify({ type: 'event', name })));
+
+  it.each([
+    ["the host's log-in page over the container", 'containerHidden', 'containerShown'],
+    ['the app in the background while signing in', 'background', 'foreground'],
+  ])(
+    '40001 holds the poll until the user is back (%s); the next question comes within one period',
+    async (_, away, back) => {
+      gateway.queryTextModelingResult
+        .mockResolvedValueOnce(ok(task('waiting')))
+        .mockRejectedValueOnce(GatewayError.fromEnvelope({ code: 40001, msg: '请登录' }))
+        .mockResolvedValueOnce(ok(task('processing', { progress: 20 })))
+        .mockRejectedValueOnce(GatewayError.fromEnvelope({ code: 40001, msg: '请登录' }))
+        .mockResolvedValue(ok(task('processing', { progress: 60 })));
+      await open();
+      await tick(1000);
+      expect(gateway.queryTextModelingResult).toHaveBeenCalledTimes(2);
+      await tick(5000);
+      hostEvent(away);
+      await tick(5000);
+      expect(gateway.queryTextModelingResult).toHaveBeenCalledTimes(2);
+      expect(screen.getByTestId('progress-view')).toHaveTextContent('0%');
+      hostEvent(back);
+      await tick(1000);
+      expect(gateway.queryTextModelingResult).toHaveBeenCalledTimes(3);
+      expect(screen.getByTestId('progress-view')).toHaveTextContent('20%');
+      // The next 40001 holds it again, and the next return lets it go on.
+      await tick(1000);
+      expect(gateway.queryTextModelingResult).toHaveBeenCalledTimes(4);
+      await tick(5000);
+      expect(gateway.queryTextModelingResult).toHaveBeenCalledTimes(4);
+      hostEvent(away);
+      hostEvent(back);
+      await tick(1000);
+      expect(gateway.queryTextModelingResult).toHaveBeenCalledTimes(5);
+      expect(screen.getByTestId('progress-view')).toHaveTextContent('60%');
+    },
+  );
+
+  it('a 40001 on the opening question is held the same way', async () => {
+    gateway.queryTextModelingResult
+      .mockRejectedValueOnce(GatewayError.fromEnvelope({ code: 40001, msg: '请登录' }))
+      .mockResolvedValue(ok(task('waiting')));
+    await open();
+    await tick(3000);
+    hostEvent('containerHidden');
+    hostEvent('containerShown');
+    await tick(1000);
+    expect(gateway.queryTextModelingResult).toHaveBeenCalledTimes(2);
+    await tick(1000);
+    expect(gateway.queryTextModelingResult).toHaveBeenCalledTimes(3);
   });
 
   it('an answer without a task toasts its message once, not every second', async () => {
@@ -246,21 +296,33 @@ describe('following the task', () => {
 });
 
 describe('visibility', () => {
-  it('asks nothing while covered; the first question comes 1 s after it shows again, on one chain', async () => {
+  it('covered after its first tick: asks nothing while covered; the first question comes 1 s after it shows again, on one chain', async () => {
     const view = await open();
+    await tick(1000);
+    expect(gateway.queryTextModelingResult).toHaveBeenCalledTimes(2);
     act(() => void view.router.push('/cover'));
     await tick(5000);
-    expect(gateway.queryTextModelingResult).toHaveBeenCalledTimes(1);
+    expect(gateway.queryTextModelingResult).toHaveBeenCalledTimes(2);
     // Shown, covered and shown again within a second: still one chain.
     act(() => view.router.pop());
     act(() => void view.router.push('/cover'));
     act(() => view.router.pop());
     await tick(999);
-    expect(gateway.queryTextModelingResult).toHaveBeenCalledTimes(1);
-    await tick(1);
     expect(gateway.queryTextModelingResult).toHaveBeenCalledTimes(2);
+    await tick(1);
+    expect(gateway.queryTextModelingResult).toHaveBeenCalledTimes(3);
     await tick(3000);
-    expect(gateway.queryTextModelingResult).toHaveBeenCalledTimes(5);
+    expect(gateway.queryTextModelingResult).toHaveBeenCalledTimes(6);
+  });
+
+  it('covered before its first tick: the chain goes on while covered, and showing starts no second one', async () => {
+    const view = await open();
+    act(() => void view.router.push('/cover'));
+    await tick(3000);
+    expect(gateway.queryTextModelingResult).toHaveBeenCalledTimes(4);
+    act(() => view.router.pop());
+    await tick(3000);
+    expect(gateway.queryTextModelingResult).toHaveBeenCalledTimes(7);
   });
 
   it('refuses the system back', async () => {
@@ -368,6 +430,48 @@ describe('stop and regenerate', () => {
     expect(toasts).toEqual([text]);
     expect(Loading.isShowing).toBe(false);
     expect(screen.getByText('模型生成失败')).toBeInTheDocument();
+  });
+});
+
+describe('double taps', () => {
+  it('"重新生成" tapped twice at once regenerates once', async () => {
+    gateway.queryTextModelingResult.mockResolvedValueOnce(ok(task('failed')));
+    const retried = deferred();
+    gateway.retryTextModeling.mockReturnValue(retried.promise);
+    await open();
+    const button = screen.getByText('重新生成');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await act(async () => retried.resolve(ok('T9')));
+    expect(gateway.retryTextModeling).toHaveBeenCalledTimes(1);
+    expect(gateway.queryTextModelingResult).toHaveBeenLastCalledWith('T9');
+  });
+
+  it('"确认" of the stop dialog tapped twice stops once', async () => {
+    gateway.queryTextModelingResult.mockResolvedValue(ok(task('waiting')));
+    gateway.stopTextModeling.mockReturnValue(new Promise(() => undefined));
+    await open();
+    fireEvent.click(screen.getByText('停止生成'));
+    const confirm = screen.getByText('确认');
+    fireEvent.click(confirm);
+    fireEvent.click(confirm);
+    await tick(0);
+    expect(gateway.stopTextModeling).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the task picture', () => {
+  it('an address that cannot be loaded shows the error view, never a broken picture', async () => {
+    gateway.queryTextModelingResult.mockResolvedValue(
+      ok(task('processing', { image: 'https://unreachable.example/a.png' })),
+    );
+    await open();
+    const picture = screen.getByTestId('progress-view').querySelector('img');
+    expect(picture).not.toBeNull();
+    expect(screen.getByTestId('progress-view').querySelector('.nimbus-image__placeholder')).not.toBeNull();
+    fireEvent.error(picture as Element);
+    expect(screen.getByTestId('progress-view').querySelector('img')).toBeNull();
+    expect(screen.getByTestId('progress-view').querySelector('.nimbus-image__error')).not.toBeNull();
   });
 });
 

@@ -11,6 +11,7 @@ import {
   newChatButton,
   pinchScale,
   promptFolds,
+  withSupersededAnswer,
 } from '../textModelingChat';
 import { TextModelingPage } from '../TextModelingPage';
 
@@ -43,6 +44,21 @@ describe('chat rules', () => {
     ];
     expect(markStopped(list, 'A').map((m) => m.status)).toEqual(['failed', 'waiting', 'stop']);
     expect(markStopped(list, 'Z').map((m) => m.status)).toEqual(['failed', 'waiting', 'waiting']);
+  });
+
+  it.each([
+    ['replaces the newest message of its task, keeping its mark', 'B', ['waiting', 'failed', 'stop']],
+    ['leaves a stopped message stopped', 'C', ['waiting', 'waiting', 'stop']],
+    ['changes nothing for a task without a message', 'Z', ['waiting', 'waiting', 'stop']],
+  ])('the answer for a task left behind %s', (_, sn, expected) => {
+    const list = [
+      { sn: 'A', status: 'waiting', retry: true },
+      { sn: 'B', status: 'waiting', retry: true },
+      { sn: 'C', status: 'stop', retry: true },
+    ];
+    const next = withSupersededAnswer(list, sn, { sn, status: 'failed' });
+    expect(next.map((m) => m.status)).toEqual(expected);
+    expect(next.every((m) => m.retry === true)).toBe(true);
   });
 
   it.each([
@@ -210,7 +226,7 @@ describe('message views in the chat', () => {
     await openWith({ sn: 'T1', status: 'wait_image_2_model', text: '猫', image: PICTURE });
     fireEvent.click(screen.getByLabelText('预览图片'));
     const stage = screen.getByTestId('preview-stage');
-    const picture = () => stage.querySelector('img')!;
+    const picture = () => screen.getByTestId('preview-picture');
     fireEvent.pointerDown(stage, { pointerId: 1, clientX: 100, clientY: 100 });
     fireEvent.pointerDown(stage, { pointerId: 2, clientX: 200, clientY: 100 });
     fireEvent.pointerMove(stage, { pointerId: 2, clientX: 900, clientY: 100 });

@@ -182,6 +182,20 @@ describe('hot and newest models', () => {
     );
   });
 
+  it('a card tapped twice at once opens one detail and reports one click', async () => {
+    gateway.getHotAndLatestModels.mockResolvedValue({
+      code: 0,
+      data: { activeModels: cards(2, 'h'), latestModels: [] },
+    });
+    const view = mount(() => <TextModelingRecommend />);
+    const card = await screen.findByText('h模型2');
+    fireEvent.click(card);
+    fireEvent.click(card);
+    expect(await screen.findByText('下一页')).toBeInTheDocument();
+    await waitFor(() => expect(events().filter((e) => e.type === 'CC')).toHaveLength(1));
+    expect(view.router.pages).toHaveLength(2);
+  });
+
   it('a card without a cover shows the grey placeholder', async () => {
     gateway.getHotAndLatestModels.mockResolvedValue({ code: 0, data: { activeModels: cards(2, 'h') } });
     const { container } = mount(() => <TextModelingRecommend />);

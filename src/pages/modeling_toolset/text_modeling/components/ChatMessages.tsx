@@ -7,7 +7,9 @@ import defaultAvatar from '../../../../assets/images/modeling/ic_modeling_defaul
 import { copyToClipboard } from '../../../../platform/clipboard';
 import { usePageTimers } from '../../../../platform/container/hooks';
 import { debugLog } from '../../../../platform/log';
+import { Spinner } from '../../../../platform/spinner';
 import { Toast } from '../../../../platform/toast';
+import { ImageNetwork } from '../../../../widgets/imageNetwork';
 import {
   taskIllegalImage,
   taskImage,
@@ -124,14 +126,18 @@ export const UserMessageBubble = forwardRef<HTMLDivElement, UserMessageBubblePro
             </button>
           )}
         </div>
-        <img
-          className={styles.avatar}
-          src={avatarUrl !== '' ? avatarUrl : defaultAvatar}
-          alt=""
-          onError={(event) => {
-            if (event.currentTarget.src !== defaultAvatar) event.currentTarget.src = defaultAvatar;
-          }}
-        />
+        {avatarUrl !== '' ? (
+          <ImageNetwork
+            url={avatarUrl}
+            width={36}
+            height={36}
+            fit="cover"
+            className={styles.avatar}
+            errorView={<img className={styles.avatar} src={defaultAvatar} alt="" />}
+          />
+        ) : (
+          <img className={styles.avatar} src={defaultAvatar} alt="" />
+        )}
         {entries.map((entry) => (
           <button
             key={entry.id}
@@ -248,7 +254,20 @@ function ModelingPicture({ message, actions }: { message: GenerationTask; action
           aria-label="预览图片"
           onClick={() => actions.preview(message)}
         >
-          {image !== '' && <img src={image} alt="" className={styles.pictureImage} />}
+          {image !== '' && (
+            <ImageNetwork
+              url={image}
+              width="100%"
+              height="100%"
+              fit="cover"
+              className={styles.pictureImage}
+              placeholder={
+                <span className={styles.picturePending}>
+                  <Spinner size={24} color="var(--color-primary)" />
+                </span>
+              }
+            />
+          )}
         </button>
         {!illegal && (
           <button

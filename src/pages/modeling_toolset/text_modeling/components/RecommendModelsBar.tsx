@@ -2,6 +2,7 @@
 // entries, or, collapsed, a small tab at the page's left edge. It sends no events.
 import StarPicture from '../../../../assets/images/modeling/ic_modeling_star.svg?react';
 import { useNavigator } from '../../../../platform/container/hooks';
+import { usePageWork } from '../../../../platform/container/pageWork';
 import type { JsonMap } from '../../../../utils/json';
 import { MyMethodChannel } from '../../../../utils/methodChannel';
 import { ImageNetwork } from '../../../../widgets/imageNetwork';
@@ -21,6 +22,7 @@ export interface RecommendModelsBarProps {
 
 export function RecommendModelsBar({ models, collapsed, onCollapse, onExpand }: RecommendModelsBarProps) {
   const navigator = useNavigator();
+  const work = usePageWork();
   if (collapsed) {
     return (
       <button type="button" className={styles.barTab} onClick={onExpand}>
@@ -46,7 +48,9 @@ export function RecommendModelsBar({ models, collapsed, onCollapse, onExpand }: 
             key={`${card.sn}-${index}`}
             type="button"
             className={styles.barEntry}
-            onClick={() => void navigator.push('/modelDetail', { modelSn: card.sn })}
+            onClick={() =>
+              work.command('openCard', () => navigator.push('/modelDetail', { modelSn: card.sn }))
+            }
           >
             <ImageNetwork
               url={card.modelImage}
@@ -62,7 +66,7 @@ export function RecommendModelsBar({ models, collapsed, onCollapse, onExpand }: 
           <button
             type="button"
             className={styles.barMore}
-            onClick={() => void MyMethodChannel.jumpModelLibrary()}
+            onClick={() => work.command('seeMore', () => MyMethodChannel.jumpModelLibrary())}
           >
             {'查\n看\n更\n多'}
           </button>

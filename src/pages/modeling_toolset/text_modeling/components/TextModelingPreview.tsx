@@ -3,8 +3,9 @@
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import BackWhite from '../../../../assets/images/ico_3d_back_white.svg?react';
 import { PageContext, type PageHandle } from '../../../../platform/container/pageContext';
+import { Spinner } from '../../../../platform/spinner';
 import { Toast } from '../../../../platform/toast';
-import { MyMethodChannel } from '../../../../utils/methodChannel';
+import { ImageNetwork } from '../../../../widgets/imageNetwork';
 import { NavBar3D } from '../../../../widgets/navBar3D';
 import { openPageLayer } from '../../../../widgets/pageLayer';
 import { DownloadIcon } from '../../icons';
@@ -21,6 +22,8 @@ export interface TextModelingPreviewProps {
   readonly illegalImage: boolean;
   readonly image: string;
   readonly onGenerate: () => void;
+  /** Saves a legal picture to the album (not awaited). */
+  readonly onDownload: () => void;
   readonly onClose: () => void;
 }
 
@@ -41,6 +44,7 @@ export function TextModelingPreviewWidget({
   illegalImage,
   image,
   onGenerate,
+  onDownload,
   onClose,
 }: TextModelingPreviewProps) {
   const [scale, setScale] = useState(1);
@@ -104,14 +108,24 @@ export function TextModelingPreviewWidget({
         onPointerCancel={up}
       >
         {image !== '' && (
-          <img
-            src={image}
-            alt=""
+          <div
             className={styles.image}
+            data-testid="preview-picture"
             data-scale={scale}
             style={{ transform: `translate(${offset.x}px, ${offset.y}px) scale(${scale})` }}
-            draggable={false}
-          />
+          >
+            <ImageNetwork
+              url={image}
+              width="100%"
+              height="100%"
+              fit="contain"
+              placeholder={
+                <span className={styles.pending}>
+                  <Spinner size={32} color="var(--color-modeling-preview-text)" />
+                </span>
+              }
+            />
+          </div>
         )}
       </div>
       <div className={styles.bottom}>
@@ -120,7 +134,7 @@ export function TextModelingPreviewWidget({
           className={styles.download}
           onClick={() => {
             if (illegalImage) Toast.show('图片违规，无法下载');
-            else void MyMethodChannel.saveImage2Album(image);
+            else onDownload();
           }}
         >
           <span className={styles.downloadCircle}>
@@ -143,25 +157,31 @@ export function TextModelingPreviewWidget({
   );
 }
 
-/** Opens the preview over the chat page; `onGenerate` runs after the preview has closed. */
+/**
+ * Opens the preview over the chat page; `onGenerate` runs after the preview has closed. Resolves once the
+ * preview has closed, however it closed.
+ */
 export function openTextModelingPreview(
   page: PageHandle,
-  props: { illegalImage: boolean; image: string; onGenerate: () => void },
-): void {
-  openPageLayer(
-    (close) => (
-      <PageContext.Provider value={page}>
-        <TextModelingPreviewWidget
-          illegalImage={props.illegalImage}
-          image={props.image}
-          onClose={close}
-          onGenerate={() => {
-            close();
-            props.onGenerate();
-          }}
-        />
-      </PageContext.Provider>
-    ),
-    { router: page.router },
-  );
+  props: { illegalImage: boolean; image: string; onGenerate: () => void; onDownload: () => void },
+): Promise<void> {
+  return new Promise<void>((resolve) => {
+    openPageLayer(
+      (close) => (
+        <PageContext.Provider value={page}>
+          <TextModelingPreviewWidget
+            illegalImage={props.illegalImage}
+            image={props.image}
+            onClose={close}
+            onDownload={props.onDownload}
+            onGenerate={() => {
+              close();
+              props.onGenerate();
+            }}
+          />
+        </PageContext.Provider>
+      ),
+      { router: page.router, onClosed: resolve },
+    );
+  });
 }

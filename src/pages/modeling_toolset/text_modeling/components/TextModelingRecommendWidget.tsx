@@ -3,7 +3,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Api2Gateway } from '../../../../http/gateway/api2Gateway';
 import { gatewayErrorString } from '../../../../http/gateway/gatewayError';
-import { useNavigator, usePageLife } from '../../../../platform/container/hooks';
+import { useNavigator } from '../../../../platform/container/hooks';
+import { usePageWork } from '../../../../platform/container/pageWork';
 import { debugLog } from '../../../../platform/log';
 import { settings } from '../../../../platform/settings';
 import { Spinner } from '../../../../platform/spinner';
@@ -29,7 +30,7 @@ interface Sections {
 const read = (list: unknown) => readModelCards(readList({ list }, 'list'), { imageKey: 'modelCoverImage' });
 
 export function TextModelingRecommendWidget() {
-  const life = usePageLife();
+  const work = usePageWork();
   const navigator = useNavigator();
   const [sections, setSections] = useState<Sections>({
     hot: [],
@@ -45,10 +46,10 @@ export function TextModelingRecommendWidget() {
     started.current = true;
     const load = async () => {
       try {
-        const answer = await Api2Gateway.getHotAndLatestModels();
+        const answer = await work.run(() => Api2Gateway.getHotAndLatestModels());
         const data = readMap(answer, 'data');
         // An answer without its lists leaves both sections waiting.
-        if (!data || !life.isMounted()) return;
+        if (!data) return;
         setSections((s) => ({
           hot: 'activeModels' in data ? read(data.activeModels) : s.hot,
           latest: 'latestModels' in data ? read(data.latestModels) : s.latest,
@@ -57,16 +58,17 @@ export function TextModelingRecommendWidget() {
         }));
       } catch (error) {
         debugLog('加载模型数据失败: ', gatewayErrorString(error));
-        if (life.isMounted()) setSections((s) => ({ ...s, hotLoading: false, latestLoading: false }));
+        setSections((s) => ({ ...s, hotLoading: false, latestLoading: false }));
       }
     };
     void load();
-  }, [life]);
+  }, [work]);
 
-  const openCard = (card: ModelCard) => {
-    void navigator.push('/modelDetail', { modelSn: card.sn });
-    void Tools.eventReportSingleContentData(modelCardContent(card), 'CC');
-  };
+  const openCard = (card: ModelCard) =>
+    work.command('openCard', () => {
+      void Tools.eventReportSingleContentData(modelCardContent(card), 'CC');
+      return navigator.push('/modelDetail', { modelSn: card.sn });
+    });
 
   return (
     <div className={styles.block} data-testid="hot-and-latest">
@@ -81,10 +83,12 @@ export function TextModelingRecommendWidget() {
           <button
             type="button"
             className={styles.seeMore}
-            onClick={() => {
-              void MyMethodChannel.jumpModelLibrary();
-              Tools.clickEventCommonData('SeeMore', '查看更多');
-            }}
+            onClick={() =>
+              work.command('seeMore', () => {
+                Tools.clickEventCommonData('SeeMore', '查看更多');
+                return MyMethodChannel.jumpModelLibrary();
+              })
+            }
           >
             查看更多
             <RightIcon />

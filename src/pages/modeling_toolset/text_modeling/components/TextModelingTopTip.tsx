@@ -2,6 +2,7 @@
 // 3 s (only with more than one entry), each change sliding up and fading in 500 ms.
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator, usePageTimers } from '../../../../platform/container/hooks';
+import { usePageWork } from '../../../../platform/container/pageWork';
 import { RightIcon, SpeakerIcon } from '../../icons';
 import type { RecentSuccessModel } from '../textModelingChat';
 import styles from './SidePanels.module.css';
@@ -18,6 +19,7 @@ export function TextModelingTopTipWidget({
   successModels: readonly RecentSuccessModel[];
 }) {
   const navigator = useNavigator();
+  const work = usePageWork();
   const timers = usePageTimers();
   // The current line and the one leaving; every change counts up, so each one animates.
   const [{ tick, leaving }, setLine] = useState<{ tick: number; leaving: number | undefined }>({
@@ -62,7 +64,7 @@ export function TextModelingTopTipWidget({
       <button
         type="button"
         className={styles.tickerLink}
-        onClick={() => void navigator.push('/textModelList')}
+        onClick={() => work.command('openList', () => navigator.push('/textModelList'))}
       >
         点击查看
         <RightIcon />
