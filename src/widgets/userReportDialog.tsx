@@ -1,10 +1,10 @@
 // The bottom sheet in which a user reports a model for one or more of eight reasons. Plain logical pixels.
 import { CloseOutline } from 'antd-mobile-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Api2Gateway } from '../http/gateway/api2Gateway';
 import { gatewayErrorText } from '../http/gateway/gatewayError';
+import { usePageWork } from '../platform/container/pageWork';
 import { reportHandled } from '../platform/errors';
-import { Toast } from '../platform/toast';
 import { openBarrierLayer } from './pageLayer';
 import './userReportDialog.css';
 
@@ -34,37 +34,29 @@ export interface UserReportDialogProps {
 function UserReportSheet({ modelSn, onClose }: UserReportDialogProps) {
   // In the order in which they were chosen.
   const [selectedReasons, setSelectedReasons] = useState<string[]>([]);
-  const [submitting, setSubmitting] = useState(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  // The sheet's own work: once the sheet (or its page) has gone, its answer reaches nothing.
+  const work = usePageWork();
+  const submitting = work.isPending('report');
 
-  const submit = async () => {
-    if (submitting) return;
-    if (selectedReasons.length === 0) {
-      Toast.show('请选择举报原因');
-      return;
-    }
-    setSubmitting(true);
-    try {
-      await Api2Gateway.userReport(modelSn, selectedReasons);
-    } catch (error) {
-      // The choice stays so the user can send it again; the failure still reaches the error report.
-      if (open.current) {
-        setSubmitting(false);
-        Toast.error(gatewayErrorText(error, '举报提交失败，请稍后重试'));
+  const submit = () =>
+    work.command('report', async () => {
+      if (selectedReasons.length === 0) {
+        work.toast.show('请选择举报原因');
+        return;
       }
-      reportHandled(error);
-      return;
-    }
-    if (!open.current) return;
-    Toast.show('您的举报已成功提交，感谢您的反馈');
-    onClose();
-  };
+      const request = Api2Gateway.userReport(modelSn, selectedReasons);
+      // The failure reaches the error report even when the sheet has closed meanwhile.
+      request.catch(reportHandled);
+      try {
+        await work.guard(request);
+      } catch (error) {
+        // The choice stays so the user can send it again.
+        work.toast.error(gatewayErrorText(error, '举报提交失败，请稍后重试'));
+        return;
+      }
+      work.toast.show('您的举报已成功提交，感谢您的反馈');
+      onClose();
+    });
 
   return (
     <div className="nimbus-report" role="dialog" aria-modal="true" aria-label="举报评论">
@@ -93,12 +85,7 @@ function UserReportSheet({ modelSn, onClose }: UserReportDialogProps) {
         })}
       </div>
       <div className="nimbus-report__submit-row">
-        <button
-          type="button"
-          className="nimbus-report__submit"
-          disabled={submitting}
-          onClick={() => void submit()}
-        >
+        <button type="button" className="nimbus-report__submit" disabled={submitting} onClick={submit}>
           提交
         </button>
       </div>
