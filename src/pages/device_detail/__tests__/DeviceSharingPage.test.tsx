@@ -220,7 +220,9 @@ describe('withdrawing a share', () => {
     fireEvent.click(confirm);
     await tick(0);
     // Asked again while the first deletion runs: the same member is not deleted twice.
-    fireEvent.click(within(screen.getAllByTestId('share-member')[1]!).getByRole('button', { name: '取消分享' }));
+    fireEvent.click(
+      within(screen.getAllByTestId('share-member')[1]!).getByRole('button', { name: '取消分享' }),
+    );
     await tick(0);
     fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: '确认' }));
     await tick(0);

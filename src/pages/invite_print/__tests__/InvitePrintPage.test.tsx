@@ -121,7 +121,10 @@ describe('InvitePrintPage', () => {
   it.each([
     [
       'an invitation created',
-      { code: 0, data: { shardTitle: 'T', shardSubTitle: 'S', shardImage: 'https://i', shardUrl: 'https://u' } },
+      {
+        code: 0,
+        data: { shardTitle: 'T', shardSubTitle: 'S', shardImage: 'https://i', shardUrl: 'https://u' },
+      },
     ],
     ['a failed create', GatewayError.ofText('网络异常，请稍后重试！')],
     ['an ended campaign', GatewayError.fromEnvelope({ code: 60102008, msg: 'ended' })],
