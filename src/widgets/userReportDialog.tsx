@@ -1,10 +1,12 @@
 // The bottom sheet in which a user reports a model for one or more of eight reasons. Plain logical pixels.
 import { CloseOutline } from 'antd-mobile-icons';
-import { useState } from 'react';
+import { useContext, useState } from 'react';
 import { Api2Gateway } from '../http/gateway/api2Gateway';
 import { gatewayErrorText } from '../http/gateway/gatewayError';
+import { PageContext } from '../platform/container/pageContext';
 import { usePageWork } from '../platform/container/pageWork';
 import { reportHandled } from '../platform/errors';
+import { Toast } from '../platform/toast';
 import { openBarrierLayer } from './pageLayer';
 import './userReportDialog.css';
 
@@ -31,20 +33,21 @@ export interface UserReportDialogProps {
   onClose: () => void;
 }
 
-function UserReportSheet({ modelSn, onClose }: UserReportDialogProps) {
-  // In the order in which they were chosen.
-  const [selectedReasons, setSelectedReasons] = useState<string[]>([]);
-  // The sheet's own work: once the sheet (or its page) has gone, its answer reaches nothing.
-  const work = usePageWork();
-  const submitting = work.isPending('report');
+type Submit = (reasons: readonly string[]) => void;
 
-  const submit = () =>
+/**
+ * Sends the chosen reasons. On a page the sheet's work is the page's: one submission at a time, and its
+ * answer reaches nothing once the sheet (or its page) has gone.
+ */
+function useSubmitOnPage(modelSn: string, onClose: () => void): [Submit, boolean] {
+  const work = usePageWork();
+  const submit: Submit = (reasons) =>
     work.command('report', async () => {
-      if (selectedReasons.length === 0) {
+      if (reasons.length === 0) {
         work.toast.show('请选择举报原因');
         return;
       }
-      const request = Api2Gateway.userReport(modelSn, selectedReasons);
+      const request = Api2Gateway.userReport(modelSn, [...reasons]);
       // The failure reaches the error report even when the sheet has closed meanwhile.
       request.catch(reportHandled);
       try {
@@ -57,6 +60,54 @@ function UserReportSheet({ modelSn, onClose }: UserReportDialogProps) {
       work.toast.show('您的举报已成功提交，感谢您的反馈');
       onClose();
     });
+  return [submit, work.isPending('report')];
+}
+
+function UserReportSheet(props: UserReportDialogProps) {
+  // A sheet opened outside any module page (the page's own router is not the module's) has no page work.
+  return useContext(PageContext) ? <SheetOnPage {...props} /> : <SheetWithoutPage {...props} />;
+}
+
+function SheetOnPage({ modelSn, onClose }: UserReportDialogProps) {
+  const [submit, submitting] = useSubmitOnPage(modelSn, onClose);
+  return <ReportSheetView onClose={onClose} submit={submit} submitting={submitting} />;
+}
+
+function SheetWithoutPage({ modelSn, onClose }: UserReportDialogProps) {
+  const [submitting, setSubmitting] = useState(false);
+  const submit: Submit = (reasons) => {
+    if (submitting) return;
+    if (reasons.length === 0) {
+      Toast.show('请选择举报原因');
+      return;
+    }
+    setSubmitting(true);
+    Api2Gateway.userReport(modelSn, [...reasons]).then(
+      () => {
+        Toast.show('您的举报已成功提交，感谢您的反馈');
+        onClose();
+      },
+      (error: unknown) => {
+        setSubmitting(false);
+        Toast.error(gatewayErrorText(error, '举报提交失败，请稍后重试'));
+        reportHandled(error);
+      },
+    );
+  };
+  return <ReportSheetView onClose={onClose} submit={submit} submitting={submitting} />;
+}
+
+function ReportSheetView({
+  onClose,
+  submit,
+  submitting,
+}: {
+  onClose: () => void;
+  submit: Submit;
+  submitting: boolean;
+}) {
+  // In the order in which they were chosen.
+  const [selectedReasons, setSelectedReasons] = useState<string[]>([]);
 
   return (
     <div className="nimbus-report" role="dialog" aria-modal="true" aria-label="举报评论">
@@ -85,7 +136,12 @@ function UserReportSheet({ modelSn, onClose }: UserReportDialogProps) {
         })}
       </div>
       <div className="nimbus-report__submit-row">
-        <button type="button" className="nimbus-report__submit" disabled={submitting} onClick={submit}>
+        <button
+          type="button"
+          className="nimbus-report__submit"
+          disabled={submitting}
+          onClick={() => submit(selectedReasons)}
+        >
           提交
         </button>
       </div>
