@@ -167,6 +167,45 @@ describe('live work information in the dev host', () => {
     expect(await failure.textContent()).toContain('喷头堵塞，请清理喷头后重试');
   });
 
+  it("as the first page, polls nothing and calls nothing once the host's back closed the container", async () => {
+    // This host keeps the web view alive after "close" (a native host need not destroy it at once).
+    session = await suite.open({
+      route: '/deviceWorkInfo',
+      payload: JSON.stringify({ deviceSn: WORK_PRINTERS.tk8wLong, printSn: WORK_JOBS.tk8wLong }),
+      answers: { close: null },
+    });
+    const { frame, host, page } = session;
+    await frame.getByTestId('progress-card').waitFor();
+    let requests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/sim-gateway/')) requests.push(new URL(request.url()).pathname);
+    });
+    await host.send('back');
+    const close = await host.whenCall('close');
+    expect(close.channel).toBe('container');
+    await host.clearLog();
+    requests = [];
+    // Two poll periods and more.
+    await new Promise((resolve) => setTimeout(resolve, 12_000));
+    expect(requests).toEqual([]);
+    expect(await host.calls()).toEqual([]);
+    // The page was still on the screen all along: only the module itself kept quiet.
+    expect(await frame.getByTestId('progress-card').count()).toBe(1);
+  });
+
+  it('a double tap on "返回首页" hands the host its home once', async () => {
+    const { frame, host } = await openJob(WORK_PRINTERS.tk8wLong, WORK_JOBS.tk8wLong);
+    await frame.getByTestId('progress-card').waitFor();
+    await host.clearLog();
+    await frame.getByRole('button', { name: '返回首页' }).evaluate((el) => {
+      (el as HTMLElement).click();
+      (el as HTMLElement).click();
+    });
+    await host.whenCall('goToNativePage');
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(await host.calls('goToNativePage')).toHaveLength(1);
+  });
+
   it('hands a completed job over to the print result, once, with both serials', async () => {
     const { page, host } = await openJob(PRINTERS.tk8p, JOBS.tk8pDone);
     const isResult = (c: CallEntry) => (c.args as { name?: unknown } | null)?.name === '/printSuccess';

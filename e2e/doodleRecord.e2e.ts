@@ -51,4 +51,25 @@ describe('doodle records in the dev host', () => {
     // The page is not in the page-code table: it reports nothing of its own.
     expect(await host.calls('eventReportAll')).toEqual([]);
   });
+
+  it('a failed first load offers "重新加载" and, beside it, "去涂鸦"', async () => {
+    // Only the first page load fails; the retry goes through.
+    let failed = false;
+    const { host, frame } = await suite.open({
+      route: '/doodleRecord',
+      setup: (context) =>
+        context.route('**/userGraffitiModel/page*', async (route) => {
+          if (failed) return route.continue();
+          failed = true;
+          return route.fulfill({ status: 500, body: 'down' });
+        }),
+    });
+    await frame.getByText('内容加载失败').waitFor();
+    await frame.getByRole('button', { name: '去涂鸦' }).click();
+    const editor = await host.whenCall('goToNativePage');
+    expect((editor.args as { action: string }).action).toBe('/model/doodle_edit_act');
+    await host.closeNativePage();
+    await frame.getByRole('button', { name: '重新加载' }).click();
+    await frame.locator('[data-testid="doodle-record"]').first().waitFor();
+  });
 });

@@ -1,6 +1,7 @@
 // A command tapped twice in one instant sends one request: favorite, print, invite, across the pages.
 import type { BrowserContext, FrameLocator, Locator, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { DETAIL_PRINTERS, WORK_JOBS, WORK_PRINTERS } from '../dev/gateway/devices';
 import { SampleSerials as S } from '../src/jump/samples';
 import type { DevHostSession } from './harness';
 import { devHostSuite } from './suite';
@@ -409,6 +410,62 @@ const cases: Case[] = [
     ready: (f) => f.getByText('模型生成失败'),
     button: (f) => f.getByRole('button', { name: '重新生成' }),
     request: /\/createTextModel\/retry$/,
+  },
+  {
+    name: 'return home from the live work page',
+    route: '/deviceWorkInfo',
+    payload: JSON.stringify({ deviceSn: WORK_PRINTERS.tk8wLong, printSn: WORK_JOBS.tk8wLong }),
+    ready: (f) => f.getByTestId('progress-card'),
+    button: (f) => f.getByRole('button', { name: '返回首页' }),
+    hostAction: /^\/model\/MainActivity\?/,
+  },
+  {
+    name: 'pick a model from the campaign page',
+    route: '/invitePrint',
+    payload: '{}',
+    ready: (f) => f.getByText('250g耗材一卷'),
+    button: (f) => f.getByRole('button', { name: '去挑选模型' }),
+    hostAction: /^\/model\/ModelLibraryTab\?/,
+  },
+  {
+    name: 'open the invitation records',
+    route: '/invitePrint',
+    payload: '{}',
+    ready: (f) => f.getByText('250g耗材一卷'),
+    button: (f) => f.getByRole('button', { name: '邀请记录' }),
+    request: /\/invitation\/invitedRecord$/,
+  },
+  {
+    name: 'open a doodle in the editor',
+    route: '/doodleRecord',
+    ready: (f) => f.getByTestId('doodle-record').first(),
+    button: (f) => f.getByTestId('doodle-record').first(),
+    hostAction: /^\/model\/doodle_edit_act\?/,
+  },
+  {
+    name: 'the leveling switch of a printer',
+    route: '/deviceDetail',
+    payload: DETAIL_PRINTERS.tk8wAdmin,
+    ready: (f) => f.getByTestId('leveling-card'),
+    button: (f) => f.getByRole('switch', { name: '默认调平' }),
+    request: /\/devices\/updateDeviceSetting$/,
+    undo: true,
+  },
+  {
+    name: 'open sharing from a printer detail',
+    route: '/deviceDetail',
+    payload: DETAIL_PRINTERS.tk8wAdmin,
+    ready: (f) => f.getByTestId('device-name'),
+    button: (f) => f.getByRole('button', { name: '设备共享' }),
+    request: /\/userDevices\/queryShard$/,
+  },
+  {
+    name: 'open the live job from a printer detail',
+    route: '/deviceDetail',
+    payload: DETAIL_PRINTERS.tk8wAdmin,
+    ready: (f) => f.getByTestId('work-card'),
+    button: (f) => f.getByTestId('work-card'),
+    request: /\/devices\/workInfo$/,
   },
 ];
 

@@ -1,5 +1,6 @@
 // The invitation campaign through the dev host: invite from a model's detail, share, the stored choice,
 // and the records paged by the shared list.
+import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SampleSerials as S } from '../src/jump/samples';
 import { devHostSuite } from './suite';
@@ -41,5 +42,36 @@ describe('invitation campaign in the dev host', () => {
     await host.clearLog();
     await frame.getByRole('button', { name: '返回' }).click();
     await frame.getByText('去挑选模型').waitFor();
+  });
+
+  it.each([
+    ['an invitation created', (route: Route) => route.continue()],
+    [
+      'a failed create',
+      (route: Route) => route.fulfill({ json: { code: 60102002, msg: '系统繁忙', data: null } }),
+    ],
+  ])('after the back from a slow invite, %s opens no share sheet and says nothing', async (_, release) => {
+    let held: Route | undefined;
+    const { host, frame, page } = await suite.open({
+      route: '/modelDetail',
+      payload: S.modelSingleComponent,
+      setup: (context) =>
+        context.route('**/invitation/create*', (route) => {
+          held = route;
+        }),
+    });
+    await frame.getByRole('button', { name: /邀请打印/ }).click();
+    await frame.getByText('250g耗材一卷').waitFor();
+    await frame.getByRole('button', { name: '邀请好友打印' }).click();
+    await expect.poll(() => held !== undefined).toBe(true);
+    await host.send('back');
+    await frame.locator('section[data-route="/invitePrint"]').waitFor({ state: 'detached' });
+    // The loading indicator left with the page.
+    expect(await frame.locator('.nimbus-overlay').count()).toBe(0);
+    await release(held!);
+    await page.waitForTimeout(1500);
+    expect(await host.calls('withInvitePrintShare')).toEqual([]);
+    expect(await frame.locator('.nimbus-overlay').count()).toBe(0);
+    expect(await frame.locator('section[data-route="/modelDetail"]').count()).toBe(1);
   });
 });

@@ -3,7 +3,7 @@
 // the printer model choice handing its action to the host.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PRINTERS, RESULT_JOBS } from '../dev/gateway/devices';
+import { JOBS, PRINTERS, RESULT_JOBS } from '../dev/gateway/devices';
 import { devServerUrl, type CallEntry } from './harness';
 import { devHostSuite } from './suite';
 
@@ -154,6 +154,23 @@ describe('print result in the dev host', () => {
     expect(pngSize(png)[0]).toBe(327 * 3);
     await expectPictureCaptured(page, png);
     expect(content).toMatchObject({ downloadFrom: 'user', ModelSourcepath: 'User-generated' });
+  });
+});
+
+describe('print result commands in the dev host', () => {
+  it('a double tap on "分享报告" makes and hands over one picture', async () => {
+    const { frame, host } = await suite.open({
+      route: '/printSuccess',
+      payload: JSON.stringify({ printSn: JOBS.tk8wDone }),
+    });
+    await frame.getByTestId('report-card').waitFor();
+    await frame.getByRole('button', { name: '分享报告' }).evaluate((el) => {
+      (el as HTMLElement).click();
+      (el as HTMLElement).click();
+    });
+    await host.whenCall('printSuccessShare');
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    expect(await host.calls('printSuccessShare')).toHaveLength(1);
   });
 });
 

@@ -1,8 +1,10 @@
 // The bottom sheet in which a user reports a model for one or more of eight reasons. Plain logical pixels.
 import { CloseOutline } from 'antd-mobile-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useState } from 'react';
 import { Api2Gateway } from '../http/gateway/api2Gateway';
 import { gatewayErrorText } from '../http/gateway/gatewayError';
+import { PageContext } from '../platform/container/pageContext';
+import { usePageWork } from '../platform/container/pageWork';
 import { reportHandled } from '../platform/errors';
 import { Toast } from '../platform/toast';
 import { openBarrierLayer } from './pageLayer';
@@ -31,40 +33,81 @@ export interface UserReportDialogProps {
   onClose: () => void;
 }
 
-function UserReportSheet({ modelSn, onClose }: UserReportDialogProps) {
-  // In the order in which they were chosen.
-  const [selectedReasons, setSelectedReasons] = useState<string[]>([]);
-  const [submitting, setSubmitting] = useState(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+type Submit = (reasons: readonly string[]) => void;
 
-  const submit = async () => {
+/**
+ * Sends the chosen reasons. On a page the sheet's work is the page's: one submission at a time, and its
+ * answer reaches nothing once the sheet (or its page) has gone.
+ */
+function useSubmitOnPage(modelSn: string, onClose: () => void): [Submit, boolean] {
+  const work = usePageWork();
+  const submit: Submit = (reasons) =>
+    work.command('report', async () => {
+      if (reasons.length === 0) {
+        work.toast.show('请选择举报原因');
+        return;
+      }
+      const request = Api2Gateway.userReport(modelSn, [...reasons]);
+      // The failure reaches the error report even when the sheet has closed meanwhile.
+      request.catch(reportHandled);
+      try {
+        await work.guard(request);
+      } catch (error) {
+        // The choice stays so the user can send it again.
+        work.toast.error(gatewayErrorText(error, '举报提交失败，请稍后重试'));
+        return;
+      }
+      work.toast.show('您的举报已成功提交，感谢您的反馈');
+      onClose();
+    });
+  return [submit, work.isPending('report')];
+}
+
+function UserReportSheet(props: UserReportDialogProps) {
+  // A sheet opened outside any module page (the page's own router is not the module's) has no page work.
+  return useContext(PageContext) ? <SheetOnPage {...props} /> : <SheetWithoutPage {...props} />;
+}
+
+function SheetOnPage({ modelSn, onClose }: UserReportDialogProps) {
+  const [submit, submitting] = useSubmitOnPage(modelSn, onClose);
+  return <ReportSheetView onClose={onClose} submit={submit} submitting={submitting} />;
+}
+
+function SheetWithoutPage({ modelSn, onClose }: UserReportDialogProps) {
+  const [submitting, setSubmitting] = useState(false);
+  const submit: Submit = (reasons) => {
     if (submitting) return;
-    if (selectedReasons.length === 0) {
+    if (reasons.length === 0) {
       Toast.show('请选择举报原因');
       return;
     }
     setSubmitting(true);
-    try {
-      await Api2Gateway.userReport(modelSn, selectedReasons);
-    } catch (error) {
-      // The choice stays so the user can send it again; the failure still reaches the error report.
-      if (open.current) {
+    Api2Gateway.userReport(modelSn, [...reasons]).then(
+      () => {
+        Toast.show('您的举报已成功提交，感谢您的反馈');
+        onClose();
+      },
+      (error: unknown) => {
         setSubmitting(false);
         Toast.error(gatewayErrorText(error, '举报提交失败，请稍后重试'));
-      }
-      reportHandled(error);
-      return;
-    }
-    if (!open.current) return;
-    Toast.show('您的举报已成功提交，感谢您的反馈');
-    onClose();
+        reportHandled(error);
+      },
+    );
   };
+  return <ReportSheetView onClose={onClose} submit={submit} submitting={submitting} />;
+}
+
+function ReportSheetView({
+  onClose,
+  submit,
+  submitting,
+}: {
+  onClose: () => void;
+  submit: Submit;
+  submitting: boolean;
+}) {
+  // In the order in which they were chosen.
+  const [selectedReasons, setSelectedReasons] = useState<string[]>([]);
 
   return (
     <div className="nimbus-report" role="dialog" aria-modal="true" aria-label="举报评论">
@@ -97,7 +140,7 @@ function UserReportSheet({ modelSn, onClose }: UserReportDialogProps) {
           type="button"
           className="nimbus-report__submit"
           disabled={submitting}
-          onClick={() => void submit()}
+          onClick={() => submit(selectedReasons)}
         >
           提交
         </button>

@@ -12,12 +12,12 @@ import {
   gatewayErrorString,
   gatewayErrorText,
 } from '../../http/gateway/gatewayError';
-import { useNavigator, usePageLife, useRouteArguments } from '../../platform/container/hooks';
+import { useNavigator, useRouteArguments } from '../../platform/container/hooks';
+import { usePageWork } from '../../platform/container/pageWork';
 import { usePage } from '../../platform/container/pageContext';
 import { readRouteKeys } from '../../platform/container/routeArguments';
 import { debugLog } from '../../platform/log';
 import { usePollChain, type PollOutcome, type PollVerdict } from '../../platform/pollChain';
-import { Loading, Toast } from '../../platform/toast';
 import { isMap, readText } from '../../utils/json';
 import { MyMethodChannel } from '../../utils/methodChannel';
 import { Tools } from '../../utils/tool';
@@ -76,9 +76,9 @@ interface PageOps {
 }
 
 export function DeviceDetailPage() {
-  const life = usePageLife();
+  const work = usePageWork();
   const navigator = useNavigator();
-  const { router, pageId } = usePage();
+  const { router } = usePage();
   const [state, setState] = useState<DeviceDetailState>(initialDeviceDetailState);
   const [isLoading, setIsLoading] = useState(true);
   const current = useRef<DeviceDetailState>(initialDeviceDetailState);
@@ -89,15 +89,9 @@ export function DeviceDetailPage() {
 
   const chain = usePollChain<unknown>({
     periodMs: REFRESH_INTERVAL_MS,
-    fetch: async () => {
-      if (loadingRef.current) Loading.show();
-      try {
-        return await Api2Gateway.getDeviceInfo(deviceSnRef.current);
-      } finally {
-        // A page closed during its first fetch still clears the overlay it showed.
-        if (loadingRef.current && !life.isMounted()) Loading.dismiss();
-      }
-    },
+    // Only the first fetch shows the page's loading indicator.
+    fetch: () =>
+      work.run(() => Api2Gateway.getDeviceInfo(deviceSnRef.current), { loading: loadingRef.current }),
     onOutcome: (outcome) => opsRef.current?.onOutcome(outcome) ?? 'stop',
   });
 
@@ -116,7 +110,6 @@ export function DeviceDetailPage() {
       debugLog('getDeviceDetail error: ', gatewayErrorString(error));
     }
     if (loadingRef.current) {
-      Loading.dismiss();
       loadingRef.current = false;
       setIsLoading(false);
     }
@@ -137,141 +130,154 @@ export function DeviceDetailPage() {
   });
 
   const deviceSn = () => deviceSnRef.current;
-  /** Dialogs open over this page only while it is the top page. */
-  const isTop = () => life.isMounted() && router.top?.id === pageId;
+  /** A dialog stays busy (its opening tap ignored again) until it has closed. */
+  const whileOpen = (open: (closed: () => void) => void) => new Promise<void>((closed) => open(closed));
 
   // ---- where controls lead ----
 
-  const openShare = () => {
-    Tools.clickEventCommonData('DeviceShare', '设备共享');
-    void navigator.push('/deviceShare', { deviceSn: deviceSn() });
-  };
-
-  const gotoGcodePreviewPage = (printSn: string) => {
-    Tools.clickEventCommonData('sliceDetails', '切片详情');
-    void MyMethodChannel.jumpGcodePreview(printSn);
-  };
-
-  const gotoWorkInfoPage = async (printSn: string) => {
-    Tools.clickEventCommonData('JobDetails', '工作详情');
-    try {
-      await navigator.push('/deviceWorkInfo', { deviceSn: deviceSn(), printSn });
-    } catch (error) {
-      debugLog('gotoWorkInfoPage error: ', gatewayErrorString(error));
-    }
-  };
-
-  const jumpToKnobSetting = (c: DetailConditions) => {
-    switch (knobRule(c)) {
-      case 'open':
-        Tools.clickEventCommonData('KnobPrintSet', '机器旋钮打印设置');
-        void BaseConfig.jumpKnobSetting(deviceSn());
-        return;
-      case 'offlineToast':
-        Toast.show('设备离线，无法进行设置');
-        return;
-      case 'noPermission':
-        showCustomDialog({ title: '提示', message: '抱歉，您的权限不足，无法操作' });
-    }
-  };
-
-  const openMaintenance = () => {
-    Tools.clickEventCommonData('Consumables', '耗材与部件保养');
-    void BaseConfig.jumpMaterialAndPartsMaintenance(deviceSn());
-  };
-
-  const showDefaultLevelingExplanation = () => {
-    showCustomConfirmDialog({
-      title: '',
-      message: '打印前进行1~2分钟自动调平校准，提升打印成功率',
-      confirmText: '我知道了',
-      barrierDismissible: true,
+  const openShare = () =>
+    work.command('share', () => {
+      Tools.clickEventCommonData('DeviceShare', '设备共享');
+      return navigator.push('/deviceShare', { deviceSn: deviceSn() });
     });
-  };
 
-  const copy = (value: string) => {
-    void MyMethodChannel.copyText(JSON.stringify({ textStr: value }));
-  };
+  const gotoGcodePreviewPage = (printSn: string) =>
+    work.command('gcodePreview', () => {
+      Tools.clickEventCommonData('sliceDetails', '切片详情');
+      return MyMethodChannel.jumpGcodePreview(printSn);
+    });
+
+  const gotoWorkInfoPage = (printSn: string) =>
+    work.command('workInfo', async () => {
+      Tools.clickEventCommonData('JobDetails', '工作详情');
+      try {
+        await work.guard(navigator.push('/deviceWorkInfo', { deviceSn: deviceSn(), printSn }));
+      } catch (error) {
+        debugLog('gotoWorkInfoPage error: ', gatewayErrorString(error));
+      }
+    });
+
+  const jumpToKnobSetting = (c: DetailConditions) =>
+    work.command('knob', () => {
+      switch (knobRule(c)) {
+        case 'open':
+          Tools.clickEventCommonData('KnobPrintSet', '机器旋钮打印设置');
+          return BaseConfig.jumpKnobSetting(deviceSn());
+        case 'offlineToast':
+          work.toast.show('设备离线，无法进行设置');
+          return undefined;
+        case 'noPermission':
+          return whileOpen((onClosed) =>
+            showCustomDialog({ title: '提示', message: '抱歉，您的权限不足，无法操作', onClosed }),
+          );
+      }
+    });
+
+  const openMaintenance = () =>
+    work.command('maintenance', () => {
+      Tools.clickEventCommonData('Consumables', '耗材与部件保养');
+      return BaseConfig.jumpMaterialAndPartsMaintenance(deviceSn());
+    });
+
+  const showDefaultLevelingExplanation = () =>
+    work.command('levelingExplanation', () =>
+      whileOpen((onClosed) =>
+        showCustomConfirmDialog({
+          title: '',
+          message: '打印前进行1~2分钟自动调平校准，提升打印成功率',
+          confirmText: '我知道了',
+          barrierDismissible: true,
+          onClosed,
+        }),
+      ),
+    );
+
+  const copy = (value: string) =>
+    work.command('copy', () => MyMethodChannel.copyText(JSON.stringify({ textStr: value })));
 
   // ---- writes ----
 
-  const updateDefaultLevelingSetting = async (value: boolean) => {
-    try {
-      await Api2Gateway.updateDeviceSetting(deviceSn(), { levelingBeforePrint: value });
-      if (!life.isMounted()) return;
-      commit({ ...current.current, levelingBeforePrint: value });
-      debugLog('更新默认调平设置成功: ', value);
-    } catch (error) {
-      debugLog('updateDefaultLevelingSetting error: ', gatewayErrorString(error));
-      Toast.error(failureText(error, '设置失败'));
-    }
-  };
+  const updateDefaultLevelingSetting = (value: boolean) =>
+    work.command('leveling', async () => {
+      try {
+        await work.run(() => Api2Gateway.updateDeviceSetting(deviceSn(), { levelingBeforePrint: value }));
+        commit({ ...current.current, levelingBeforePrint: value });
+        debugLog('更新默认调平设置成功: ', value);
+      } catch (error) {
+        debugLog('updateDefaultLevelingSetting error: ', gatewayErrorString(error));
+        work.toast.error(failureText(error, '设置失败'));
+      }
+    });
 
-  const updateDefaultSlotSetting = async (slot: number) => {
-    try {
-      await Api2Gateway.updateDeviceSetting(deviceSn(), { defaultSlot: slot });
-      if (!life.isMounted()) return;
-      commit({ ...current.current, defaultSlot: slot });
-      debugLog('更新默认槽位设置成功: ', slot);
-    } catch (error) {
-      debugLog('updateDefaultSlotSetting error: ', gatewayErrorString(error));
-      Toast.error(failureText(error, '设置失败'));
-    }
-  };
+  // One key for the four marks: two settings in flight could land in either order.
+  const updateDefaultSlotSetting = (slot: number) =>
+    work.command('slot', async () => {
+      try {
+        await work.run(() => Api2Gateway.updateDeviceSetting(deviceSn(), { defaultSlot: slot }));
+        commit({ ...current.current, defaultSlot: slot });
+        debugLog('更新默认槽位设置成功: ', slot);
+      } catch (error) {
+        debugLog('updateDefaultSlotSetting error: ', gatewayErrorString(error));
+        work.toast.error(failureText(error, '设置失败'));
+      }
+    });
 
   const updateDeviceName = async (name: string) => {
     if (name === '') return;
     try {
-      await Api2Gateway.updateDeviceName(name, deviceSn());
+      await work.run(() => Api2Gateway.updateDeviceName(name, deviceSn()));
     } catch (error) {
       debugLog('updateDeviceName error: ', gatewayErrorString(error));
-      Toast.error(failureText(error, '修改名称失败'));
+      work.toast.error(failureText(error, '修改名称失败'));
       return;
     }
-    if (life.isMounted()) {
-      const info = current.current.deviceInfo;
-      commit({ ...current.current, deviceInfo: { ...info, name } });
-    }
+    const info = current.current.deviceInfo;
+    commit({ ...current.current, deviceInfo: { ...info, name } });
     void MyMethodChannel.notifyRefreshDevice();
   };
 
-  const showEditName = async () => {
-    const name = await showEditNameDialog(readText(current.current.deviceInfo, 'name', ''));
-    if (name !== undefined && name !== '') void updateDeviceName(name);
-  };
+  const showEditName = () =>
+    work.command('renameDialog', async () => {
+      const name = await showEditNameDialog(readText(current.current.deviceInfo, 'name', ''));
+      if (name !== undefined && name !== '') work.command('rename', () => updateDeviceName(name));
+    });
 
   const performUnbind = async () => {
     try {
-      const userSn = readUserSn(await Api2Gateway.getUserInfo());
+      const userSn = readUserSn(await work.run(() => Api2Gateway.getUserInfo()));
       if (userSn === '') throw new MissingUserSnError();
-      await Api2Gateway.unbindDevice(userSn, deviceSn());
+      await work.run(() => Api2Gateway.unbindDevice(userSn, deviceSn()));
     } catch (error) {
       debugLog('unbindDevice error: ', gatewayErrorString(error));
-      Toast.error(failureText(error, '解除绑定失败'));
+      work.toast.error(failureText(error, '解除绑定失败'));
       return;
     }
-    void MyMethodChannel.jumpHome();
-    void MyMethodChannel.notifyRefreshDevice();
     unboundRef.current = true;
     chain.stop();
-    if (life.isMounted()) navigator.pop();
+    // The host's home takes over; this page stays where it is, so a first page never closes its container.
+    void MyMethodChannel.jumpHome();
+    void MyMethodChannel.notifyRefreshDevice();
   };
 
-  const unbindDevice = () => {
-    Tools.clickEventCommonData('Unbind', '解除绑定');
-    showCustomConfirmDialog({
-      title: '',
-      message: '确认要解除绑定打印机吗？',
-      cancelText: '取消',
-      onCancel: () => Tools.clickEventCommonData('Cancel', '取消', UNBIND_PAGE, UNBIND_PAGE_TITLE),
-      confirmText: '确认',
-      onConfirm: () => {
-        Tools.clickEventCommonData('Confirm', '确认', UNBIND_PAGE, UNBIND_PAGE_TITLE);
-        void performUnbind();
-      },
-      barrierDismissible: true,
-    });
-  };
+  const unbindDevice = () =>
+    work.command('unbindDialog', () =>
+      whileOpen((onClosed) => {
+        Tools.clickEventCommonData('Unbind', '解除绑定');
+        showCustomConfirmDialog({
+          title: '',
+          message: '确认要解除绑定打印机吗？',
+          cancelText: '取消',
+          onCancel: () => Tools.clickEventCommonData('Cancel', '取消', UNBIND_PAGE, UNBIND_PAGE_TITLE),
+          confirmText: '确认',
+          onConfirm: () => {
+            Tools.clickEventCommonData('Confirm', '确认', UNBIND_PAGE, UNBIND_PAGE_TITLE);
+            work.command('unbind', performUnbind);
+          },
+          barrierDismissible: true,
+          onClosed,
+        });
+      }),
+    );
 
   const showRebindWifiDialog = () => {
     showCustomDialog({ title: '', message: '设备空闲或离线的时候才可以重新配网' });
@@ -281,26 +287,29 @@ export function DeviceDetailPage() {
     const mac = readText(current.current.deviceInfo, 'mac', '');
     if (mac === '') return;
     try {
-      const answer = await Api2Gateway.rebindWifi(mac);
+      const answer = await work.run(() => Api2Gateway.rebindWifi(mac));
       const data = isMap(answer) ? answer.data : undefined;
       if (isMap(data)) {
         const support = data.supportNetwork;
         if (typeof support !== 'boolean') throw new TypeError('supportNetwork is no truth value');
         if (support) void MyMethodChannel.rebindWifi(mac);
-        else if (isTop()) showRebindWifiDialog();
+        // Dialogs open over this page only while it is the top page.
+        else if (work.owner.canShow()) showRebindWifiDialog();
       }
     } catch (error) {
       debugLog('rebindWifi error: ', gatewayErrorString(error));
-      Toast.error(failureText(error, '重新配网失败'));
+      work.toast.error(failureText(error, '重新配网失败'));
       return;
     }
     void MyMethodChannel.notifyRefreshDevice();
   };
 
-  const rebindWifi = () => {
-    showRestartDialog(() => void performRebindWifi(), router);
-    Tools.clickEventCommonData('ReconfigureNetwork', '重新配网');
-  };
+  const rebindWifi = () =>
+    work.command('restartDialog', async () => {
+      const opened = showRestartDialog(router);
+      Tools.clickEventCommonData('ReconfigureNetwork', '重新配网');
+      if (await opened) work.command('rebindWifi', performRebindWifi);
+    });
 
   // ---- screen ----
 
@@ -343,9 +352,9 @@ export function DeviceDetailPage() {
           <DeviceStatusCard
             state={state}
             admin={c.admin}
-            onRename={() => void showEditName()}
+            onRename={showEditName}
             onWork={(card) =>
-              card.isSlice ? gotoGcodePreviewPage(card.printSn) : void gotoWorkInfoPage(card.printSn)
+              card.isSlice ? gotoGcodePreviewPage(card.printSn) : gotoWorkInfoPage(card.printSn)
             }
           />
           {c.layout === 'qx' ? (
@@ -368,7 +377,7 @@ export function DeviceDetailPage() {
                       aria-checked={state.levelingBeforePrint}
                       aria-label="默认调平"
                       className={styles.switchButton}
-                      onClick={() => void updateDefaultLevelingSetting(!current.current.levelingBeforePrint)}
+                      onClick={() => updateDefaultLevelingSetting(!current.current.levelingBeforePrint)}
                     >
                       <SwitchIcon on={state.levelingBeforePrint} />
                     </button>
@@ -376,7 +385,7 @@ export function DeviceDetailPage() {
                   {c.showSlots && (
                     <>
                       <div className={styles.divider} />
-                      <SlotInfoSection state={state} onSlot={(n) => void updateDefaultSlotSetting(n)} />
+                      <SlotInfoSection state={state} onSlot={updateDefaultSlotSetting} />
                     </>
                   )}
                 </div>
@@ -432,6 +441,7 @@ function DeviceStatusCard({
     <div className={styles.card} data-testid="status-card">
       <div className={styles.infoCard}>
         <ImageNetwork
+          className={styles.printerPicture}
           url={readText(info, 'deviceImage', '')}
           width="calc(var(--u) * 60)"
           height="calc(var(--u) * 60)"

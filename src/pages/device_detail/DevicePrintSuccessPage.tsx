@@ -9,16 +9,11 @@ import timeIcon from '../../assets/images/ico_3d_print_time.svg';
 import defaultModelPicture from '../../assets/images/ico_3d_work_info_default_model_iv.svg';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import { gatewayErrorString } from '../../http/gateway/gatewayError';
-import {
-  usePageLife,
-  usePageTimers,
-  usePageVisibility,
-  useRouteArguments,
-} from '../../platform/container/hooks';
+import { usePageTimers, usePageVisibility, useRouteArguments } from '../../platform/container/hooks';
 import { usePage } from '../../platform/container/pageContext';
+import { usePageWork } from '../../platform/container/pageWork';
 import { readRouteKeys, RouteArgumentsError } from '../../platform/container/routeArguments';
 import { debugLog } from '../../platform/log';
-import { Loading, Toast } from '../../platform/toast';
 import { currentPageMeta } from '../../reporter/currentPageMeta';
 import { readText } from '../../utils/json';
 import { MyMethodChannel } from '../../utils/methodChannel';
@@ -50,7 +45,7 @@ function readPrintSn(args: unknown): string {
 }
 
 export function DevicePrintSuccessPage() {
-  const life = usePageLife();
+  const work = usePageWork();
   const timers = usePageTimers();
   const { router, pageId } = usePage();
   const [printJobDetail, setPrintJobDetail] = useState<PrintJobDetail | undefined>(undefined);
@@ -61,8 +56,8 @@ export function DevicePrintSuccessPage() {
     let printSn = '';
     let detail: PrintJobDetail | undefined;
     let prompt: 'none' | 'waiting' | 'shown' = 'none';
-    let sharing = false;
 
+    // The rating is the job's, not the page's: it is recorded even when the page has left meanwhile.
     const recordPrintQualitySatisfied = async (satisfied: boolean) => {
       try {
         await Api2Gateway.recordPrintQualitySatisfied(printSn, satisfied);
@@ -84,33 +79,39 @@ export function DevicePrintSuccessPage() {
     const onSatisfied = async () => {
       debugLog('打印质量满意');
       Tools.clickEventCommonData('Satisfied', '满意');
-      if ((await MyMethodChannel.appStoreScore()) === 'true') Toast.show('您的满意就是我们最大的动力');
+      if ((await MyMethodChannel.appStoreScore()) === 'true') work.toast.show('您的满意就是我们最大的动力');
       await recordPrintQualitySatisfied(true);
     };
 
     const onDissatisfied = () => {
       debugLog('打印质量不满意');
       void showPrintFeedbackDialog();
-      void recordPrintQualitySatisfied(false);
+      const recorded = recordPrintQualitySatisfied(false);
       Tools.clickEventCommonData('Dissatisfied', '不满意');
+      return recorded;
     };
 
     const showPrintQualityDialog = () => {
       if (prompt === 'shown') return;
       // The prompt belongs over this page: a page above it waits until this one is shown again.
-      if (router.top?.id !== pageId) {
+      if (!router.isTopPage(pageId)) {
         prompt = 'waiting';
         return;
       }
       prompt = 'shown';
-      void DevicePrintQualityDialog.show(router, onDissatisfied, () => void onSatisfied());
+      // One rating per prompt, whichever button a double tap hits.
+      void DevicePrintQualityDialog.show(
+        router,
+        () => work.command('rating', onDissatisfied),
+        () => work.command('rating', onSatisfied),
+      );
     };
 
     const covertUrl2QrCode = async (link: string) => {
       if (link === '') return;
       try {
-        const bytes = await renderQrPng(link);
-        if (life.isMounted()) setQrImage(pngDataUrl(bytes));
+        const bytes = await work.guard(renderQrPng(link));
+        setQrImage(pngDataUrl(bytes));
       } catch (error) {
         debugLog('生成二维码失败: ', error);
       }
@@ -118,22 +119,17 @@ export function DevicePrintSuccessPage() {
 
     const fetchPrintData = async () => {
       try {
-        const answer = await Api2Gateway.getPrintJobDetail(printSn);
-        if (!life.isMounted()) return;
+        const answer = await work.run(() => Api2Gateway.getPrintJobDetail(printSn));
         const loaded = readPrintJobDetail(printJobData(answer));
         detail = loaded;
         setPrintJobDetail(loaded);
-        const baseInfo = await MyMethodChannel.getAppBaseInfo();
-        if (!life.isMounted()) return;
+        const baseInfo = await work.run(() => MyMethodChannel.getAppBaseInfo());
         const webUrl = readText(baseInfo, 'webUrl', '');
         if (webUrl !== '')
           void covertUrl2QrCode(printSuccessQrLink(webUrl, loaded.modelSn, loaded.downloadFrom));
         if (loaded.isUnrated) timers.after(QUALITY_PROMPT_DELAY_MS, showPrintQualityDialog);
       } catch (error) {
         debugLog('获取打印详情失败: ', gatewayErrorString(error));
-      } finally {
-        // Also when the page closed meanwhile: the overlay it showed must not stay behind.
-        Loading.dismiss();
       }
     };
 
@@ -143,8 +139,8 @@ export function DevicePrintSuccessPage() {
       } catch (error) {
         debugLog('DevicePrintSuccessPage==', error);
       }
-      Loading.show('加载中...');
-      void fetchPrintData();
+      // The indicator stays until the host's base info answered too.
+      void work.run(fetchPrintData, { loading: '加载中...' });
     };
 
     const captureAndSaveImage = async (): Promise<Uint8Array | undefined> => {
@@ -158,31 +154,28 @@ export function DevicePrintSuccessPage() {
       }
     };
 
-    const sharePrintReport = async () => {
-      // A second tap while the picture is made would share it twice.
-      if (sharing || !detail) return;
-      sharing = true;
-      try {
-        Loading.show('生成图片中...');
-        const image = await captureAndSaveImage();
-        Loading.dismiss();
-        if (!image || !life.isMounted()) return;
-        const content = printSuccessShareData(detail, currentPageMeta);
-        void MyMethodChannel.printSuccessShare(image, JSON.stringify(content));
-      } catch (error) {
-        Loading.dismiss();
-        debugLog('分享打印报告失败: ', error);
-        Toast.error('生成图片失败');
-      } finally {
-        sharing = false;
-      }
-    };
+    // A second tap while the picture is made would share it twice.
+    const sharePrintReport = () =>
+      work.command('share', async () => {
+        if (!detail) return;
+        try {
+          const image = await work.run(captureAndSaveImage, { loading: '生成图片中...' });
+          if (!image) return;
+          const content = printSuccessShareData(detail, currentPageMeta);
+          void MyMethodChannel.printSuccessShare(image, JSON.stringify(content));
+        } catch (error) {
+          debugLog('分享打印报告失败: ', error);
+          work.toast.error('生成图片失败');
+        }
+      });
+
+    const jumpHome = () => work.command('home', () => MyMethodChannel.jumpHome());
 
     const onShown = () => {
       if (prompt === 'waiting') showPrintQualityDialog();
     };
 
-    return { open, sharePrintReport, onShown };
+    return { open, sharePrintReport, jumpHome, onShown };
   });
 
   useRouteArguments(page.open);
@@ -245,10 +238,10 @@ export function DevicePrintSuccessPage() {
 
   const buildBottomButtons = () => (
     <div className={styles.buttons}>
-      <button type="button" className={styles.share} onClick={() => void page.sharePrintReport()}>
+      <button type="button" className={styles.share} onClick={page.sharePrintReport}>
         分享报告
       </button>
-      <button type="button" className={styles.home} onClick={() => void MyMethodChannel.jumpHome()}>
+      <button type="button" className={styles.home} onClick={page.jumpHome}>
         返回首页
       </button>
     </div>

@@ -7,10 +7,10 @@ import mineTag from '../../assets/images/ico_3d_mine_tag.svg';
 import emptyPicture from '../../assets/images/ico_model_remove.svg';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import { gatewayErrorString } from '../../http/gateway/gatewayError';
-import { usePageLife, useRouteArguments } from '../../platform/container/hooks';
+import { useRouteArguments } from '../../platform/container/hooks';
+import { usePageWork } from '../../platform/container/pageWork';
 import { isFromApp } from '../../platform/container/routeArguments';
 import { debugLog } from '../../platform/log';
-import { Loading, Toast } from '../../platform/toast';
 import { isMap } from '../../utils/json';
 import { MyMethodChannel } from '../../utils/methodChannel';
 import { openBarrierLayer } from '../../widgets/pageLayer';
@@ -74,7 +74,7 @@ function showCancelShareDialog(nickname: string): Promise<boolean> {
 }
 
 export function DeviceSharingPage() {
-  const life = usePageLife();
+  const work = usePageWork();
   const [deviceSn, setDeviceSn] = useState('');
   const [userSn, setUserSn] = useState('');
   const [shareList, setShareList] = useState<readonly ShareMember[]>([]);
@@ -85,72 +85,69 @@ export function DeviceSharingPage() {
   const getDeviceShareList = async () => {
     const sn = snRef.current;
     if (sn === '') return;
-    // Answers that arrive after the page closed are dropped.
     try {
-      const me = readUserSn(await Api2Gateway.getUserInfo());
-      if (!life.isMounted()) return;
+      const me = readUserSn(await work.run(() => Api2Gateway.getUserInfo()));
       setUserSn(me);
-      const members = readShareList(await Api2Gateway.getDeviceShareList(sn));
-      if (!life.isMounted()) return;
+      const members = readShareList(await work.run(() => Api2Gateway.getDeviceShareList(sn)));
       setShareList(members);
       setIsAdmin(isAdminOf(members, me));
     } catch (error) {
       debugLog('获取设备共享列表出错: ', gatewayErrorString(error));
-      if (life.isMounted()) Toast.show('获取共享列表失败');
+      work.toast.show('获取共享列表失败');
     } finally {
-      if (life.isMounted()) setIsLoading(false);
+      setIsLoading(false);
     }
   };
 
   useRouteArguments((args) => {
-    void (async () => {
-      Loading.show();
-      try {
+    void work.run(
+      async () => {
         if (args === undefined || args === null) {
-          Toast.show('获取设备SN失败');
+          work.toast.show('获取设备SN失败');
           return;
         }
-        if (!isMap(args)) throw new ShareArgumentsError('the arguments are no map');
-        const sn = readDeviceSn(args);
-        snRef.current = sn;
-        setDeviceSn(sn);
-        setIsLoading(true);
-        await getDeviceShareList();
-      } catch (error) {
-        debugLog('加载设备共享列表出错: ', gatewayErrorString(error));
-        Toast.show('加载失败');
-      } finally {
-        Loading.dismiss();
-      }
-    })();
+        try {
+          if (!isMap(args)) throw new ShareArgumentsError('the arguments are no map');
+          const sn = readDeviceSn(args);
+          snRef.current = sn;
+          setDeviceSn(sn);
+          setIsLoading(true);
+          await getDeviceShareList();
+        } catch (error) {
+          debugLog('加载设备共享列表出错: ', gatewayErrorString(error));
+          work.toast.show('加载失败');
+        }
+      },
+      { loading: true },
+    );
   });
 
   const cancelShare = async (member: ShareMember) => {
     // A member without a serial cannot be named to the gateway.
     if (member.userSn === '') {
-      Toast.show('取消分享失败');
+      work.toast.show('取消分享失败');
       return;
     }
-    Loading.show();
     try {
-      await Api2Gateway.deleteDeviceShare(snRef.current, member.userSn);
-      if (life.isMounted()) void getDeviceShareList();
+      await work.run(() => Api2Gateway.deleteDeviceShare(snRef.current, member.userSn), { loading: true });
+      void getDeviceShareList();
     } catch (error) {
       debugLog('取消分享出错: ', gatewayErrorString(error));
-      Toast.show('取消分享失败');
-    } finally {
-      Loading.dismiss();
+      work.toast.show('取消分享失败');
     }
   };
 
-  const onWithdraw = async (member: ShareMember) => {
-    if (await showCancelShareDialog(member.nickname)) void cancelShare(member);
-  };
+  const onWithdraw = (member: ShareMember) =>
+    work.command('withdrawDialog', async () => {
+      if (await showCancelShareDialog(member.nickname))
+        work.command(`withdraw:${member.userSn}`, () => cancelShare(member));
+    });
 
-  const shareToWechat = () => {
-    debugLog('分享到微信');
-    void MyMethodChannel.deviceShare(deviceSn);
-  };
+  const shareToWechat = () =>
+    work.command('wechat', () => {
+      debugLog('分享到微信');
+      return MyMethodChannel.deviceShare(deviceSn);
+    });
 
   return (
     <div className={styles.page}>
@@ -170,7 +167,7 @@ export function DeviceSharingPage() {
                 member={member}
                 mine={isMine(member, userSn)}
                 withdrawable={canWithdraw(member, userSn, isAdmin)}
-                onWithdraw={() => void onWithdraw(member)}
+                onWithdraw={() => onWithdraw(member)}
               />
             ))
           )}

@@ -7,16 +7,15 @@ import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import { gatewayErrorMap, gatewayErrorString } from '../../http/gateway/gatewayError';
 import {
   useNavigator,
-  usePageLife,
   usePageTimers,
   usePageVisibility,
   useRouteArguments,
 } from '../../platform/container/hooks';
 import { usePage } from '../../platform/container/pageContext';
+import { usePageWork } from '../../platform/container/pageWork';
 import { usePollChain, type PollOutcome, type PollVerdict } from '../../platform/pollChain';
 import { readRouteKeys, readTextKey, RouteArgumentsError } from '../../platform/container/routeArguments';
 import { debugLog } from '../../platform/log';
-import { Loading, Toast } from '../../platform/toast';
 import { isMap, readNumber } from '../../utils/json';
 import { MyMethodChannel } from '../../utils/methodChannel';
 import { Tools } from '../../utils/tool';
@@ -47,14 +46,14 @@ function succeeded(answer: unknown): boolean {
 }
 
 export function DeviceWorkInfoPage() {
-  const life = usePageLife();
+  const work = usePageWork();
   const timers = usePageTimers();
   const navigator = useNavigator();
   const { router, pageId } = usePage();
   const [state, setState] = useState<WorkInfoState>(initialWorkInfoState);
   const [isFirstLoad, setIsFirstLoad] = useState(true);
   const current = useRef<WorkInfoState>(initialWorkInfoState);
-  const viewer = useGcodeViewer(life, () => current.current);
+  const viewer = useGcodeViewer(work, () => current.current);
   const viewerRef = useRef(viewer);
   viewerRef.current = viewer;
 
@@ -64,14 +63,12 @@ export function DeviceWorkInfoPage() {
   const firstLoadRef = useRef(true);
   const chain = usePollChain<unknown>({
     periodMs: REFRESH_INTERVAL_MS,
-    fetch: async () => {
+    fetch: () => {
       const { deviceSn, printSn } = serialsRef.current;
-      try {
-        return await Api2Gateway.getDeviceWorkInfo(deviceSn, printSn);
-      } finally {
-        // A page closed during its first load still clears the overlay it showed.
-        if (firstLoadRef.current && !life.isMounted()) Loading.dismiss();
-      }
+      // Until the first fetch ends the page shows its loading indicator.
+      return work.run(() => Api2Gateway.getDeviceWorkInfo(deviceSn, printSn), {
+        loading: firstLoadRef.current ? '加载中...' : false,
+      });
     },
     onOutcome: (outcome) => pageRef.current?.onOutcome(outcome) ?? 'stop',
   });
@@ -79,8 +76,6 @@ export function DeviceWorkInfoPage() {
   const [page] = useState(() => {
     const serials = serialsRef.current;
     let handOver: 'none' | 'waiting' | 'done' = 'none';
-    let pausePending = false;
-    let cancelPending = false;
 
     const commit = (next: WorkInfoState) => {
       current.current = next;
@@ -90,7 +85,7 @@ export function DeviceWorkInfoPage() {
     const goPrintSuccess = () => {
       if (handOver === 'done') return;
       // A covered page hands over when it is shown again, so it never removes the page above it.
-      if (router.top?.id !== pageId) {
+      if (!router.isTopPage(pageId)) {
         handOver = 'waiting';
         return;
       }
@@ -113,7 +108,6 @@ export function DeviceWorkInfoPage() {
         debugLog('获取设备工作信息失败: ', gatewayErrorString(error));
       }
       if (firstLoadRef.current) {
-        Loading.dismiss();
         firstLoadRef.current = false;
         setIsFirstLoad(false);
       }
@@ -127,55 +121,59 @@ export function DeviceWorkInfoPage() {
     const fetchNow = () => chain.fetchNow();
 
     const performPauseOrContinuePrint = async (resuming: boolean) => {
-      pausePending = true;
-      Loading.show(resuming ? '继续打印中，请等待' : '暂停打印中，请等待');
       if (resuming) Tools.clickEventCommonData('Continue', '继续打印');
       else Tools.clickEventCommonData('Pause', '暂停打印');
       let ok = false;
       try {
-        const answer = await (resuming
-          ? Api2Gateway.continuePrint(serials.printSn, serials.deviceSn)
-          : Api2Gateway.pausePrint(serials.printSn, serials.deviceSn));
+        const answer = await work.run(
+          () =>
+            resuming
+              ? Api2Gateway.continuePrint(serials.printSn, serials.deviceSn)
+              : Api2Gateway.pausePrint(serials.printSn, serials.deviceSn),
+          { loading: resuming ? '继续打印中，请等待' : '暂停打印中，请等待' },
+        );
         ok = succeeded(answer);
-        if (ok && life.isMounted()) {
+        if (ok) {
           // The label follows the command that was sent, whatever a poll wrote meanwhile.
           commit({ ...current.current, isPausePrint: !resuming });
           if (handOver === 'none') fetchNow();
         }
       } catch (error) {
         debugLog('暂停或继续打印失败: ', gatewayErrorString(error));
-      } finally {
-        pausePending = false;
-        Loading.dismiss();
-        if (resuming) Toast.show(ok ? '继续打印成功' : '继续打印失败');
-        else Toast.show(ok ? '暂停打印成功' : '暂停打印失败');
       }
+      if (resuming) work.toast.show(ok ? '继续打印成功' : '继续打印失败');
+      else work.toast.show(ok ? '暂停打印成功' : '暂停打印失败');
     };
 
-    const showPauseConfirmDialog = () => {
-      showCustomConfirmDialog({
-        title: '',
-        message: '暂停打印可能会影响打印质量，确认暂停吗？',
-        confirmText: '确认',
-        onConfirm: () => {
-          // The confirmation asked to pause: it pauses even if a poll saw the job paused meanwhile.
-          if (life.isMounted() && !pausePending) void performPauseOrContinuePrint(false);
-        },
-        cancelText: '取消',
-        onCancel: () => undefined,
-        barrierDismissible: true,
-      });
-    };
+    // Pause and resume share one key: one of them runs at a time.
+    const pauseOrResume = (resuming: boolean) =>
+      work.command('pauseOrResume', () => performPauseOrContinuePrint(resuming));
+
+    const showPauseConfirmDialog = () =>
+      work.command(
+        'pauseConfirmation',
+        () =>
+          new Promise<void>((onClosed) =>
+            showCustomConfirmDialog({
+              title: '',
+              message: '暂停打印可能会影响打印质量，确认暂停吗？',
+              confirmText: '确认',
+              // The confirmation asked to pause: it pauses even if a poll saw the job paused meanwhile.
+              onConfirm: () => pauseOrResume(false),
+              cancelText: '取消',
+              onCancel: () => undefined,
+              barrierDismissible: true,
+              onClosed,
+            }),
+          ),
+      );
 
     const pauseOrContinuePrint = () => {
-      if (pausePending) return;
-      if (current.current.isPausePrint) {
-        void performPauseOrContinuePrint(true);
-        return;
-      }
-      if (readNumber(current.current.workInfo, 'printDuration', 0) > LONG_PRINT_SECONDS)
+      if (work.isPending('pauseOrResume')) return;
+      if (current.current.isPausePrint) pauseOrResume(true);
+      else if (readNumber(current.current.workInfo, 'printDuration', 0) > LONG_PRINT_SECONDS)
         showPauseConfirmDialog();
-      else void performPauseOrContinuePrint(false);
+      else pauseOrResume(false);
     };
 
     const showCustomAlertDialog = (message: string) => {
@@ -183,40 +181,48 @@ export function DeviceWorkInfoPage() {
     };
 
     const cancelPrint = async () => {
-      cancelPending = true;
-      Loading.show('取消打印中，请等待');
       let message = CANCEL_FAILED;
       let ok = false;
       try {
-        const answer = await Api2Gateway.cancelPrint(serials.printSn, serials.deviceSn);
+        const answer = await work.run(
+          () => {
+            const request = Api2Gateway.cancelPrint(serials.printSn, serials.deviceSn);
+            // The host hears of a cancelled job even when this page has left meanwhile.
+            void request.then(
+              (a) => {
+                if (succeeded(a)) void MyMethodChannel.notifyRefreshDevice();
+              },
+              () => undefined,
+            );
+            return request;
+          },
+          { loading: '取消打印中，请等待' },
+        );
         ok = succeeded(answer);
         if (ok) {
-          if (life.isMounted()) commit({ ...current.current, deviceStatus: 'ready' });
-          void MyMethodChannel.notifyRefreshDevice();
-          if (life.isMounted() && handOver === 'none') fetchNow();
+          commit({ ...current.current, deviceStatus: 'ready' });
+          if (handOver === 'none') fetchNow();
         }
       } catch (error) {
         debugLog('取消打印失败: ', gatewayErrorString(error));
         const business = gatewayErrorMap(error);
         if (business?.code === CANCEL_REFUSED_CODE && typeof business.msg === 'string')
           message = business.msg;
-      } finally {
-        cancelPending = false;
-        Loading.dismiss();
-        if (ok) Toast.show('取消打印成功');
-        else if (message === CANCEL_FAILED) Toast.show(message);
-        else if (life.isMounted()) showCustomAlertDialog(message);
-        else Toast.show(message);
       }
+      if (ok) work.toast.show('取消打印成功');
+      else if (message === CANCEL_FAILED) work.toast.show(message);
+      else showCustomAlertDialog(message);
     };
 
-    const showCancelPrintDialog = async () => {
-      if (cancelPending) return;
-      Tools.clickEventCommonData('Cancel', '取消打印');
-      const confirmed = await DeviceCancelPrintDialog.show();
-      if (confirmed !== true || !life.isMounted() || cancelPending) return;
-      void cancelPrint();
-      Tools.clickEventCommonData('Confirm', '确认');
+    const showCancelPrintDialog = () => {
+      if (work.isPending('cancel')) return;
+      work.command('cancelConfirmation', async () => {
+        Tools.clickEventCommonData('Cancel', '取消打印');
+        const confirmed = await work.guard(DeviceCancelPrintDialog.show());
+        if (confirmed !== true) return;
+        work.command('cancel', cancelPrint);
+        Tools.clickEventCommonData('Confirm', '确认');
+      });
     };
 
     const open = (args: unknown) => {
@@ -228,13 +234,12 @@ export function DeviceWorkInfoPage() {
       } catch (error) {
         debugLog('DeviceWorkInfoPage==', error);
       }
-      Loading.show('加载中...');
       chain.start();
     };
 
     const onForeground = () => {
       debugLog('DeviceWorkInfoPage: App恢复前台，立即刷新设备工作信息');
-      if (life.isMounted() && serials.deviceSn !== '') {
+      if (serials.deviceSn !== '') {
         if (handOver === 'none') fetchNow();
       } else {
         debugLog('DeviceWorkInfoPage: deviceSn 为空，跳过刷新');
@@ -250,10 +255,12 @@ export function DeviceWorkInfoPage() {
 
     const commands: WorkCommands = {
       onPauseOrContinue: pauseOrContinuePrint,
-      onCancel: () => void showCancelPrintDialog(),
+      onCancel: showCancelPrintDialog,
     };
 
-    return { open, onForeground, onShown, commands, onOutcome };
+    const jumpHome = () => work.command('home', () => MyMethodChannel.jumpHome());
+
+    return { open, onForeground, onShown, commands, onOutcome, jumpHome };
   });
   pageRef.current = page;
 
@@ -300,11 +307,7 @@ export function DeviceWorkInfoPage() {
             <BottomSectionContent state={state} commands={page.commands} />
           </div>
           <div className={styles.bottomBar} style={{ paddingBottom: bottomSafeArea }}>
-            <button
-              type="button"
-              className={styles.homeButton}
-              onClick={() => void MyMethodChannel.jumpHome()}
-            >
+            <button type="button" className={styles.homeButton} onClick={page.jumpHome}>
               返回首页
             </button>
           </div>

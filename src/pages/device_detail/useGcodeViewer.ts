@@ -2,7 +2,7 @@
 // Started once per page, at the first answer with a G-code address.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BaseConfig } from '../../config/baseConfig';
-import type { PageLife } from '../../platform/container/hooks';
+import type { PageWork } from '../../platform/container/pageWork';
 import { raiseUncaught, reportHandled } from '../../platform/errors';
 import { debugLog } from '../../platform/log';
 import type { WorkInfoState } from './deviceWorkInfo';
@@ -32,7 +32,10 @@ export interface GcodeViewer {
   readonly onError: (event: unknown) => void;
 }
 
-export function useGcodeViewer(life: PageLife, currentState: () => WorkInfoState): GcodeViewer {
+export function useGcodeViewer(
+  work: Pick<PageWork, 'guard'>,
+  currentState: () => WorkInfoState,
+): GcodeViewer {
   const initialized = useRef(false);
   const loaded = useRef(false);
   const element = useRef<HTMLIFrameElement | null>(null);
@@ -46,13 +49,13 @@ export function useGcodeViewer(life: PageLife, currentState: () => WorkInfoState
     initialized.current = true;
     let base: string;
     try {
-      base = await BaseConfig.getThreeUrl();
+      // Nothing more happens once the page left.
+      base = await work.guard(BaseConfig.getThreeUrl());
     } catch (error) {
       // No view for the rest of the page's life: the model picture stays.
       reportHandled(error);
       return;
     }
-    if (!life.isMounted()) return;
     const url = viewerAddress(base);
     const origin = allowedViewerOrigin(url, import.meta.env.DEV);
     if (origin === undefined) {
@@ -63,7 +66,7 @@ export function useGcodeViewer(life: PageLife, currentState: () => WorkInfoState
     loaded.current = false;
     current.current = { url, origin };
     setFrame(current.current);
-  }, [life]);
+  }, [work]);
 
   useEffect(() => {
     if (!frame) return;

@@ -6,14 +6,15 @@ import UncheckIcon from '../../assets/images/checkIcon/icn_invite_uncheck.svg?re
 import EmptyPicture from '../../assets/images/emptyIcon/ico_3d_doodle_empty.svg?react';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import { gatewayErrorString } from '../../http/gateway/gatewayError';
-import { usePageLife, useRouteArguments } from '../../platform/container/hooks';
+import { useRouteArguments } from '../../platform/container/hooks';
+import { usePageWork, type PageWork } from '../../platform/container/pageWork';
 import { debugLog } from '../../platform/log';
-import { Loading, Toast } from '../../platform/toast';
 import { isMap } from '../../utils/json';
 import { MyMethodChannel } from '../../utils/methodChannel';
 import { Tools } from '../../utils/tool';
 import { showCustomConfirmDialog } from '../../widgets/dialog/customAlertDialog';
 import { ImageNetwork } from '../../widgets/imageNetwork';
+import { LoadFailedView } from '../../widgets/loadFailedView';
 import { NavBar3D } from '../../widgets/navBar3D';
 import { PagedListView } from '../../widgets/pagedList/PagedListView';
 import { usePagedList } from '../../widgets/pagedList/usePagedList';
@@ -39,7 +40,7 @@ interface Selection {
 }
 
 export function DoodleRecordPage() {
-  const life = usePageLife();
+  const work = usePageWork();
   const [editMode, setEditMode] = useState(false);
   const [selection, setSelection] = useState<Selection>({ generation: 0, keys: new Set() });
   const loads = useRef(0);
@@ -59,10 +60,10 @@ export function DoodleRecordPage() {
   const setSelected = (keys: ReadonlySet<string>) => setSelection({ generation: list.generation, keys });
   const hasRows = list.loaded && records.length > 0;
 
-  useRouteArguments(() => {
-    Loading.show();
-    void list.refresh().finally(() => Loading.dismiss());
-  });
+  // The first page, and its retry after a failure, load under the page's loading indicator.
+  const loadFirstPage = () =>
+    work.command('firstPage', () => work.run(() => list.refresh(), { loading: true }));
+  useRouteArguments(loadFirstPage);
 
   const flipEditMode = () => {
     setEditMode((mode) => !mode);
@@ -79,41 +80,50 @@ export function DoodleRecordPage() {
   const jumpToDoodle = (record: DoodleRecord) => {
     const id = editorId(record);
     if (id === undefined) return;
-    void MyMethodChannel.goToNativePage(openDoodleAction(id));
+    openEditor(work, openDoodleAction(id));
   };
 
-  const deleteBatch = async (ids: number[]) => {
-    Loading.show();
-    try {
-      await Api2Gateway.deleteUserGraffitiModelBatch(ids);
-      if (!life.isMounted()) return;
-      // The rows go at once; page 1 is then asked afresh so the server's paging stays in step.
-      list.update((items) => withoutIds(items, ids));
-      setSelected(new Set());
-      await list.refresh();
-      if (life.isMounted() && list.controller.state.items.length === 0) setEditMode(false);
-    } catch (error) {
-      debugLog('删除涂鸦失败: ', gatewayErrorString(error));
-    } finally {
-      Loading.dismiss();
-    }
-  };
+  // The indicator stays until page 1 was asked afresh.
+  const deleteBatch = (ids: number[]) =>
+    work.run(
+      async () => {
+        try {
+          await work.run(() => Api2Gateway.deleteUserGraffitiModelBatch(ids));
+        } catch (error) {
+          debugLog('删除涂鸦失败: ', gatewayErrorString(error));
+          return;
+        }
+        // The rows go at once; page 1 is then asked afresh so the server's paging stays in step.
+        list.update((items) => withoutIds(items, ids));
+        setSelected(new Set());
+        await work.guard(list.refresh());
+        if (list.controller.state.items.length === 0) setEditMode(false);
+      },
+      { loading: true },
+    );
 
   const confirmDelete = () => {
     const ids = selectedIds(records, selected);
     if (ids.length === 0) {
-      Toast.show(NO_SELECTION_TOAST);
+      work.toast.show(NO_SELECTION_TOAST);
       return;
     }
-    showCustomConfirmDialog({
-      title: '确认要删除吗？',
-      message: '',
-      confirmText: '确认',
-      onConfirm: () => void deleteBatch(ids),
-      cancelText: '取消',
-      onCancel: () => undefined,
-      barrierDismissible: true,
-    });
+    work.command(
+      'deleteConfirmation',
+      () =>
+        new Promise<void>((onClosed) =>
+          showCustomConfirmDialog({
+            title: '确认要删除吗？',
+            message: '',
+            confirmText: '确认',
+            onConfirm: () => work.command('delete', () => deleteBatch(ids)),
+            cancelText: '取消',
+            onCancel: () => undefined,
+            barrierDismissible: true,
+            onClosed,
+          }),
+        ),
+    );
   };
 
   const selectedCount = records.filter((r) => selected.has(r.key)).length;
@@ -136,7 +146,13 @@ export function DoodleRecordPage() {
       <PagedListView
         list={list}
         className={styles.list}
-        empty={<DoodleEmpty />}
+        empty={<DoodleEmpty work={work} />}
+        failed={
+          <div className={styles.failed}>
+            <LoadFailedView onRetry={loadFirstPage} />
+            <NewDoodleButton work={work} />
+          </div>
+        }
         pullToRefresh={list.loaded && records.length > 0}
       >
         {records.map((record) => (
@@ -213,18 +229,26 @@ function DoodleItem({
   );
 }
 
-function DoodleEmpty() {
+/** One editor at a time: a second tap while the host opens it hands nothing more. */
+function openEditor(work: PageWork, action: string): void {
+  work.command('editor', () => MyMethodChannel.goToNativePage(action));
+}
+
+/** The only way from this page to start a doodle: in the empty view and beside a failed load. */
+function NewDoodleButton({ work }: { work: PageWork }) {
+  return (
+    <button type="button" className={styles.emptyButton} onClick={() => openEditor(work, DOODLE_EDITOR)}>
+      去涂鸦
+    </button>
+  );
+}
+
+function DoodleEmpty({ work }: { work: PageWork }) {
   return (
     <div className={styles.empty}>
       <EmptyPicture width={200} height={200} />
       <p className={styles.emptyText}>您还没有涂鸦记录哦~</p>
-      <button
-        type="button"
-        className={styles.emptyButton}
-        onClick={() => void MyMethodChannel.goToNativePage(DOODLE_EDITOR)}
-      >
-        去涂鸦
-      </button>
+      <NewDoodleButton work={work} />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 // "/claimReward": how to claim the reward: the customer service QR picture, saved to the album on request.
 import { useState } from 'react';
+import { usePageWork } from '../../platform/container/pageWork';
 import { settings } from '../../platform/settings';
 import { MyMethodChannel } from '../../utils/methodChannel';
 import { NavBar3D } from '../../widgets/navBar3D';
@@ -14,6 +15,9 @@ export function claimQrAddress(): string {
 export function ClaimRewardPage() {
   const [qrAddress] = useState(claimQrAddress);
   const [qrFailed, setQrFailed] = useState(false);
+  const work = usePageWork();
+  // A tap while the host is still saving hands it nothing more; a later tap saves again.
+  const save = () => work.command('save', () => MyMethodChannel.saveImage2Album(qrAddress));
   return (
     <div className={styles.page}>
       <div className={styles.background} />
@@ -44,11 +48,7 @@ export function ClaimRewardPage() {
         </div>
       </div>
       <div className={styles.bottom}>
-        <button
-          type="button"
-          className={styles.save}
-          onClick={() => void MyMethodChannel.saveImage2Album(qrAddress)}
-        >
+        <button type="button" className={styles.save} onClick={save}>
           保存二维码
         </button>
       </div>

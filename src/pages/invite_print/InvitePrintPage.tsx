@@ -9,16 +9,11 @@ import PrizesHeader from '../../assets/images/icn_invite_prizes_and_tasks.svg?re
 import ProcessPicture from '../../assets/images/icn_invite_process_bg.svg?react';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import { gatewayErrorCode, gatewayErrorString } from '../../http/gateway/gatewayError';
-import {
-  useNavigator,
-  usePageLife,
-  usePageVisibility,
-  useRouteArguments,
-} from '../../platform/container/hooks';
+import { useNavigator, usePageVisibility, useRouteArguments } from '../../platform/container/hooks';
+import { usePageWork } from '../../platform/container/pageWork';
 import { readRouteKeys, readTextKey } from '../../platform/container/routeArguments';
 import { debugLog } from '../../platform/log';
 import { settings } from '../../platform/settings';
-import { Loading, Toast } from '../../platform/toast';
 import { UserIdentity } from '../../utils/identity';
 import { isMap } from '../../utils/json';
 import { MyMethodChannel } from '../../utils/methodChannel';
@@ -40,7 +35,7 @@ const TITLE_BAR_OPAQUE_OFFSET = 100;
 const BANNER_PATH = '/qmz/app/image/3d/model_print_Invitation_rewards.png';
 
 export function InvitePrintPage() {
-  const life = usePageLife();
+  const work = usePageWork();
   const navigator = useNavigator();
   const [award, setAward] = useState<AwardProgress>(initialAward);
   const [modelSn, setModelSn] = useState('');
@@ -61,13 +56,12 @@ export function InvitePrintPage() {
     // Each request takes a number; an answer older than the one applied last is dropped.
     let requested = 0;
     let applied = 0;
-    let sharing = false;
 
     const loadAwardProgress = async (): Promise<void> => {
       const ticket = ++requested;
       try {
-        const answer = await Api2Gateway.getAwardProgress();
-        if (ticket < applied || !life.isMounted()) return;
+        const answer = await work.run(() => Api2Gateway.getAwardProgress());
+        if (ticket < applied) return;
         applied = ticket;
         award = readAwardProgress(isMap(answer) ? answer.data : undefined, award);
         setAward(award);
@@ -80,18 +74,12 @@ export function InvitePrintPage() {
       showCustomDialog({ title: '提示', message: '本活动只有设备管理员才可以参加哦~' });
 
     const checkUserIdentityAndShowDialog = async () => {
-      const identity = await MyMethodChannel.getUserIdentity();
-      if (life.isMounted() && identity === UserIdentity.invite) showAdminOnlyDialog();
+      const identity = await work.run(() => MyMethodChannel.getUserIdentity());
+      if (identity === UserIdentity.invite) showAdminOnlyDialog();
     };
 
     const showLoadingAndLoadData = async () => {
-      Loading.show();
-      try {
-        await loadAwardProgress();
-      } finally {
-        Loading.dismiss();
-      }
-      if (!life.isMounted()) return;
+      await work.run(loadAwardProgress, { loading: true });
       fields.isLoading = false;
       fields.hasLoaded = true;
       setHasLoaded(true);
@@ -99,8 +87,8 @@ export function InvitePrintPage() {
     };
 
     const checkInvitePrintStore = async () => {
-      const stored = await MyMethodChannel.getStringStore(INVITE_PRINT_STORE_KEY);
-      if (stored === 'true' && life.isMounted()) {
+      const stored = await work.run(() => MyMethodChannel.getStringStore(INVITE_PRINT_STORE_KEY));
+      if (stored === 'true') {
         fields.dontRemindAgain = true;
         setDontRemindAgain(true);
       }
@@ -138,49 +126,44 @@ export function InvitePrintPage() {
       });
     };
 
+    // Once the page left, neither the share sheet nor a failure reaches the host or the screen.
     const directShareInvitePrint = async () => {
-      sharing = true;
-      Loading.show();
       try {
-        const answer = await Api2Gateway.createInvitePrint(fields.modelSn, fields.downloadFrom);
+        const answer = await work.run(
+          () => Api2Gateway.createInvitePrint(fields.modelSn, fields.downloadFrom),
+          { loading: true },
+        );
         void MyMethodChannel.invitePrintShare(shareCardJson(isMap(answer) ? answer.data : undefined));
       } catch (error) {
         if (gatewayErrorCode(error) === CAMPAIGN_ENDED_CODE) {
-          Toast.show('活动已结束');
+          work.toast.show('活动已结束');
           award = { ...award, activeFlag: false };
-          if (life.isMounted()) setAward(award);
+          setAward(award);
         } else {
           debugLog('直接分享邀请打印失败: ', gatewayErrorString(error));
-          Toast.error('分享失败，请重试');
+          work.toast.error('分享失败，请重试');
         }
-      } finally {
-        sharing = false;
-        Loading.dismiss();
       }
     };
 
     const onButton = (action: 'jumpModelLibrary' | 'invite' | 'none') => {
       if (action === 'none') return;
       if (action === 'jumpModelLibrary') {
-        storeChoice();
-        void MyMethodChannel.jumpModelLibrary();
+        work.command('modelLibrary', () => {
+          storeChoice();
+          return MyMethodChannel.jumpModelLibrary();
+        });
         return;
       }
       // A second tap while the invitation is being created sends nothing more.
-      if (sharing) return;
-      storeChoice();
-      void directShareInvitePrint();
-    };
-
-    // A quick second tap on a link must not stack the same page twice.
-    let opening = false;
-    const openPage = (name: string) => {
-      if (opening) return;
-      opening = true;
-      void navigator.push(name).finally(() => {
-        opening = false;
+      work.command('invite', () => {
+        storeChoice();
+        return directShareInvitePrint();
       });
     };
+
+    // One key for both links: a quick second tap must not stack a page over the one just opened.
+    const openPage = (name: string) => work.command('openPage', () => navigator.push(name));
 
     const toggleRemind = () => {
       fields.dontRemindAgain = !fields.dontRemindAgain;

@@ -4,9 +4,9 @@ import { useState } from 'react';
 import EmptyPicture from '../../assets/images/icn_invite_record_empty.svg?react';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import { gatewayErrorString, gatewayMessageText } from '../../http/gateway/gatewayError';
-import { usePageLife, useRouteArguments } from '../../platform/container/hooks';
+import { useRouteArguments } from '../../platform/container/hooks';
+import { usePageWork } from '../../platform/container/pageWork';
 import { debugLog } from '../../platform/log';
-import { Toast } from '../../platform/toast';
 import { isMap } from '../../utils/json';
 import { NavBar3D } from '../../widgets/navBar3D';
 import { PagedListView } from '../../widgets/pagedList/PagedListView';
@@ -57,7 +57,7 @@ function RecordsHeading() {
 }
 
 export function InviteRecordPage() {
-  const life = usePageLife();
+  const work = usePageWork();
   const [completedCount, setCompletedCount] = useState(0);
 
   const list = usePagedList<InvitedFriendRecord>({
@@ -74,7 +74,7 @@ export function InviteRecordPage() {
     },
     onError: (error) => {
       debugLog('加载邀请记录失败: ', gatewayErrorString(error));
-      Toast.error(
+      work.toast.error(
         `加载失败: ${gatewayMessageText(error, error instanceof Error ? error.message : '请稍后重试')}`,
       );
     },
@@ -82,12 +82,12 @@ export function InviteRecordPage() {
 
   const loadCompletedCount = async () => {
     try {
-      const answer = await Api2Gateway.getCompletedPrintCount();
+      const answer = await work.run(() => Api2Gateway.getCompletedPrintCount());
       const data = isMap(answer) ? answer.data : undefined;
       const count = data === null ? 0 : data;
       if (typeof count !== 'number' || !Number.isInteger(count))
         throw new Error(`完成人数不是整数: ${String(count)}`);
-      if (life.isMounted()) setCompletedCount(count);
+      setCompletedCount(count);
     } catch (error) {
       debugLog('获取完成人数失败: ', gatewayErrorString(error));
     }

@@ -179,6 +179,41 @@ describe('showCustomConfirmDialog', () => {
     expect(containerRouter.pages.map((p) => p.settings.name)).toEqual(['/a']);
   });
 
+  const twice = (target: () => Element) => () => {
+    const element = target();
+    fireEvent.click(element);
+    fireEvent.click(element);
+  };
+  it.each([
+    ['the confirm button', twice(() => screen.getByRole('button', { name: '确认' }))],
+    ['the cancel button', twice(() => screen.getByRole('button', { name: '取消' }))],
+    ['the barrier', twice(() => document.querySelector('.nimbus-alert-barrier')!)],
+    ['the system back', () => act(() => containerRouter.back())],
+    ['its page leaving', () => act(() => containerRouter.pop())],
+  ])('tells once that it closed, closed by %s', async (_, close) => {
+    await startContainer();
+    await act(async () => {
+      void containerRouter.push('/b');
+      await Promise.resolve();
+    });
+    const onClosed = vi.fn();
+    act(() =>
+      showCustomConfirmDialog({
+        title: '提示',
+        confirmText: '确认',
+        cancelText: '取消',
+        onCancel: () => undefined,
+        barrierDismissible: true,
+        onClosed,
+      }),
+    );
+    await screen.findByRole('alertdialog');
+    expect(onClosed).not.toHaveBeenCalled();
+    close();
+    await act(() => Promise.resolve());
+    expect(onClosed).toHaveBeenCalledTimes(1);
+  });
+
   it('goes away with its page', async () => {
     await startContainer();
     await act(async () => {

@@ -32,6 +32,8 @@ async function openSheet(): Promise<{ closed: () => boolean }> {
   return { closed: () => closed };
 }
 
+/** The texts a toast function was asked to show (the page's toasts also name their page). */
+const texts = (toast: typeof Toast.show) => vi.mocked(toast).mock.calls.map((call) => call[0]);
 const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
@@ -78,7 +80,7 @@ describe('UserReportDialog', () => {
   it('submitting nothing asks for a reason and keeps the sheet open', async () => {
     await openSheet();
     tap('提交');
-    expect(Toast.show).toHaveBeenCalledWith('请选择举报原因');
+    expect(texts(Toast.show)).toEqual(['请选择举报原因']);
     expect(userReport).not.toHaveBeenCalled();
     expect(sheet()).not.toBeNull();
   });
@@ -97,7 +99,7 @@ describe('UserReportDialog', () => {
     await settle();
     expect(userReport).toHaveBeenCalledTimes(1);
     expect(userReport).toHaveBeenCalledWith('M100', ['其他', '色情低俗']);
-    expect(Toast.show).toHaveBeenCalledWith('您的举报已成功提交，感谢您的反馈');
+    expect(texts(Toast.show)).toEqual(['您的举报已成功提交，感谢您的反馈']);
     expect(sheet()).toBeNull();
     expect(closed()).toBe(true);
     expect(containerRouter.pages).toHaveLength(1);
@@ -113,8 +115,8 @@ describe('UserReportDialog', () => {
     tap('漫骂攻击');
     tap('提交');
     await settle();
-    expect(Toast.show).not.toHaveBeenCalledWith('您的举报已成功提交，感谢您的反馈');
-    expect(Toast.error).toHaveBeenCalledWith('服务繁忙');
+    expect(texts(Toast.show)).toEqual([]);
+    expect(texts(Toast.error)).toEqual(['服务繁忙']);
     // Shown to the user, and still reported to the host's log as a handled failure.
     expect(uncaught).toHaveBeenCalledWith(failure, expect.any(String), true);
     expect(sheet()).not.toBeNull();
@@ -123,7 +125,7 @@ describe('UserReportDialog', () => {
     tap('提交');
     await settle();
     expect(userReport).toHaveBeenLastCalledWith('M100', ['漫骂攻击']);
-    expect(Toast.show).toHaveBeenCalledWith('您的举报已成功提交，感谢您的反馈');
+    expect(texts(Toast.show)).toEqual(['您的举报已成功提交，感谢您的反馈']);
     expect(closed()).toBe(true);
   });
 
@@ -134,7 +136,7 @@ describe('UserReportDialog', () => {
     tap('其他');
     tap('提交');
     await settle();
-    expect(Toast.error).toHaveBeenCalledWith('举报提交失败，请稍后重试');
+    expect(texts(Toast.error)).toEqual(['举报提交失败，请稍后重试']);
   });
 
   it.each([

@@ -67,18 +67,25 @@ export function CustomAlertDialog({
   );
 }
 
-function showAlert(dialog: (close: () => void) => CustomAlertDialogProps, barrierDismissible: boolean): void {
-  openPageLayer((close) => (
-    <div
-      className="nimbus-alert-barrier"
-      onClick={(event) => {
-        // Only a tap on the barrier itself, and only where the caller allows it; no callback runs.
-        if (barrierDismissible && event.target === event.currentTarget) close();
-      }}
-    >
-      <CustomAlertDialog {...dialog(close)} />
-    </div>
-  ));
+function showAlert(
+  dialog: (close: () => void) => CustomAlertDialogProps,
+  barrierDismissible: boolean,
+  onClosed: (() => void) | undefined,
+): void {
+  openPageLayer(
+    (close) => (
+      <div
+        className="nimbus-alert-barrier"
+        onClick={(event) => {
+          // Only a tap on the barrier itself, and only where the caller allows it; no callback runs.
+          if (barrierDismissible && event.target === event.currentTarget) close();
+        }}
+      >
+        <CustomAlertDialog {...dialog(close)} />
+      </div>
+    ),
+    { onClosed },
+  );
 }
 
 export interface CustomConfirmDialogOptions {
@@ -90,6 +97,8 @@ export interface CustomConfirmDialogOptions {
   onCancel?: () => void;
   /** A tap on the barrier closes the dialog, running no callback. Default false. */
   barrierDismissible?: boolean;
+  /** Runs once the dialog has closed, however it closed (before the button's own callback). */
+  onClosed?: () => void;
 }
 
 /** Cancel on the left, confirm on the right; each closes the dialog, then runs its callback. */
@@ -113,6 +122,7 @@ export function showCustomConfirmDialog(options: CustomConfirmDialogOptions): vo
         : undefined,
     }),
     options.barrierDismissible ?? false,
+    options.onClosed,
   );
 }
 
@@ -120,6 +130,8 @@ export interface CustomDialogOptions {
   title: string;
   message?: string | null;
   onConfirm?: () => void;
+  /** Runs once the dialog has closed, by its button or the system back. */
+  onClosed?: () => void;
 }
 
 /** One button "我知道了"; a tap outside does not close it. */
@@ -136,5 +148,6 @@ export function showCustomDialog(options: CustomDialogOptions): void {
       },
     }),
     false,
+    options.onClosed,
   );
 }

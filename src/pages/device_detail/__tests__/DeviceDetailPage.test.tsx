@@ -408,17 +408,14 @@ describe('status card and where it leads', () => {
 });
 
 describe('settings', () => {
-  it('switches leveling on only after the gateway accepts it', async () => {
+  it('switches leveling on only after the gateway accepts it, sending a double tap once', async () => {
     const answer = deferred();
     gateway.updateDeviceSetting.mockReturnValueOnce(answer.promise);
     await open();
     const toggle = screen.getByRole('switch');
     fireEvent.click(toggle);
     fireEvent.click(toggle);
-    expect(gateway.updateDeviceSetting.mock.calls).toEqual([
-      ['D1', { levelingBeforePrint: true }],
-      ['D1', { levelingBeforePrint: true }],
-    ]);
+    expect(gateway.updateDeviceSetting.mock.calls).toEqual([['D1', { levelingBeforePrint: true }]]);
     expect(toggle).toHaveAttribute('aria-checked', 'false');
     expect(toggle.querySelector('svg')?.dataset.on).toBe('false');
     await act(async () => answer.resolve(ok(null)));
@@ -539,7 +536,7 @@ describe('rename', () => {
 });
 
 describe('unbind', () => {
-  it('reports its events, unbinds, goes home, tells the host, closes and polls no more', async () => {
+  it('reports its events, unbinds, goes home, tells the host, stays and polls no more', async () => {
     const { router } = await open();
     click('解除绑定');
     const dialog = screen.getByRole('alertdialog');
@@ -557,9 +554,42 @@ describe('unbind', () => {
       .map((c) => c.method);
     expect(order).toEqual(['goToNativePage', 'notifyRefreshDevice']);
     expect(actions()).toEqual(['/model/MainActivity?{}']);
-    expect(router.top?.settings.name).toBe('/home');
+    // The host's home takes over: the page does not close itself.
+    expect(router.top?.settings.name).toBe('/deviceDetail');
     await tick(30_000);
     expect(gateway.getDeviceInfo).toHaveBeenCalledTimes(1);
+  });
+
+  it('as the first page of its container, leaves the container open after unbinding', async () => {
+    const view = renderInContainer(pages, { name: '/deviceDetail', arguments: { deviceSn: 'D1' } });
+    await tick(20);
+    click('解除绑定');
+    fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: '确认' }));
+    await tick(20);
+    expect(actions()).toEqual(['/model/MainActivity?{}']);
+    expect(host.callsOf('close')).toHaveLength(0);
+    expect(view.router.isClosed).toBe(false);
+    expect(screen.getByTestId('detail-body')).toBeInTheDocument();
+    await tick(30_000);
+    expect(gateway.getDeviceInfo).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends one unbind for a double tap on "确认"', async () => {
+    const answer = deferred();
+    gateway.unbindDevice.mockReturnValueOnce(answer.promise);
+    await open();
+    click('解除绑定');
+    const confirm = within(screen.getByRole('alertdialog')).getByRole('button', { name: '确认' });
+    fireEvent.click(confirm);
+    fireEvent.click(confirm);
+    // Opened again while the first unbind runs: its "确认" sends nothing more.
+    await tick(0);
+    click('解除绑定');
+    fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: '确认' }));
+    await tick(20);
+    await act(async () => answer.resolve(ok(null)));
+    expect(gateway.unbindDevice).toHaveBeenCalledTimes(1);
+    expect(actions()).toEqual(['/model/MainActivity?{}']);
   });
 
   it('stops its chain even when a fetch is under way at the unbind', async () => {

@@ -318,6 +318,21 @@ describe('the quality prompt', () => {
     expect(logs).toContain('记录打印质量成功');
   });
 
+  it.each([
+    ['满意', '不满意'],
+    ['不满意', '满意'],
+    ['满意', '满意'],
+  ])('records one rating when "%s" and then "%s" are hit in one instant', async (first, second) => {
+    await open();
+    await tick(QUALITY_PROMPT_DELAY_MS);
+    const dialog = prompt()!;
+    fireEvent.click(within(dialog).getByText(first, { exact: true }));
+    fireEvent.click(within(dialog).getByText(second, { exact: true }));
+    await tick();
+    expect(gateway.recordPrintQualitySatisfied).toHaveBeenCalledTimes(1);
+    expect(gateway.recordPrintQualitySatisfied).toHaveBeenCalledWith('P1', first === '满意');
+  });
+
   it('"不满意" records false, reports the click and opens the feedback dialog', async () => {
     gateway.recordPrintQualitySatisfied.mockRejectedValue(GatewayError.ofText('服务器异常，请稍后重试！'));
     await open();

@@ -169,8 +169,9 @@ describe('members and the administrator rule', () => {
     expect(screen.queryByText('去分享')).toBeNull();
   });
 
-  it('hands the printer to the host share flow', async () => {
+  it('hands the printer to the host share flow, once for a double tap', async () => {
     await open({ deviceSn: 'D1' });
+    fireEvent.click(screen.getByRole('button', { name: '微信好友' }));
     fireEvent.click(screen.getByRole('button', { name: '微信好友' }));
     await tick(0);
     expect(host.callsOf('withDeviceShare').map((c) => c.args)).toEqual(['D1']);
@@ -208,6 +209,39 @@ describe('withdrawing a share', () => {
     expect(rows()).toHaveLength(3);
     await act(async () => reload.resolve(ok([me])));
     expect(rows()).toHaveLength(1);
+  });
+
+  it('sends one deletion for a double tap on "确认"', async () => {
+    const deletion = deferred();
+    gateway.deleteDeviceShare.mockReturnValueOnce(deletion.promise);
+    const dialog = await openDialog();
+    const confirm = within(dialog).getByRole('button', { name: '确认' });
+    fireEvent.click(confirm);
+    fireEvent.click(confirm);
+    await tick(0);
+    // Asked again while the first deletion runs: the same member is not deleted twice.
+    fireEvent.click(
+      within(screen.getAllByTestId('share-member')[1]!).getByRole('button', { name: '取消分享' }),
+    );
+    await tick(0);
+    fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: '确认' }));
+    await tick(0);
+    expect(gateway.deleteDeviceShare).toHaveBeenCalledTimes(1);
+    await act(async () => deletion.resolve(ok(null)));
+  });
+
+  it('drops a deletion answered after the page left: no reload, no toast', async () => {
+    const deletion = deferred();
+    gateway.deleteDeviceShare.mockReturnValueOnce(deletion.promise);
+    const dialog = await openDialog();
+    fireEvent.click(within(dialog).getByRole('button', { name: '确认' }));
+    await tick(0);
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await tick(20);
+    await act(async () => deletion.reject(GatewayError.fromEnvelope({ code: 1, msg: 'no' })));
+    expect(toasts).toEqual([]);
+    expect(gateway.getDeviceShareList).toHaveBeenCalledTimes(1);
+    expect(Loading.isShowing).toBe(false);
   });
 
   it.each([['取消'], ['barrier']])('sends nothing when closed by %s', async (how) => {

@@ -123,7 +123,7 @@ describe('opening', () => {
     gateway.getDeviceWorkInfo.mockReturnValueOnce(first.promise);
     const show = vi.spyOn(Loading, 'show');
     await open();
-    expect(show).toHaveBeenCalledWith('加载中...');
+    expect(show).toHaveBeenCalledWith('加载中...', expect.objectContaining({ owner: expect.anything() }));
     expect(screen.getByText('工作详情')).toBeInTheDocument();
     expect(screen.queryByTestId('work-panel')).toBeNull();
     await act(async () => first.resolve(ok(printing)));
@@ -429,6 +429,27 @@ describe('pause and resume', () => {
     await act(async () => pause.resolve(ok(true)));
   });
 
+  it.each([
+    ['the long-print confirmation', 'pausePrint', 'pause'],
+    ['the cancel confirmation', 'cancelPrint', 'cancel'],
+  ] as const)('a double tap on "确认" of %s sends once', async (_, call, button) => {
+    const answer = deferred();
+    gateway[call].mockReturnValue(answer.promise);
+    gateway.getDeviceWorkInfo.mockResolvedValue(ok({ ...printing, printDuration: 9000 }));
+    await open();
+    fireEvent.click(button === 'pause' ? pauseButton() : screen.getByRole('button', { name: '取消打印' }));
+    fireEvent.click(button === 'pause' ? pauseButton() : screen.getByRole('button', { name: '取消打印' }));
+    await tick(0);
+    // One dialog for the double tap on the card's button.
+    expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
+    const confirm = within(screen.getByRole('alertdialog')).getByRole('button', { name: '确认' });
+    fireEvent.click(confirm);
+    fireEvent.click(confirm);
+    await tick(0);
+    expect(gateway[call]).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve(ok(true)));
+  });
+
   it('disables both buttons without flags; the label still follows the pause state', async () => {
     gateway.getDeviceWorkInfo.mockResolvedValue(
       ok({ ...printing, jobStatus: 'pausing', printingFlag: false, pausingFlag: false, abortingFlag: false }),
@@ -438,7 +459,7 @@ describe('pause and resume', () => {
     expect(screen.getByRole('button', { name: '取消打印' })).toBeDisabled();
   });
 
-  it('toasts the real outcome of a pause that completes after the page closed, and fetches nothing', async () => {
+  it('says nothing over the page below of a pause that completes after the page closed, and fetches nothing', async () => {
     const pause = deferred();
     gateway.pausePrint.mockReturnValue(pause.promise);
     const { router } = await open();
@@ -447,7 +468,7 @@ describe('pause and resume', () => {
     act(() => router.pop());
     await tick(20);
     await act(async () => pause.resolve(ok(true)));
-    expect(toasts).toEqual(['暂停打印成功']);
+    expect(toasts).toEqual([]);
     expect(Loading.isShowing).toBe(false);
     await tick(20_000);
     expect(gateway.getDeviceWorkInfo).toHaveBeenCalledTimes(1);
@@ -534,7 +555,7 @@ describe('cancel', () => {
     expect(gateway.getDeviceWorkInfo).toHaveBeenCalledTimes(1);
   });
 
-  it('a cancel that succeeds after the page closed still tells the host and toasts', async () => {
+  it('a cancel that succeeds after the page closed still tells the host, and toasts nothing', async () => {
     const cancel = deferred();
     gateway.cancelPrint.mockReturnValue(cancel.promise);
     const { router } = await open();
@@ -543,7 +564,8 @@ describe('cancel', () => {
     await tick(20);
     await act(async () => cancel.resolve(ok(true)));
     await tick(0);
-    expect(toasts).toEqual(['取消打印成功']);
+    expect(toasts).toEqual([]);
+    expect(Loading.isShowing).toBe(false);
     expect(host.callsOf('notifyRefreshDevice')).toHaveLength(1);
     await tick(20_000);
     expect(gateway.getDeviceWorkInfo).toHaveBeenCalledTimes(1);

@@ -135,26 +135,23 @@ function RestartDialog({ onConfirm }: { onConfirm: () => void }) {
 }
 
 /**
- * Runs `onConfirm` after the dialog closed by its button; the barrier or the back key only close it. It
- * opens over the top page of `router`, whose timers run its countdown.
+ * Resolves with true once the dialog closed by its button, false when the barrier or the back key closed
+ * it. It opens over the top page of `router`, whose timers run its countdown.
  */
-export function showRestartDialog(onConfirm: () => void, router?: ContainerRouter): void {
-  let confirmed = false;
-  openBarrierLayer(
-    styles.barrier,
-    (close) => (
-      <RestartDialog
-        onConfirm={() => {
-          confirmed = true;
-          close();
-        }}
-      />
-    ),
-    {
-      onClosed: () => {
-        if (confirmed) onConfirm();
-      },
-      router,
-    },
-  );
+export function showRestartDialog(router?: ContainerRouter): Promise<boolean> {
+  return new Promise((resolve) => {
+    let confirmed = false;
+    openBarrierLayer(
+      styles.barrier,
+      (close) => (
+        <RestartDialog
+          onConfirm={() => {
+            confirmed = true;
+            close();
+          }}
+        />
+      ),
+      { onClosed: () => resolve(confirmed), router },
+    );
+  });
 }

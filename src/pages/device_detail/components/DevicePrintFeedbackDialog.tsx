@@ -8,7 +8,7 @@ import { Api2Gateway } from '../../../http/gateway/api2Gateway';
 import { gatewayErrorString } from '../../../http/gateway/gatewayError';
 import { useKeyboardInset } from '../../../platform/keyboardInset';
 import { debugLog } from '../../../platform/log';
-import { Loading, Toast } from '../../../platform/toast';
+import { usePageWork } from '../../../platform/container/pageWork';
 import type { ContainerRouter } from '../../../platform/container/router';
 import { openPageLayer } from '../../../widgets/pageLayer';
 import {
@@ -34,33 +34,30 @@ function FeedbackDialog({ printSn, onCancel, onSubmitted, close }: FeedbackProps
   const [selectedOptions, setSelectedOptions] = useState<string[]>([]);
   const [text, setText] = useState('');
   const composing = useRef(false);
-  const submitting = useRef(false);
   const keyboard = useKeyboardInset();
+  // The dialog's work: its answers stop reaching it once it (or its page) has gone.
+  const work = usePageWork();
 
-  const submitFeedback = async () => {
-    // One submission at a time: a second tap while it runs sends nothing.
-    if (submitting.current) return;
-    const content = feedbackContent(selectedOptions, text);
-    if (content.length === 0) {
-      Toast.show('请选择或填写反馈内容');
-      return;
-    }
-    const modelProblem = hasModelProblem(selectedOptions);
-    submitting.current = true;
-    Loading.show('提交中...');
-    try {
-      await Api2Gateway.printJobFeedback(content, printSn);
-      Toast.success('感谢您的反馈，我们会积极跟进问题', SUCCESS_TOAST_MS);
+  // One submission at a time: a second tap while it runs sends nothing.
+  const submitFeedback = () =>
+    work.command('feedback', async () => {
+      const content = feedbackContent(selectedOptions, text);
+      if (content.length === 0) {
+        work.toast.show('请选择或填写反馈内容');
+        return;
+      }
+      const modelProblem = hasModelProblem(selectedOptions);
+      try {
+        await work.run(() => Api2Gateway.printJobFeedback(content, printSn), { loading: '提交中...' });
+      } catch (error) {
+        work.toast.error('反馈提交失败，请重试');
+        debugLog('提交反馈失败: ', gatewayErrorString(error));
+        return;
+      }
+      work.toast.success('感谢您的反馈，我们会积极跟进问题', SUCCESS_TOAST_MS);
       onSubmitted(modelProblem);
       close(modelProblem);
-    } catch (error) {
-      Toast.error('反馈提交失败，请重试');
-      debugLog('提交反馈失败: ', gatewayErrorString(error));
-    } finally {
-      submitting.current = false;
-      Loading.dismiss();
-    }
-  };
+    });
 
   const buildCheckboxItem = (option: string) => {
     const checked = selectedOptions.includes(option);
@@ -121,7 +118,7 @@ function FeedbackDialog({ printSn, onCancel, onSubmitted, close }: FeedbackProps
               setText(composing.current ? event.target.value : limitCharacters(event.target.value))
             }
           />
-          <button type="button" className={styles.submit} onClick={() => void submitFeedback()}>
+          <button type="button" className={styles.submit} onClick={submitFeedback}>
             提交反馈
           </button>
         </div>

@@ -117,11 +117,16 @@ describe('DoodleRecordPage paging', () => {
   it.each([
     ['a failed first load', () => Promise.reject(GatewayError.fromEnvelope({ code: 500, msg: 'x' }))],
     ['an answer without "data"', () => Promise.resolve({ code: 0 })],
-  ])('%s offers a reload, not the empty view nor the edit action', async (_, answer) => {
+  ])('%s offers a reload beside "去涂鸦", not the empty view nor the edit action', async (_, answer) => {
     serve(doodles(3));
     gateway.getUserGraffitiModelPage.mockImplementationOnce(answer);
     open();
     const reload = await screen.findByRole('button', { name: '重新加载' });
+    // The shared failure view, with the page's one way to start a doodle beside it.
+    expect(screen.getByText('内容加载失败')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '去涂鸦' }));
+    fireEvent.click(screen.getByRole('button', { name: '去涂鸦' }));
+    await waitFor(() => expect(actions()).toEqual(['/model/doodle_edit_act']));
     expect(screen.queryByRole('button', { name: '编辑' })).toBeNull();
     fireEvent.click(reload);
     await waitFor(() => expect(rows()).toHaveLength(3));
@@ -207,6 +212,22 @@ describe('DoodleRecordPage deleting', () => {
     expect(rows()).toHaveLength(3);
     expect(rows()[0]).toHaveAttribute('aria-pressed', 'true');
     expect(pagesAsked()).toEqual([1]);
+  });
+
+  it('a double tap on "删除" opens one dialog and on its "确认" deletes once', async () => {
+    serve(doodles(3));
+    open();
+    await enterEditMode();
+    tapRows('涂鸦1');
+    fireEvent.click(screen.getByRole('button', { name: '删除' }));
+    fireEvent.click(screen.getByRole('button', { name: '删除' }));
+    const dialog = await screen.findByRole('alertdialog');
+    expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
+    const confirm = within(dialog).getByRole('button', { name: '确认' });
+    fireEvent.click(confirm);
+    fireEvent.click(confirm);
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    expect(gateway.deleteUserGraffitiModelBatch).toHaveBeenCalledTimes(1);
   });
 
   it('select all, then none; leaving edit mode clears the selection', async () => {

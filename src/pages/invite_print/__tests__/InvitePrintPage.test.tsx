@@ -119,6 +119,33 @@ describe('InvitePrintPage', () => {
   });
 
   it.each([
+    [
+      'an invitation created',
+      {
+        code: 0,
+        data: { shardTitle: 'T', shardSubTitle: 'S', shardImage: 'https://i', shardUrl: 'https://u' },
+      },
+    ],
+    ['a failed create', GatewayError.ofText('网络异常，请稍后重试！')],
+    ['an ended campaign', GatewayError.fromEnvelope({ code: 60102008, msg: 'ended' })],
+  ])('after the back, %s hands nothing to the host and says nothing', async (_, outcome) => {
+    const created = deferred<unknown>();
+    gateway.createInvitePrint.mockReturnValue(created.promise);
+    const { router } = await open();
+    fireEvent.click(screen.getByText('邀请好友打印'));
+    expect(Loading.isShowing).toBe(true);
+    act(() => router.pop());
+    await screen.findByText('home');
+    expect(Loading.isShowing).toBe(false);
+    await act(async () => (outcome instanceof Error ? created.reject(outcome) : created.resolve(outcome)));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(host.callsOf('withInvitePrintShare')).toHaveLength(0);
+    expect(currentOverlayItem().kind).toBe('none');
+  });
+
+  it.each([
     ['true', true],
     ['TRUE', false],
     [' true', false],
@@ -174,7 +201,13 @@ describe('InvitePrintPage', () => {
     });
     await open();
     fireEvent.click(screen.getByText('领取'));
+    // Two taps in one instant hand it over once; a tap after the host answered hands it again.
     fireEvent.click(await screen.findByText('保存二维码'));
+    fireEvent.click(screen.getByText('保存二维码'));
+    await waitFor(() => expect(host.callsOf('saveImage2Album')).toHaveLength(1));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
     fireEvent.click(screen.getByText('保存二维码'));
     await waitFor(() => expect(host.callsOf('saveImage2Album')).toHaveLength(2));
     const [first, second] = host.callsOf('saveImage2Album');
