@@ -1,8 +1,8 @@
 // The lifecycle every page needs, written once: arguments after the first frame, still mounted /
 // still in the stack, timers that stop at disposal, results dropped after disposal, visibility.
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { debugLog } from '../log';
 import { usePage } from './pageContext';
+import { whileAlive } from './pageWork';
 import type { PageInfo, PageVisibilityObserver } from './types';
 
 /** Runs `onArguments` once with the route arguments, in a callback after the page's first frame. */
@@ -44,19 +44,7 @@ export function usePageLife(): PageLife {
     () => ({
       isMounted: () => mounted.current,
       isInStack: () => mounted.current && router.hasPage(pageId),
-      guard: <T>(promise: Promise<T>) =>
-        new Promise<T>((resolve, reject) => {
-          const alive = () => mounted.current && router.hasPage(pageId);
-          promise.then(
-            (value) => {
-              if (alive()) resolve(value);
-            },
-            (error: unknown) => {
-              if (alive()) reject(error);
-              else debugLog('dropped after the page left: ', error);
-            },
-          );
-        }),
+      guard: <T>(promise: Promise<T>) => whileAlive(() => mounted.current && router.hasPage(pageId), promise),
     }),
     [pageId, router],
   );

@@ -50,6 +50,21 @@ export interface PageWork {
   readonly loading: PageLoading;
 }
 
+/** Settles like `promise` while `alive()` holds when it settles; never once it no longer does. */
+export function whileAlive<T>(alive: () => boolean, promise: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    promise.then(
+      (value) => {
+        if (alive()) resolve(value);
+      },
+      (error: unknown) => {
+        if (alive()) reject(error);
+        else debugLog('dropped after the page left: ', error);
+      },
+    );
+  });
+}
+
 export function usePageWork(): PageWork {
   const { pageId, router } = usePage();
   const mounted = useRef(false);
@@ -69,18 +84,7 @@ export function usePageWork(): PageWork {
   return useMemo<PageWork>(() => {
     const alive = () => mounted.current && router.hasPage(pageId);
     const owner: OverlayOwner = { id: pageId, canShow: () => mounted.current && router.isTopPage(pageId) };
-    const guard = <T>(promise: Promise<T>) =>
-      new Promise<T>((resolve, reject) => {
-        promise.then(
-          (value) => {
-            if (alive()) resolve(value);
-          },
-          (error: unknown) => {
-            if (alive()) reject(error);
-            else debugLog('dropped after the page left: ', error);
-          },
-        );
-      });
+    const guard = <T>(promise: Promise<T>) => whileAlive(alive, promise);
     const loading: PageLoading = {
       show: (status, options = {}) => Loading.show(status, { ...options, owner }),
       dismiss: () => Loading.dismiss(owner),
