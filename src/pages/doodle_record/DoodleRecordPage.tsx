@@ -148,10 +148,10 @@ export function DoodleRecordPage() {
         className={styles.list}
         empty={<DoodleEmpty work={work} />}
         failed={
-          <div className={styles.failed}>
-            <LoadFailedView onRetry={loadFirstPage} />
-            <NewDoodleButton work={work} />
-          </div>
+          <LoadFailedView
+            onRetry={loadFirstPage}
+            actions={[{ text: '去涂鸦', primary: true, onClick: () => openEditor(work, DOODLE_EDITOR) }]}
+          />
         }
         pullToRefresh={list.loaded && records.length > 0}
       >
@@ -234,7 +234,7 @@ function openEditor(work: PageWork, action: string): void {
   work.command('editor', () => MyMethodChannel.goToNativePage(action));
 }
 
-/** The only way from this page to start a doodle: in the empty view and beside a failed load. */
+/** The only way from this page to start a doodle (the failed view offers it too). */
 function NewDoodleButton({ work }: { work: PageWork }) {
   return (
     <button type="button" className={styles.emptyButton} onClick={() => openEditor(work, DOODLE_EDITOR)}>
