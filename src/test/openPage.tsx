@@ -28,9 +28,12 @@ export interface OpenPageOptions {
   readonly routes?: readonly string[];
   /** Stand-in pages by name (over the route table's). */
   readonly pages?: Readonly<Record<string, ComponentType>>;
-  /** Host answers over the defaults; null takes a default away (the call then fails "notImplemented"). */
-  readonly host?: Readonly<Record<string, FakeHostHandler | null>>;
+  /** Host answers over the defaults (see `installPageHost`), or a host the test installed already. */
+  readonly host?: HostAnswers | FakeHost;
 }
+
+/** Answers by method; null takes a default away (the call then fails "notImplemented"). */
+export type HostAnswers = Readonly<Record<string, FakeHostHandler | null>>;
 
 export type OpenedPage = RenderedContainer & { readonly host: FakeHost };
 
@@ -63,13 +66,18 @@ export function defaultHostAnswers(): Record<string, FakeHostHandler> {
   };
 }
 
-function hostAnswers(over: OpenPageOptions['host'] = {}): Record<string, FakeHostHandler> {
+/** A fake host with the default answers and `over` on top, for a test that needs it before the page opens. */
+export function installPageHost(over: HostAnswers = {}): FakeHost {
   const answers = defaultHostAnswers();
   for (const [method, handler] of Object.entries(over)) {
     if (handler) answers[method] = handler;
     else delete answers[method];
   }
-  return answers;
+  return installFakeHost(answers);
+}
+
+function isFakeHost(host: HostAnswers | FakeHost): host is FakeHost {
+  return typeof host.callsOf === 'function' && Array.isArray((host as FakeHost).calls);
 }
 
 async function settle(): Promise<void> {
@@ -91,7 +99,8 @@ export async function openPage(
     // Loaded up front, so the page renders at once, under fake time too.
     await builder({ name }).preload?.();
   }
-  const host = installFakeHost(hostAnswers(options.host));
+  const given = options.host ?? {};
+  const host = isFakeHost(given) ? given : installPageHost(given);
   const below = (options.below ?? [HOME]).map((b): RouteSettings =>
     typeof b === 'string' ? { name: b } : b,
   );

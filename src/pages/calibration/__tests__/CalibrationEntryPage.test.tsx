@@ -2,11 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GatewayError } from '../../../http/gateway/gatewayError';
 import { addDebugSink } from '../../../platform/log';
-import { Loading, Toast } from '../../../platform/toast';
+import { Toast } from '../../../platform/toast';
 import { deferred } from '../../../test/deferred';
-import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
+import { installFakeHost } from '../../../test/fakeHost';
 import { renderInContainer } from '../../../test/renderInContainer';
 import { CalibrationEntryPage } from '../CalibrationEntryPage';
+import { tick } from '../../../test/tick';
 
 const gateway = vi.hoisted(() => ({
   getDeviceWorkInfo: vi.fn(),
@@ -23,7 +24,6 @@ const pages = {
 };
 const ok = (data: unknown) => ({ code: 0, msg: 'ok', data });
 
-let host: FakeHost;
 let toasts: string[];
 let logs: string[];
 let removeSink: () => void;
@@ -31,7 +31,7 @@ let removeSink: () => void;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  host = installFakeHost({ openNativePage: () => null, close: () => null, goToNativePage: () => null });
+  installFakeHost({ openNativePage: () => null, close: () => null, goToNativePage: () => null });
   for (const fn of Object.values(gateway)) fn.mockReset();
   gateway.getDeviceWorkInfo.mockResolvedValue(ok({ printStatus: '' }));
   gateway.calibrationSendCmd.mockResolvedValue(ok('L1'));
@@ -43,16 +43,8 @@ beforeEach(() => {
 
 afterEach(() => {
   removeSink();
-  host.uninstall();
-  Loading.dismiss();
-  document.querySelectorAll('.nimbus-layer-host').forEach((el) => el.remove());
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
-
-async function tick(ms = 0) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
 
 async function open(args: unknown = { deviceSn: 'D1' }) {
   const view = renderInContainer(pages, { name: '/home' });

@@ -10,6 +10,7 @@ import { CalibrationAdvancedPage } from '../CalibrationAdvancedPage';
 import { CalibrationAdvancedPreparePage } from '../CalibrationAdvancedPreparePage';
 import { CalibrationDebugPage } from '../CalibrationDebugPage';
 import { todayDateText } from '../components/CalibrationDialogs';
+import { tick } from '../../../test/tick';
 
 const gateway = vi.hoisted(() => ({
   getDeviceWorkInfo: vi.fn(),
@@ -70,16 +71,8 @@ beforeEach(() => {
 
 afterEach(() => {
   removeSink();
-  host.uninstall();
-  Loading.dismiss();
-  document.querySelectorAll('.nimbus-layer-host').forEach((el) => el.remove());
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
-
-async function tick(ms = 0) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
 
 async function openStack(names: string[], args: unknown = { deviceSn: 'D1' }) {
   const view = renderInContainer(pages, { name: names[0]! });

@@ -13,8 +13,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  host.uninstall();
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 

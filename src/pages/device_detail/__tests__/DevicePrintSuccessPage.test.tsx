@@ -8,6 +8,7 @@ import { deferred } from '../../../test/deferred';
 import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
 import { renderInContainer } from '../../../test/renderInContainer';
 import { DevicePrintSuccessPage, QUALITY_PROMPT_DELAY_MS } from '../DevicePrintSuccessPage';
+import { tick } from '../../../test/tick';
 
 const gateway = vi.hoisted(() => ({
   getPrintJobDetail: vi.fn(),
@@ -77,17 +78,9 @@ beforeEach(() => {
 
 afterEach(() => {
   removeSink();
-  host.uninstall();
-  Loading.dismiss();
   resetCurrentPageMeta();
-  document.querySelectorAll('.nimbus-layer-host').forEach((el) => el.remove());
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
-
-async function tick(ms = 0) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
 
 async function open(args: unknown = { printSn: 'P1', deviceSn: 'D1' }) {
   const view = renderInContainer(pages, { name: '/home' });

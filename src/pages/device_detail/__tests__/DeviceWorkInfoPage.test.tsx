@@ -7,6 +7,7 @@ import { addDebugSink } from '../../../platform/log';
 import { Loading, Toast } from '../../../platform/toast';
 import { DeviceWorkInfoPage } from '../DeviceWorkInfoPage';
 import { deferred } from '../../../test/deferred';
+import { tick } from '../../../test/tick';
 
 const gateway = vi.hoisted(() => ({
   getDeviceWorkInfo: vi.fn(),
@@ -73,17 +74,8 @@ beforeEach(() => {
 
 afterEach(() => {
   removeSink();
-  host.uninstall();
-  Loading.dismiss();
-  document.querySelectorAll('.nimbus-layer-host').forEach((el) => el.remove());
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
-
-/** Lets the first frame pass and every settled promise run. */
-async function tick(ms = 0) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
 
 async function open(args: unknown = { deviceSn: 'D1', printSn: 'P1' }) {
   const view = renderInContainer(pages, { name: '/home' });

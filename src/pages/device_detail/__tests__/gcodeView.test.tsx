@@ -5,8 +5,9 @@ import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
 import { renderInContainer } from '../../../test/renderInContainer';
 import { setUncaughtErrorHandler } from '../../../platform/errors';
 import { addDebugSink } from '../../../platform/log';
-import { Loading } from '../../../platform/toast';
+
 import { DeviceWorkInfoPage } from '../DeviceWorkInfoPage';
+import { tick } from '../../../test/tick';
 
 const gateway = vi.hoisted(() => ({
   getDeviceWorkInfo: vi.fn(),
@@ -56,15 +57,8 @@ beforeEach(() => {
 
 afterEach(() => {
   removeSink();
-  host.uninstall();
-  Loading.dismiss();
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
-
-async function tick(ms = 0) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
 
 async function open() {
   const view = renderInContainer(

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../../test/deferred';
 import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
 import { renderInContainer } from '../../../test/renderInContainer';
@@ -13,10 +13,6 @@ import type { ContainerRouter } from '../router';
 let host: FakeHost;
 beforeEach(() => {
   host = installFakeHost({ hello: () => 'hi' });
-});
-afterEach(() => {
-  act(() => Loading.dismiss());
-  host.uninstall();
 });
 
 const flush = () => act(async () => await new Promise((r) => setTimeout(r, 0)));

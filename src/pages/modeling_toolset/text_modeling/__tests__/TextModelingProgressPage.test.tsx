@@ -7,6 +7,7 @@ import { deferred } from '../../../../test/deferred';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
 import { renderInContainer } from '../../../../test/renderInContainer';
 import { TextModelingProgressPage } from '../TextModelingProgressPage';
+import { tick } from '../../../../test/tick';
 
 const gateway = vi.hoisted(() => ({
   queryTextModelingResult: vi.fn(),
@@ -54,16 +55,8 @@ beforeEach(() => {
 
 afterEach(() => {
   removeSink();
-  host.uninstall();
-  Loading.dismiss();
-  document.querySelectorAll('.nimbus-layer-host').forEach((el) => el.remove());
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
-
-async function tick(ms = 0) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
 
 const TEXT_ARGS = { sn: 'T1', modelingType: 'textModeling' };
 
