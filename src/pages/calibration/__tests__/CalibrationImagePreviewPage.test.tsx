@@ -1,12 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDebugSink } from '../../../platform/log';
-import { installFakeHost } from '../../../test/fakeHost';
-import { renderInContainer } from '../../../test/renderInContainer';
-import { CalibrationImagePreviewPage } from '../CalibrationImagePreviewPage';
+import { openPage } from '../../../test/openPage';
+
 import { tick } from '../../../test/tick';
 
-const pages = { '/home': () => <div>home</div>, '/calibrationImagePreview': CalibrationImagePreviewPage };
 const entries = [0, 1, 2, 3, 4].map((i) => ({
   param: 'A',
   img: `https://img.example/${i}.png`,
@@ -19,7 +17,6 @@ let removeSink: () => void;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  installFakeHost({ openNativePage: () => null, close: () => null });
   logs = [];
   removeSink = addDebugSink((line) => logs.push(line));
 });
@@ -30,10 +27,7 @@ afterEach(() => {
 });
 
 async function open(args: unknown) {
-  const view = renderInContainer(pages, { name: '/home' });
-  await tick(20);
-  act(() => void view.router.push('/calibrationImagePreview', args));
-  await tick(20);
+  const view = await openPage('/calibrationImagePreview', args);
   const pager = screen.queryByTestId('preview-pager');
   if (pager) {
     Object.defineProperty(pager, 'clientWidth', { value: 375, configurable: true });

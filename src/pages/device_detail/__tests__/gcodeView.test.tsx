@@ -2,11 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { BaseConfig } from '../../../config/baseConfig';
 import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
-import { renderInContainer } from '../../../test/renderInContainer';
+import { openPage } from '../../../test/openPage';
 import { setUncaughtErrorHandler } from '../../../platform/errors';
 import { addDebugSink } from '../../../platform/log';
 
-import { DeviceWorkInfoPage } from '../DeviceWorkInfoPage';
 import { tick } from '../../../test/tick';
 
 const gateway = vi.hoisted(() => ({
@@ -60,13 +59,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function open() {
-  const view = renderInContainer(
-    { '/deviceWorkInfo': DeviceWorkInfoPage },
-    { name: '/deviceWorkInfo', arguments: { deviceSn: 'D1', printSn: 'P1' } },
-  );
-  await tick(20);
-  return view;
+function open() {
+  return openPage('/deviceWorkInfo', { deviceSn: 'D1', printSn: 'P1' }, { below: [], host });
 }
 
 function viewerFrame(): HTMLIFrameElement {
