@@ -14,11 +14,14 @@ installToastOverlay();
 
 // Runs after each file's own clean-up: nothing a test left reaches the next one.
 afterEach(() => {
-  // Layers mount in roots of their own, which the render clean-up does not know.
-  document.querySelectorAll('.nimbus-layer-host').forEach((el) => el.remove());
-  act(() => Loading.dismiss());
-  uninstallLeftFakeHost();
   vi.useRealTimers();
+  // A file that runs under node has no document: no layer, overlay or host there.
+  if (typeof document !== 'undefined') {
+    // Layers mount in roots of their own, which the render clean-up does not know.
+    document.querySelectorAll('.nimbus-layer-host').forEach((el) => el.remove());
+    act(() => Loading.dismiss());
+    uninstallLeftFakeHost();
+  }
   cleanup();
   // A test that closed its container leaves the next one an open module.
   markContainerOpen();
