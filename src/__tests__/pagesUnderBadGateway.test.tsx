@@ -258,7 +258,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  host.uninstall();
   vi.restoreAllMocks();
 });
 

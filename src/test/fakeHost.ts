@@ -7,7 +7,7 @@
  *   host.callsOf('goToNativePage')
  *   host.on('getUserInfo', () => ({ deviceType: 'TK8W' }))   // add or replace a handler
  *   host.off('getUserInfo')                                   // now it answers "notImplemented"
- *   host.uninstall()         // in afterEach
+ *   host.uninstall()         // or leave it: the shared clean-up uninstalls a host a test left
  *
  * A handler gets the call's args (null for none) and the channel, and returns the reply's result
  * (a promise is awaited). Throw `new FakeHostError(code, message)` to reply with an error (any other
@@ -62,6 +62,13 @@ function reply(message: Record<string, unknown>): void {
   window.NimbusModule?.receive(JSON.stringify(message));
 }
 
+let installed: FakeHost | undefined;
+
+/** Uninstalls the fake host a test left installed, if any. */
+export function uninstallLeftFakeHost(): void {
+  installed?.uninstall();
+}
+
 export function installFakeHost(handlers: Record<string, FakeHostHandler> = {}): FakeHost {
   const table = new Map<string, FakeHostHandler>(Object.entries(handlers));
   const calls: FakeHostCall[] = [];
@@ -93,14 +100,17 @@ export function installFakeHost(handlers: Record<string, FakeHostHandler> = {}):
     },
   };
 
-  return {
+  const host: FakeHost = {
     calls,
     callsOf: (method) => calls.filter((c) => c.method === method),
     on: (method, handler) => void table.set(method, handler),
     off: (method) => void table.delete(method),
     uninstall() {
+      if (installed === host) installed = undefined;
       delete window.NimbusHost;
       transport.reset();
     },
   };
+  installed = host;
+  return host;
 }

@@ -3,17 +3,14 @@ import { render } from '@testing-library/react';
 import { StrictMode, type ComponentType } from 'react';
 import { ContainerView } from '../platform/container/ContainerView';
 import { ContainerRouter } from '../platform/container/router';
-import type { RouteSettings } from '../platform/container/types';
+import type { RouteFactory, RouteSettings } from '../platform/container/types';
 
-export function renderInContainer(
-  pages: Record<string, ComponentType>,
-  first: RouteSettings,
-): ReturnType<typeof render> & { router: ContainerRouter } {
+export type RenderedContainer = ReturnType<typeof render> & { router: ContainerRouter };
+
+/** A router on `factory`, started on `first` and rendered. */
+export function renderRouter(factory: RouteFactory, first: RouteSettings): RenderedContainer {
   const router = new ContainerRouter();
-  router.setRouteFactory((settings) => {
-    const component = pages[settings.name];
-    return component ? { settings, component, transition: 'plain' } : undefined;
-  });
+  router.setRouteFactory(factory);
   router.start(first);
   const view = render(
     <StrictMode>
@@ -21,4 +18,15 @@ export function renderInContainer(
     </StrictMode>,
   );
   return Object.assign(view, { router });
+}
+
+/** Module pages by name; any other name is a host page. */
+export function renderInContainer(
+  pages: Record<string, ComponentType>,
+  first: RouteSettings,
+): RenderedContainer {
+  return renderRouter((settings) => {
+    const component = pages[settings.name];
+    return component ? { settings, component, transition: 'plain' } : undefined;
+  }, first);
 }

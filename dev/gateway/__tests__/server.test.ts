@@ -55,7 +55,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  host.uninstall();
   Object.assign(gatewaySettings, initialSettings);
   vi.restoreAllMocks();
 });

@@ -19,7 +19,6 @@ beforeEach(() => {
 
 afterEach(() => {
   removeSink();
-  host.uninstall();
   vi.restoreAllMocks();
 });
 

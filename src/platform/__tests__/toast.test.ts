@@ -1,13 +1,9 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Loading, overlayState, Toast } from '../toast';
 
 beforeEach(() => {
   vi.useFakeTimers();
-});
-afterEach(() => {
-  act(() => Loading.dismiss());
-  vi.useRealTimers();
 });
 
 describe('loading and toast overlay', () => {

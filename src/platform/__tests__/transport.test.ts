@@ -22,7 +22,6 @@ describe('transport in a frame', () => {
   afterEach(() => {
     transport.reset();
     Object.defineProperty(window, 'parent', { value: window, configurable: true });
-    vi.useRealTimers();
   });
 
   function deliver(data: unknown, source: Window | null, origin = window.location.origin): void {

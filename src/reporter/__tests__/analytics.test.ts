@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDebugSink } from '../../platform/log';
 import { MyMethodChannel } from '../../utils/methodChannel';
 import { ToolsAnalytics } from '../analytics';
@@ -16,10 +16,6 @@ beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   vi.mocked(MyMethodChannel.eventReportAll).mockClear();
   resetCurrentPageMeta();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('element clicks', () => {

@@ -76,7 +76,6 @@ beforeEach(() => {
 afterEach(() => {
   router.reset();
   transport.reset();
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 

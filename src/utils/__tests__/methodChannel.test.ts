@@ -17,7 +17,6 @@ beforeEach(() => {
 
 afterEach(() => {
   removeSink();
-  host.uninstall();
   vi.restoreAllMocks();
 });
 
@@ -390,10 +389,6 @@ describe('bridge operations', () => {
 });
 
 describe('calls that wait for the user', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   /** A handler that answers `value` after `ms` of (fake) time. */
   const answerAfter = (ms: number, value: unknown) => () =>
     new Promise((resolve) => setTimeout(() => resolve(value), ms));

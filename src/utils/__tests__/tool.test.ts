@@ -12,7 +12,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  host.uninstall();
   vi.restoreAllMocks();
   vi.mocked(showCustomDialog).mockClear();
 });

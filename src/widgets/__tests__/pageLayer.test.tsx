@@ -1,13 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useEffect } from 'react';
 import { usePageTimers } from '../../platform/container/hooks';
 import { renderInContainer } from '../../test/renderInContainer';
 import { openBarrierLayer, openPageLayer } from '../pageLayer';
-
-afterEach(() => {
-  document.querySelectorAll('.nimbus-layer-host').forEach((el) => el.remove());
-});
 
 describe('a layer on a barrier', () => {
   it('a tap on what it holds keeps it; a tap on the barrier itself closes it once', async () => {

@@ -1,6 +1,6 @@
 // The wire contract of every catalogue operation, checked on what actually reaches a server.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
+import { installFakeHost } from '../../../test/fakeHost';
 import { Api2Gateway, gatewayOperations } from '../api2Gateway';
 import { Api2GatewaySeal, sealOperations } from '../api2GatewaySeal';
 import { HTTPConfigToGateway } from '../httpConfigGateway';
@@ -160,7 +160,6 @@ const sealRows: readonly Row[] = [
 ];
 
 let server: LocalServer;
-let host: FakeHost;
 
 beforeAll(async () => {
   server = await startLocalServer();
@@ -173,7 +172,7 @@ afterAll(async () => {
 beforeEach(() => {
   server.requests.length = 0;
   HTTPConfigToGateway.resetInstance();
-  host = installFakeHost({
+  installFakeHost({
     getAuthToken: () => 't',
     getAppBaseInfo: () => ({ appName: 'a', middlePlatformUrl: server.url, bizCode: 'B' }),
   });
@@ -181,7 +180,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  host.uninstall();
   vi.restoreAllMocks();
 });
 

@@ -55,10 +55,8 @@ beforeEach(() => {
 
 afterEach(() => {
   removeSink();
-  host.uninstall();
   Object.assign(gatewaySettings, initialSettings);
   vi.restoreAllMocks();
-  vi.useRealTimers();
 });
 
 describe('outcomes', () => {

@@ -2,16 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContainerView } from '../../../platform/container/ContainerView';
 import { containerRouter } from '../../../platform/container/router';
-import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
+import { installFakeHost } from '../../../test/fakeHost';
 import { CalibrationCleanPlatformDialog, todayDateText } from '../components/CalibrationDialogs';
 
-let host: FakeHost;
 let store: Record<string, string>;
 const originalTz = process.env.TZ;
 
 beforeEach(() => {
   store = {};
-  host = installFakeHost({
+  installFakeHost({
     getString: (key) => store[String(key)] ?? '',
     putStore: (entry) => {
       const { key, value } = entry as { key: string; value: string };
@@ -30,9 +29,6 @@ beforeEach(() => {
 
 afterEach(() => {
   act(() => containerRouter.reset());
-  host.uninstall();
-  document.querySelectorAll('.nimbus-layer-host').forEach((el) => el.remove());
-  vi.useRealTimers();
   process.env.TZ = originalTz;
 });
 

@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GatewayError } from '../../../http/gateway/gatewayError';
 import { addDebugSink } from '../../../platform/log';
-import { Loading, Toast } from '../../../platform/toast';
+import { Toast } from '../../../platform/toast';
 import { deferred } from '../../../test/deferred';
-import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
-import { renderInContainer } from '../../../test/renderInContainer';
-import { CalibrationEntryPage } from '../CalibrationEntryPage';
+import { openPage } from '../../../test/openPage';
+
+import { tick } from '../../../test/tick';
 
 const gateway = vi.hoisted(() => ({
   getDeviceWorkInfo: vi.fn(),
@@ -14,16 +14,10 @@ const gateway = vi.hoisted(() => ({
 }));
 vi.mock('../../../http/gateway/api2Gateway', () => ({ Api2Gateway: gateway }));
 
-const Home = () => <div>home</div>;
 const PrintModel = () => <div>test print page</div>;
-const pages = {
-  '/home': Home,
-  '/calibrationEntry': CalibrationEntryPage,
-  '/calibrationPrintModel': PrintModel,
-};
+const pages = { '/calibrationPrintModel': PrintModel };
 const ok = (data: unknown) => ({ code: 0, msg: 'ok', data });
 
-let host: FakeHost;
 let toasts: string[];
 let logs: string[];
 let removeSink: () => void;
@@ -31,7 +25,6 @@ let removeSink: () => void;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  host = installFakeHost({ openNativePage: () => null, close: () => null, goToNativePage: () => null });
   for (const fn of Object.values(gateway)) fn.mockReset();
   gateway.getDeviceWorkInfo.mockResolvedValue(ok({ printStatus: '' }));
   gateway.calibrationSendCmd.mockResolvedValue(ok('L1'));
@@ -43,23 +36,11 @@ beforeEach(() => {
 
 afterEach(() => {
   removeSink();
-  host.uninstall();
-  Loading.dismiss();
-  document.querySelectorAll('.nimbus-layer-host').forEach((el) => el.remove());
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
-async function tick(ms = 0) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
-
-async function open(args: unknown = { deviceSn: 'D1' }) {
-  const view = renderInContainer(pages, { name: '/home' });
-  await tick(20);
-  act(() => void view.router.push('/calibrationEntry', args));
-  await tick(20);
-  return view;
+function open(args: unknown = { deviceSn: 'D1' }) {
+  return openPage('/calibrationEntry', args, { pages });
 }
 
 const state = () => screen.getByTestId('entry-content').dataset.state;

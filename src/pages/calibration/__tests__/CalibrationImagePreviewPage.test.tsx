@@ -1,45 +1,33 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDebugSink } from '../../../platform/log';
-import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
-import { renderInContainer } from '../../../test/renderInContainer';
-import { CalibrationImagePreviewPage } from '../CalibrationImagePreviewPage';
+import { openPage } from '../../../test/openPage';
 
-const pages = { '/home': () => <div>home</div>, '/calibrationImagePreview': CalibrationImagePreviewPage };
+import { tick } from '../../../test/tick';
+
 const entries = [0, 1, 2, 3, 4].map((i) => ({
   param: 'A',
   img: `https://img.example/${i}.png`,
   ...(i === 3 ? {} : { title: `标题${i}` }),
 }));
 
-let host: FakeHost;
 let logs: string[];
 let removeSink: () => void;
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  host = installFakeHost({ openNativePage: () => null, close: () => null });
   logs = [];
   removeSink = addDebugSink((line) => logs.push(line));
 });
 
 afterEach(() => {
   removeSink();
-  host.uninstall();
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
-async function tick(ms = 0) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
-
 async function open(args: unknown) {
-  const view = renderInContainer(pages, { name: '/home' });
-  await tick(20);
-  act(() => void view.router.push('/calibrationImagePreview', args));
-  await tick(20);
+  const view = await openPage('/calibrationImagePreview', args);
   const pager = screen.queryByTestId('preview-pager');
   if (pager) {
     Object.defineProperty(pager, 'clientWidth', { value: 375, configurable: true });

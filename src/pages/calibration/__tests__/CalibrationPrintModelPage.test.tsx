@@ -2,12 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GatewayError } from '../../../http/gateway/gatewayError';
 import { addDebugSink } from '../../../platform/log';
-import { Loading, overlayState, Toast } from '../../../platform/toast';
+import { overlayState, Toast } from '../../../platform/toast';
 import { deferred } from '../../../test/deferred';
 import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
 import { renderInContainer } from '../../../test/renderInContainer';
 import { todayDateText } from '../components/CalibrationDialogs';
 import { CalibrationPrintModelPage } from '../CalibrationPrintModelPage';
+import { tick } from '../../../test/tick';
 
 const gateway = vi.hoisted(() => ({
   getDeviceWorkInfo: vi.fn(),
@@ -86,16 +87,8 @@ beforeEach(() => {
 
 afterEach(() => {
   removeSink();
-  host.uninstall();
-  Loading.dismiss();
-  document.querySelectorAll('.nimbus-layer-host').forEach((el) => el.remove());
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
-
-async function tick(ms = 0) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
 
 async function open(args: unknown = { deviceSn: 'D1' }, below = ['/home', '/calibrationEntry']) {
   const view = renderInContainer(pages, { name: below[0]! });

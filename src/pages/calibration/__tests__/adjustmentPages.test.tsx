@@ -6,10 +6,12 @@ import { Loading, overlayState, Toast } from '../../../platform/toast';
 import { deferred } from '../../../test/deferred';
 import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
 import { renderInContainer } from '../../../test/renderInContainer';
+import { openPage } from '../../../test/openPage';
 import { CalibrationAdvancedPage } from '../CalibrationAdvancedPage';
 import { CalibrationAdvancedPreparePage } from '../CalibrationAdvancedPreparePage';
 import { CalibrationDebugPage } from '../CalibrationDebugPage';
 import { todayDateText } from '../components/CalibrationDialogs';
+import { tick } from '../../../test/tick';
 
 const gateway = vi.hoisted(() => ({
   getDeviceWorkInfo: vi.fn(),
@@ -70,26 +72,21 @@ beforeEach(() => {
 
 afterEach(() => {
   removeSink();
-  host.uninstall();
-  Loading.dismiss();
-  document.querySelectorAll('.nimbus-layer-host').forEach((el) => el.remove());
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
-async function tick(ms = 0) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
+const ADJUSTMENT_ROUTES = ['/calibrationDebug', '/calibrationAdvancedPrepare', '/calibrationAdvanced'];
+const standIns = Object.fromEntries(
+  Object.entries(pages).filter(([name]) => !ADJUSTMENT_ROUTES.includes(name)),
+);
 
-async function openStack(names: string[], args: unknown = { deviceSn: 'D1' }) {
-  const view = renderInContainer(pages, { name: names[0]! });
-  await tick(20);
-  for (const [i, name] of names.slice(1).entries()) {
-    const last = i === names.length - 2;
-    act(() => void view.router.push(name, last ? args : { deviceSn: 'D1' }));
-    await tick(20);
-  }
-  return view;
+function openStack(names: string[], args: unknown = { deviceSn: 'D1' }) {
+  const options = { routes: ADJUSTMENT_ROUTES, pages: standIns, host };
+  // The first page opens without arguments; the ones over it get the printer, the last `args`.
+  if (names.length === 1) return openPage(names[0]!, undefined, { ...options, below: [] });
+  const [first, ...over] = names.slice(0, -1);
+  const below = [{ name: first! }, ...over.map((name) => ({ name, arguments: { deviceSn: 'D1' } }))];
+  return openPage(names[names.length - 1]!, args, { ...options, below });
 }
 
 const names = (view: Awaited<ReturnType<typeof openStack>>) => view.router.pages.map((p) => p.settings.name);

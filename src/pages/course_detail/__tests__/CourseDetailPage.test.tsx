@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GatewayError } from '../../../http/gateway/gatewayError';
 import { currentOverlayItem, Loading } from '../../../platform/toast';
 import { deferred } from '../../../test/deferred';
@@ -49,12 +49,6 @@ beforeEach(() => {
   gateway.getCourseDetail.mockReset().mockResolvedValue({ code: 0, data: course });
   gateway.getModelDetail.mockReset();
   http.get.mockReset().mockRejectedValue(new Error('no picture host'));
-});
-
-afterEach(() => {
-  host.uninstall();
-  Loading.dismiss();
-  document.querySelectorAll('.nimbus-layer-host').forEach((el) => el.remove());
 });
 
 const pages = {

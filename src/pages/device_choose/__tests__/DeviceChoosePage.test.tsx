@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
-import { renderInContainer } from '../../../test/renderInContainer';
-import { DeviceChoosePage } from '../DeviceChoosePage';
+import { openPage } from '../../../test/openPage';
 
 let host: FakeHost;
 
@@ -13,18 +12,11 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  host.uninstall();
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
-async function open(args?: unknown) {
-  const view = renderInContainer(
-    { '/deviceChoose': DeviceChoosePage },
-    { name: '/deviceChoose', arguments: args },
-  );
-  await act(() => vi.advanceTimersByTimeAsync(20));
-  return view;
+function open(args?: unknown) {
+  return openPage('/deviceChoose', args, { below: [], host });
 }
 
 async function tap(name: string) {

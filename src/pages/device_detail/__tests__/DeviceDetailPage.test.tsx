@@ -7,6 +7,7 @@ import { GatewayError } from '../../../http/gateway/gatewayError';
 import { addDebugSink } from '../../../platform/log';
 import { Loading, Toast } from '../../../platform/toast';
 import { DeviceDetailPage } from '../DeviceDetailPage';
+import { tick } from '../../../test/tick';
 
 const gateway = vi.hoisted(() => ({
   getDeviceInfo: vi.fn(),
@@ -99,16 +100,8 @@ beforeEach(() => {
 
 afterEach(() => {
   removeSink();
-  host.uninstall();
-  Loading.dismiss();
-  document.querySelectorAll('.nimbus-layer-host').forEach((el) => el.remove());
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
-
-async function tick(ms = 0) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
 
 async function open(args: unknown = { deviceSn: 'D1' }) {
   const view = renderInContainer(pages, { name: '/home' });

@@ -6,8 +6,9 @@ import { Loading, Toast } from '../../../platform/toast';
 import { resetCurrentPageMeta, setCurrentPageMeta } from '../../../reporter/currentPageMeta';
 import { deferred } from '../../../test/deferred';
 import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
-import { renderInContainer } from '../../../test/renderInContainer';
-import { DevicePrintSuccessPage, QUALITY_PROMPT_DELAY_MS } from '../DevicePrintSuccessPage';
+import { openPage } from '../../../test/openPage';
+import { QUALITY_PROMPT_DELAY_MS } from '../DevicePrintSuccessPage';
+import { tick } from '../../../test/tick';
 
 const gateway = vi.hoisted(() => ({
   getPrintJobDetail: vi.fn(),
@@ -25,9 +26,8 @@ vi.mock('../printSuccessQr', async (importOriginal) => ({
 const capture = vi.hoisted(() => ({ png: vi.fn() }));
 vi.mock('../printSuccessCapture', () => ({ captureReportPng: capture.png }));
 
-const Home = () => <div>home</div>;
 const Cover = () => <div>cover</div>;
-const pages = { '/home': Home, '/cover': Cover, '/printSuccess': DevicePrintSuccessPage };
+const pages = { '/cover': Cover };
 
 const job = {
   modelName: '小猫摆件',
@@ -77,24 +77,12 @@ beforeEach(() => {
 
 afterEach(() => {
   removeSink();
-  host.uninstall();
-  Loading.dismiss();
   resetCurrentPageMeta();
-  document.querySelectorAll('.nimbus-layer-host').forEach((el) => el.remove());
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
-async function tick(ms = 0) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
-
-async function open(args: unknown = { printSn: 'P1', deviceSn: 'D1' }) {
-  const view = renderInContainer(pages, { name: '/home' });
-  await tick(20);
-  act(() => void view.router.push('/printSuccess', args));
-  await tick(20);
-  return view;
+function open(args: unknown = { printSn: 'P1', deviceSn: 'D1' }) {
+  return openPage('/printSuccess', args, { host, pages });
 }
 
 const prompt = () => screen.queryByRole('dialog', { name: '打印质量是否满意?' });

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
-import { renderInContainer } from '../../../test/renderInContainer';
+import type { FakeHost } from '../../../test/fakeHost';
+import { openPage } from '../../../test/openPage';
+import { tick } from '../../../test/tick';
 import { deferred } from '../../../test/deferred';
 import { GatewayError } from '../../../http/gateway/gatewayError';
 import { addDebugSink } from '../../../platform/log';
 import { Loading, Toast } from '../../../platform/toast';
-import { DeviceSharingPage } from '../DeviceSharingPage';
 
 const gateway = vi.hoisted(() => ({
   getUserInfo: vi.fn(),
@@ -14,9 +14,6 @@ const gateway = vi.hoisted(() => ({
   deleteDeviceShare: vi.fn(),
 }));
 vi.mock('../../../http/gateway/api2Gateway', () => ({ Api2Gateway: gateway }));
-
-const Home = () => <div>home</div>;
-const pages = { '/home': Home, '/deviceShare': DeviceSharingPage };
 
 const ok = (data: unknown) => ({ code: 0, msg: 'ok', data });
 
@@ -39,7 +36,6 @@ let removeSink: () => void;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  host = installFakeHost({ withDeviceShare: () => null, close: () => null });
   for (const fn of Object.values(gateway)) fn.mockReset();
   gateway.getUserInfo.mockResolvedValue(ok({ userSn: 'u1' }));
   gateway.getDeviceShareList.mockResolvedValue(ok([me, friend, otherAdmin]));
@@ -52,23 +48,13 @@ beforeEach(() => {
 
 afterEach(() => {
   removeSink();
-  host.uninstall();
-  Loading.dismiss();
-  document.querySelectorAll('.nimbus-layer-host').forEach((el) => el.remove());
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
-async function tick(ms = 0) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
-
 async function open(args: unknown) {
-  const view = renderInContainer(pages, { name: '/home' });
-  await tick(20);
-  act(() => void view.router.push('/deviceShare', args));
-  await tick(20);
-  return view;
+  const page = await openPage('/deviceShare', args, { host: { withDeviceShare: () => null } });
+  host = page.host;
+  return page;
 }
 
 function rows() {

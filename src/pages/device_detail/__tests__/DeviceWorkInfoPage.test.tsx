@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
-import { renderInContainer } from '../../../test/renderInContainer';
+import { openPage } from '../../../test/openPage';
 import { GatewayError } from '../../../http/gateway/gatewayError';
 import { addDebugSink } from '../../../platform/log';
 import { Loading, Toast } from '../../../platform/toast';
-import { DeviceWorkInfoPage } from '../DeviceWorkInfoPage';
+
 import { deferred } from '../../../test/deferred';
+import { tick } from '../../../test/tick';
 
 const gateway = vi.hoisted(() => ({
   getDeviceWorkInfo: vi.fn(),
@@ -16,15 +17,9 @@ const gateway = vi.hoisted(() => ({
 }));
 vi.mock('../../../http/gateway/api2Gateway', () => ({ Api2Gateway: gateway }));
 
-const Home = () => <div>home</div>;
 const Cover = () => <div>cover</div>;
 const PrintSuccess = () => <div>print success</div>;
-const pages = {
-  '/home': Home,
-  '/cover': Cover,
-  '/deviceWorkInfo': DeviceWorkInfoPage,
-  '/printSuccess': PrintSuccess,
-};
+const pages = { '/cover': Cover, '/printSuccess': PrintSuccess };
 
 const printing = {
   deviceName: '客厅打印机',
@@ -73,24 +68,11 @@ beforeEach(() => {
 
 afterEach(() => {
   removeSink();
-  host.uninstall();
-  Loading.dismiss();
-  document.querySelectorAll('.nimbus-layer-host').forEach((el) => el.remove());
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
-/** Lets the first frame pass and every settled promise run. */
-async function tick(ms = 0) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
-
-async function open(args: unknown = { deviceSn: 'D1', printSn: 'P1' }) {
-  const view = renderInContainer(pages, { name: '/home' });
-  await tick(20);
-  act(() => void view.router.push('/deviceWorkInfo', args));
-  await tick(20);
-  return view;
+function open(args: unknown = { deviceSn: 'D1', printSn: 'P1' }) {
+  return openPage('/deviceWorkInfo', args, { host, pages });
 }
 
 function events(): string[] {
@@ -310,11 +292,7 @@ describe('the hand-over to the print result', () => {
 
   it('goes to the host when the result page is no module page, and closes its container', async () => {
     gateway.getDeviceWorkInfo.mockResolvedValue(ok({ ...printing, jobStatus: 'completed' }));
-    const view = renderInContainer(
-      { '/deviceWorkInfo': DeviceWorkInfoPage },
-      { name: '/deviceWorkInfo', arguments: { deviceSn: 'D1', printSn: 'P1' } },
-    );
-    await tick(20);
+    const view = await openPage('/deviceWorkInfo', { deviceSn: 'D1', printSn: 'P1' }, { below: [], host });
     await tick(100);
     expect(host.callsOf('openNativePage')).toEqual([
       {

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { BaseConfig } from '../../../config/baseConfig';
 import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
-import { renderInContainer } from '../../../test/renderInContainer';
+import { openPage } from '../../../test/openPage';
 import { setUncaughtErrorHandler } from '../../../platform/errors';
 import { addDebugSink } from '../../../platform/log';
-import { Loading } from '../../../platform/toast';
-import { DeviceWorkInfoPage } from '../DeviceWorkInfoPage';
+
+import { tick } from '../../../test/tick';
 
 const gateway = vi.hoisted(() => ({
   getDeviceWorkInfo: vi.fn(),
@@ -56,23 +56,11 @@ beforeEach(() => {
 
 afterEach(() => {
   removeSink();
-  host.uninstall();
-  Loading.dismiss();
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
-async function tick(ms = 0) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
-
-async function open() {
-  const view = renderInContainer(
-    { '/deviceWorkInfo': DeviceWorkInfoPage },
-    { name: '/deviceWorkInfo', arguments: { deviceSn: 'D1', printSn: 'P1' } },
-  );
-  await tick(20);
-  return view;
+function open() {
+  return openPage('/deviceWorkInfo', { deviceSn: 'D1', printSn: 'P1' }, { below: [], host });
 }
 
 function viewerFrame(): HTMLIFrameElement {

@@ -5,7 +5,6 @@ const library = vi.hoisted(() => ({ toBlob: vi.fn() }));
 vi.mock('html-to-image', () => library);
 
 afterEach(() => {
-  vi.useRealTimers();
   library.toBlob.mockReset();
 });
 

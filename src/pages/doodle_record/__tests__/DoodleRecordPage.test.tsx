@@ -57,8 +57,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  host.uninstall();
-  Loading.dismiss();
   undoLayout?.();
   undoLayout = undefined;
 });

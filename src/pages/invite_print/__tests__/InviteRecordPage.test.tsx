@@ -1,8 +1,8 @@
 import { screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GatewayError } from '../../../http/gateway/gatewayError';
-import { currentOverlayItem, Loading } from '../../../platform/toast';
-import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
+import { currentOverlayItem } from '../../../platform/toast';
+import { installFakeHost } from '../../../test/fakeHost';
 import { renderInContainer } from '../../../test/renderInContainer';
 import { InviteRecordPage } from '../InviteRecordPage';
 
@@ -12,17 +12,10 @@ const gateway = vi.hoisted(() => ({
 }));
 vi.mock('../../../http/gateway/api2Gateway', () => ({ Api2Gateway: gateway }));
 
-let host: FakeHost;
-
 beforeEach(() => {
-  host = installFakeHost({});
+  installFakeHost({});
   for (const fn of Object.values(gateway)) fn.mockReset();
   gateway.getCompletedPrintCount.mockResolvedValue({ code: 0, data: 4 });
-});
-
-afterEach(() => {
-  host.uninstall();
-  Loading.dismiss();
 });
 
 const friends = (n: number) =>

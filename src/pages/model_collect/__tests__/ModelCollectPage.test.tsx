@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { GatewayError } from '../../../http/gateway/gatewayError';
 import { useNavigator } from '../../../platform/container/hooks';
@@ -31,12 +31,6 @@ beforeEach(() => {
   gateway.getMySeriesCollectionList.mockResolvedValue({ code: 0, data: { records: [] } });
   gateway.deleteCollect.mockResolvedValue({ code: 0 });
   gateway.cancelSeriesCollect.mockResolvedValue({ code: 0 });
-});
-
-afterEach(() => {
-  host.uninstall();
-  Loading.dismiss();
-  document.querySelectorAll('.nimbus-layer-host').forEach((el) => el.remove());
 });
 
 const card = (n: number, extra: Record<string, unknown> = {}) => ({

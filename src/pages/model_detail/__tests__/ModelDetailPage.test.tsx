@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
 import { renderInContainer } from '../../../test/renderInContainer';
@@ -43,12 +43,6 @@ beforeEach(() => {
   for (const fn of Object.values(gateway)) fn.mockReset();
   gateway.reportViewModelDetail.mockResolvedValue({ code: 0 });
   gateway.getModelSeriesListByModelSn.mockResolvedValue({ code: 0, data: [] });
-});
-
-afterEach(() => {
-  host.uninstall();
-  Loading.dismiss();
-  document.querySelectorAll('.nimbus-layer-host').forEach((el) => el.remove());
 });
 
 const model = {

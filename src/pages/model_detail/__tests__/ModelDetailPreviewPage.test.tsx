@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
+import { installFakeHost } from '../../../test/fakeHost';
 import { renderInContainer } from '../../../test/renderInContainer';
 import { ModelDetailPreviewPage, readPreviewArguments } from '../ModelDetailPreviewPage';
 import { clampIndex, clampPan, clampZoom, pinchZoom, settlePage } from '../../../utils/viewerGestures';
@@ -8,11 +8,9 @@ import { clampIndex, clampPan, clampZoom, pinchZoom, settlePage } from '../../..
 const pictures = ['https://img.example/a.png', 'https://img.example/b.png', 'https://img.example/c.png'];
 const Home = () => <div>home</div>;
 
-let host: FakeHost;
 beforeEach(() => {
-  host = installFakeHost({ close: () => null });
+  installFakeHost({ close: () => null });
 });
-afterEach(() => host.uninstall());
 
 describe('viewer rules', () => {
   it.each([

@@ -48,10 +48,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  host.uninstall();
   resetCurrentPageMeta();
   vi.restoreAllMocks();
-  document.querySelectorAll('.nimbus-layer-host').forEach((el) => el.remove());
 });
 
 /** The page's work as the actions see it: answers reach them only while `alive` holds. */

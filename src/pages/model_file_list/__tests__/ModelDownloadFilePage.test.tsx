@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { GatewayError } from '../../../http/gateway/gatewayError';
 import { setUncaughtErrorHandler } from '../../../platform/errors';
-import { Loading } from '../../../platform/toast';
+
 import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
 import { renderInContainer } from '../../../test/renderInContainer';
 import { ModelDownloadFilePage } from '../ModelDownloadFilePage';
@@ -18,11 +18,6 @@ beforeEach(() => {
   setUncaughtErrorHandler((error) => uncaught.push(error));
   host = installFakeHost({ goToNativePage: () => null, eventReportAll: () => null });
   gateway.getModelDetail.mockReset();
-});
-
-afterEach(() => {
-  host.uninstall();
-  Loading.dismiss();
 });
 
 const model = {

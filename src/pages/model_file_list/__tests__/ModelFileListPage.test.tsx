@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { GatewayError } from '../../../http/gateway/gatewayError';
 import { setUncaughtErrorHandler } from '../../../platform/errors';
-import { Loading } from '../../../platform/toast';
+
 import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
 import { renderInContainer } from '../../../test/renderInContainer';
 import { ModelFileListPage } from '../ModelFileListPage';
@@ -23,11 +23,6 @@ beforeEach(() => {
     close: () => null,
   });
   gateway.getModelDetail.mockReset();
-});
-
-afterEach(() => {
-  host.uninstall();
-  Loading.dismiss();
 });
 
 const model = {

@@ -1,7 +1,7 @@
 // No component without a serial leaves the module: each component page says so instead.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { currentOverlayItem, Loading } from '../../../platform/toast';
+import { currentOverlayItem } from '../../../platform/toast';
 import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
 import { renderInContainer } from '../../../test/renderInContainer';
 import { ModelPreviewPage } from '../../model_preview/ModelPreviewPage';
@@ -31,12 +31,6 @@ beforeEach(() => {
       ],
     },
   });
-});
-
-afterEach(() => {
-  host.uninstall();
-  Loading.dismiss();
-  document.querySelectorAll('.nimbus-layer-host').forEach((el) => el.remove());
 });
 
 const Opener = () => <div>opener</div>;

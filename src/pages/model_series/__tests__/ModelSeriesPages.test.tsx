@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { GatewayError } from '../../../http/gateway/gatewayError';
 import { setUncaughtErrorHandler } from '../../../platform/errors';
@@ -37,11 +37,6 @@ beforeEach(() => {
   gateway.cancelSeriesCollect.mockResolvedValue({ code: 0 });
   gateway.addCollect.mockResolvedValue({ code: 0 });
   gateway.deleteCollect.mockResolvedValue({ code: 0 });
-});
-
-afterEach(() => {
-  host.uninstall();
-  Loading.dismiss();
 });
 
 const seriesPage = (from: number, count: number, total: number, extra: Record<string, unknown> = {}) => ({

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GatewayError } from '../../../http/gateway/gatewayError';
 import { addDebugSink } from '../../../platform/log';
-import { currentOverlayItem, Loading } from '../../../platform/toast';
+import { currentOverlayItem } from '../../../platform/toast';
 import { deferred } from '../../../test/deferred';
 import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
 import { listFooter, scrollListToEnd } from '../../../test/pagedListLayout';
@@ -51,9 +51,6 @@ beforeEach(() => {
 
 afterEach(() => {
   removeSink();
-  host.uninstall();
-  act(() => Loading.dismiss());
-  document.querySelectorAll('.nimbus-layer-host').forEach((el) => el.remove());
 });
 
 const Home = () => <div>home</div>;

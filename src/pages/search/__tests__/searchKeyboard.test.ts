@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDebugSink } from '../../../platform/log';
 import { KeyboardUtil, type KeyboardField } from '../../../utils/keyboardUtil';
 import { SearchKeyboardSchedule } from '../searchKeyboard';
@@ -46,9 +46,6 @@ function fakeField(value = '', takesFocus: (call: number) => boolean = () => fal
 
 beforeEach(() => {
   vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('the search page keyboard schedule', () => {

@@ -8,9 +8,6 @@ import { useNavigator, usePageLife, usePageTimers, usePageVisibility, useRouteAr
 beforeEach(() => {
   vi.useFakeTimers();
 });
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 async function frame(): Promise<void> {
   await act(async () => {

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../../test/deferred';
 import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
 import { renderInContainer } from '../../../test/renderInContainer';
+import { flush } from '../../../test/tick';
 import { createHttpClient } from '../../../http/httpClient';
 import { Loading, overlayState, Toast } from '../../toast';
 import { transport } from '../../transport';
@@ -14,12 +15,6 @@ let host: FakeHost;
 beforeEach(() => {
   host = installFakeHost({ hello: () => 'hi' });
 });
-afterEach(() => {
-  act(() => Loading.dismiss());
-  host.uninstall();
-});
-
-const flush = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
 
 /** A page whose button loads under its overlay and then toasts the answer. */
 function pagesWith(answer: Promise<string>, after: (text: string) => void = (text) => Toast.show(text)) {

@@ -245,10 +245,6 @@ describe('a host page over the container', () => {
     return { router, log };
   }
 
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   it('hides the top page from the "openNativePage" call until its reply, then shows it', async () => {
     const host = holdHostPages();
     const { router, log } = startedWithPageObserver();

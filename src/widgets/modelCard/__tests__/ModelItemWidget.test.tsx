@@ -66,10 +66,8 @@ beforeEach(() => {
 
 afterEach(() => {
   removeSink();
-  host.uninstall();
   // Clears a toast left by the test as well.
   Loading.show();
-  Loading.dismiss();
 });
 
 const VALID = {

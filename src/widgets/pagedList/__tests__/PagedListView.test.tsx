@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, type Deferred } from '../../../test/deferred';
 import { scrollListToEnd } from '../../../test/pagedListLayout';
 import type { PageAnswer } from '../pagedList';
@@ -76,9 +76,6 @@ beforeEach(() => {
   requests = [];
   view = null;
   vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('pull-down refresh', () => {

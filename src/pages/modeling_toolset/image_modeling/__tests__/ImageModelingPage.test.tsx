@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GatewayError } from '../../../../http/gateway/gatewayError';
 import { currentOverlayItem, Loading } from '../../../../platform/toast';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
@@ -29,11 +29,6 @@ beforeEach(() => {
   gateway.queryCurrentImageModeling.mockResolvedValue({ code: 0, data: null });
   gateway.queryImageModelingLastSuccessModel.mockResolvedValue({ code: 0, data: null });
   gateway.completeImageModelingLastView.mockResolvedValue({ code: 0, data: null });
-});
-
-afterEach(() => {
-  host.uninstall();
-  Loading.dismiss();
 });
 
 const Progress = () => <p>进度页</p>;

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GatewayError } from '../../../../http/gateway/gatewayError';
-import { Loading } from '../../../../platform/toast';
+
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
 import { listFooterAlwaysInView } from '../../../../test/pagedListLayout';
 import { renderInContainer } from '../../../../test/renderInContainer';
@@ -24,8 +24,6 @@ beforeEach(() => {
 
 let undoLayout: (() => void) | undefined;
 afterEach(() => {
-  host.uninstall();
-  Loading.dismiss();
   undoLayout?.();
   undoLayout = undefined;
 });

@@ -7,6 +7,7 @@ import { deferred } from '../../../../test/deferred';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
 import { renderInContainer } from '../../../../test/renderInContainer';
 import { TextModelingPage } from '../TextModelingPage';
+import { tick } from '../../../../test/tick';
 
 const gateway = vi.hoisted(() => ({
   queryCurrentTextModeling: vi.fn(),
@@ -78,16 +79,8 @@ beforeEach(() => {
 
 afterEach(() => {
   removeSink();
-  host.uninstall();
-  Loading.dismiss();
-  document.querySelectorAll('.nimbus-layer-host').forEach((el) => el.remove());
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
-
-async function tick(ms = 0) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
 
 async function open(args?: Record<string, unknown>) {
   const view = renderInContainer(pages, { name: '/home' });

@@ -5,8 +5,9 @@ import { addDebugSink } from '../../../../platform/log';
 import { Loading, Toast } from '../../../../platform/toast';
 import { deferred } from '../../../../test/deferred';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
-import { renderInContainer } from '../../../../test/renderInContainer';
-import { TextModelingProgressPage } from '../TextModelingProgressPage';
+import { openPage } from '../../../../test/openPage';
+
+import { tick } from '../../../../test/tick';
 
 const gateway = vi.hoisted(() => ({
   queryTextModelingResult: vi.fn(),
@@ -18,9 +19,8 @@ const gateway = vi.hoisted(() => ({
 }));
 vi.mock('../../../../http/gateway/api2Gateway', () => ({ Api2Gateway: gateway }));
 
-const Home = () => <div>home</div>;
 const Cover = () => <div>cover</div>;
-const pages = { '/home': Home, '/cover': Cover, '/textModelingProgress': TextModelingProgressPage };
+const pages = { '/cover': Cover };
 
 const ok = (data: unknown, message = 'ok') => ({ code: 0, message, data });
 const task = (status: string, extra: Record<string, unknown> = {}) => ({ sn: 'T1', status, ...extra });
@@ -54,25 +54,13 @@ beforeEach(() => {
 
 afterEach(() => {
   removeSink();
-  host.uninstall();
-  Loading.dismiss();
-  document.querySelectorAll('.nimbus-layer-host').forEach((el) => el.remove());
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
-async function tick(ms = 0) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
-
 const TEXT_ARGS = { sn: 'T1', modelingType: 'textModeling' };
 
-async function open(args: unknown = TEXT_ARGS) {
-  const view = renderInContainer(pages, { name: '/home' });
-  await tick(20);
-  act(() => void view.router.push('/textModelingProgress', args));
-  await tick(20);
-  return view;
+function open(args: unknown = TEXT_ARGS) {
+  return openPage('/textModelingProgress', args, { host, pages });
 }
 
 const previews = () =>

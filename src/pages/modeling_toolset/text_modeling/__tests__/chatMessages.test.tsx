@@ -1,6 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Loading, Toast } from '../../../../platform/toast';
+import { Toast } from '../../../../platform/toast';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
 import { renderInContainer } from '../../../../test/renderInContainer';
 import {
@@ -14,6 +14,7 @@ import {
   withSupersededAnswer,
 } from '../textModelingChat';
 import { TextModelingPage } from '../TextModelingPage';
+import { tick } from '../../../../test/tick';
 
 const gateway = vi.hoisted(() => ({
   queryCurrentTextModeling: vi.fn(),
@@ -138,16 +139,8 @@ describe('message views in the chat', () => {
   });
 
   afterEach(() => {
-    host.uninstall();
-    Loading.dismiss();
-    document.querySelectorAll('.nimbus-layer-host').forEach((el) => el.remove());
-    vi.useRealTimers();
     vi.restoreAllMocks();
   });
-
-  async function tick(ms = 0) {
-    await act(() => vi.advanceTimersByTimeAsync(ms));
-  }
 
   async function openWith(task: Record<string, unknown>, polled = task) {
     gateway.queryCurrentTextModeling.mockResolvedValue(ok(task));

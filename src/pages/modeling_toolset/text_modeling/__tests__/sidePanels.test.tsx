@@ -23,11 +23,6 @@ beforeEach(() => {
   gateway.getHotAndLatestModels.mockReset();
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  host.uninstall();
-});
-
 const Next = () => <p>下一页</p>;
 function mount(panel: () => JSX.Element) {
   return renderInContainer(

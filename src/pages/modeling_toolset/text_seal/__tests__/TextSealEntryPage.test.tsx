@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { currentOverlayItem } from '../../../../platform/toast';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
 import { renderInContainer } from '../../../../test/renderInContainer';
@@ -12,7 +12,6 @@ beforeEach(() => {
     getAppBaseInfo: () => ({ webUrl: 'https://web.example/' }),
   });
 });
-afterEach(() => host.uninstall());
 
 function open() {
   const view = renderInContainer(

@@ -71,10 +71,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  host.uninstall();
   vi.restoreAllMocks();
-  Loading.dismiss();
-  document.querySelectorAll('.nimbus-layer-host').forEach((el) => el.remove());
 });
 
 function open(type: 1 | 2) {

@@ -65,10 +65,7 @@ beforeEach(() => {
 
 afterEach(() => {
   removeSink();
-  host.uninstall();
   vi.restoreAllMocks();
-  Loading.dismiss();
-  document.querySelectorAll('.nimbus-layer-host').forEach((el) => el.remove());
 });
 
 async function open(ready = true) {
