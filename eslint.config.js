@@ -55,25 +55,33 @@ export default tseslint.config(
               from: [
                 './src/config',
                 './src/http',
+                './src/host',
                 './src/reporter',
                 './src/utils',
                 './src/widgets',
+                './src/routes',
                 './src/pages',
                 './src/jump',
               ],
               message: 'platform is the lowest layer.',
             },
             {
-              // The route table is the one core file that names pages (as lazy chunks).
               target: [
-                './src/config/!(routers3d).ts',
+                './src/config',
                 './src/http',
+                './src/host',
                 './src/reporter',
                 './src/utils',
                 './src/widgets',
               ],
-              from: './src/pages',
-              message: 'core never imports a page family.',
+              from: ['./src/routes', './src/pages', './src/jump'],
+              message: 'core never imports the route table or a page.',
+            },
+            {
+              // The route table names every page; only the root above it imports it.
+              target: ['./src/pages', './src/jump'],
+              from: './src/routes',
+              message: 'Pages open each other by route name; the route table sits above them.',
             },
             ...pageFamilies.map((family) => ({
               target: `./src/pages/${family}`,
