@@ -53,7 +53,6 @@ export default tseslint.config(
             {
               target: './src/platform',
               from: [
-                './src/config',
                 './src/http',
                 './src/host',
                 './src/reporter',
@@ -66,16 +65,19 @@ export default tseslint.config(
               message: 'platform is the lowest layer.',
             },
             {
-              target: [
-                './src/config',
-                './src/http',
-                './src/host',
-                './src/reporter',
-                './src/utils',
-                './src/widgets',
-              ],
+              target: ['./src/http', './src/host', './src/reporter', './src/utils', './src/widgets'],
               from: ['./src/routes', './src/pages', './src/jump'],
               message: 'core never imports the route table or a page.',
+            },
+            {
+              target: './src/utils',
+              from: ['./src/http', './src/host', './src/reporter', './src/widgets'],
+              message: 'utils holds small pure helpers: it stands on platform alone.',
+            },
+            {
+              target: './src/host',
+              from: './src/http',
+              message: 'The gateway client asks the host for its base info and token, never the other way.',
             },
             {
               // The route table names every page; only the root above it imports it.

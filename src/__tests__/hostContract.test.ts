@@ -12,7 +12,7 @@ import { readModelSn } from '../pages/model_detail/modelDetailRecord';
 import { readSeriesDetailArguments } from '../pages/model_series/seriesDetail';
 import { readCourseSerial } from '../pages/course_detail/courseRecord';
 import { HOST_EVENT_NAMES, transport, type CallOptions } from '../platform/transport';
-import { MyMethodChannel } from '../utils/methodChannel';
+import { MyMethodChannel } from '../host/methodChannel';
 
 // The tests run from the project's root.
 const root = process.cwd();

@@ -1,7 +1,7 @@
 // Shared tools of the pages: the bottom safe area and the printer-model check before a print or edit.
 import { ToolsAnalytics } from '../reporter/analytics';
 import { showCustomDialog } from '../widgets/dialog/customAlertDialog';
-import { MyMethodChannel } from './methodChannel';
+import { MyMethodChannel } from '../host/methodChannel';
 import { isDeviceTypeSupported } from './modelUtils3d';
 
 export const UNSUPPORTED_DEVICE_TITLE = '当前机型暂不支持该模型打印哦～';

@@ -11,7 +11,7 @@ import { usePageWork } from '../../platform/container/pageWork';
 import { debugLog } from '../../platform/log';
 import { usePollChain, type PollOutcome, type PollVerdict } from '../../platform/pollChain';
 import { readMap, readText, type JsonMap } from '../../utils/json';
-import { MyMethodChannel } from '../../utils/methodChannel';
+import { MyMethodChannel } from '../../host/methodChannel';
 import { ImageNetwork } from '../../widgets/imageNetwork';
 import { DEFAULT_CENTER_PICTURE } from './calibrationAssets';
 import { popTwice } from './calibrationNavigation';

@@ -16,7 +16,7 @@ import { debugLog } from '../../platform/log';
 import { RoutePageMapper } from '../../reporter/routePageMapper';
 import { frameChannel, isHttpsAddress, type FrameChannel } from '../../utils/frameOrigin';
 import { isMap, readList, readText, type JsonMap } from '../../utils/json';
-import { MyMethodChannel } from '../../utils/methodChannel';
+import { MyMethodChannel } from '../../host/methodChannel';
 import { Tools } from '../../utils/tool';
 import { ImageNetwork } from '../../widgets/imageNetwork';
 import { BackIcon, ShareIcon } from './components/courseIcons';

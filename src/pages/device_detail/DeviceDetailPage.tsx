@@ -3,8 +3,8 @@
 // rename, unbind, Wi-Fi re-provisioning and sharing that the user's role allows.
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import printerIcon from '../../assets/images/work_ic_device.svg';
-import { BaseConfig } from '../../config/baseConfig';
-import { argbToCss, parseHexColor } from '../../config/parseHexColor';
+import { BaseConfig } from '../../host/baseConfig';
+import { argbToCss, parseHexColor } from '../../utils/parseHexColor';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import {
   GatewayError,
@@ -19,7 +19,7 @@ import { readRouteKeys } from '../../platform/container/routeArguments';
 import { debugLog } from '../../platform/log';
 import { usePollChain, type PollOutcome, type PollVerdict } from '../../platform/pollChain';
 import { isMap, readText } from '../../utils/json';
-import { MyMethodChannel } from '../../utils/methodChannel';
+import { MyMethodChannel } from '../../host/methodChannel';
 import { Tools } from '../../utils/tool';
 import { showCustomConfirmDialog, showCustomDialog } from '../../widgets/dialog/customAlertDialog';
 import { ImageNetwork } from '../../widgets/imageNetwork';

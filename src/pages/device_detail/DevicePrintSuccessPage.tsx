@@ -16,7 +16,7 @@ import { readRouteKeys, RouteArgumentsError } from '../../platform/container/rou
 import { debugLog } from '../../platform/log';
 import { currentPageMeta } from '../../reporter/currentPageMeta';
 import { readText } from '../../utils/json';
-import { MyMethodChannel } from '../../utils/methodChannel';
+import { MyMethodChannel } from '../../host/methodChannel';
 import { Tools } from '../../utils/tool';
 import { ImageNetwork } from '../../widgets/imageNetwork';
 import { NavBar3D } from '../../widgets/navBar3D';

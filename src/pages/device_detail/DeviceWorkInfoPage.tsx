@@ -17,7 +17,7 @@ import { usePollChain, type PollOutcome, type PollVerdict } from '../../platform
 import { readRouteKeys, readTextKey, RouteArgumentsError } from '../../platform/container/routeArguments';
 import { debugLog } from '../../platform/log';
 import { isMap, readNumber } from '../../utils/json';
-import { MyMethodChannel } from '../../utils/methodChannel';
+import { MyMethodChannel } from '../../host/methodChannel';
 import { Tools } from '../../utils/tool';
 import { showCustomConfirmDialog, showCustomDialog } from '../../widgets/dialog/customAlertDialog';
 import { ImageNetwork } from '../../widgets/imageNetwork';

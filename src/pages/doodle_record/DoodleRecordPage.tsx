@@ -10,7 +10,7 @@ import { useRouteArguments } from '../../platform/container/hooks';
 import { usePageWork, type PageWork } from '../../platform/container/pageWork';
 import { debugLog } from '../../platform/log';
 import { isMap } from '../../utils/json';
-import { MyMethodChannel } from '../../utils/methodChannel';
+import { MyMethodChannel } from '../../host/methodChannel';
 import { Tools } from '../../utils/tool';
 import { showCustomConfirmDialog } from '../../widgets/dialog/customAlertDialog';
 import { ImageNetwork } from '../../widgets/imageNetwork';

@@ -16,7 +16,7 @@ import { debugLog } from '../../platform/log';
 import { settings } from '../../platform/settings';
 import { UserIdentity } from '../../utils/identity';
 import { isMap } from '../../utils/json';
-import { MyMethodChannel } from '../../utils/methodChannel';
+import { MyMethodChannel } from '../../host/methodChannel';
 import { showCustomDialog } from '../../widgets/dialog/customAlertDialog';
 import { NavBar3D } from '../../widgets/navBar3D';
 import {

@@ -10,7 +10,7 @@ import { usePageWork } from '../../platform/container/pageWork';
 import { debugLog, errorText } from '../../platform/log';
 import { UserIdentity } from '../../utils/identity';
 import { readMap } from '../../utils/json';
-import { MyMethodChannel } from '../../utils/methodChannel';
+import { MyMethodChannel } from '../../host/methodChannel';
 import { Tools } from '../../utils/tool';
 import { showCustomDialog } from '../../widgets/dialog/customAlertDialog';
 import { BottomBar } from './components/BottomBar';

@@ -1,13 +1,13 @@
 // What the detail page hands to the host: print, edit, download, favorite, share, invite-to-print and
 // the production guide, with the analytics each sends. Plain functions of the page's values.
-import { BaseConfig } from '../../config/baseConfig';
+import { BaseConfig } from '../../host/baseConfig';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import { gatewayErrorString } from '../../http/gateway/gatewayError';
 import { debugLog } from '../../platform/log';
 import type { PageWork } from '../../platform/container/pageWork';
 import { RoutePageMapper } from '../../reporter/routePageMapper';
 import { readMap, readText, type JsonMap } from '../../utils/json';
-import { MyMethodChannel } from '../../utils/methodChannel';
+import { MyMethodChannel } from '../../host/methodChannel';
 import {
   checkComponentSerials,
   handOffComponent,
@@ -15,7 +15,7 @@ import {
   NO_COMPONENT_TOAST,
   printComponent,
   type ModelHandOffContext,
-} from '../../utils/modelHandOff';
+} from '../../host/modelHandOff';
 import { Tools } from '../../utils/tool';
 import {
   isComponentEditable,

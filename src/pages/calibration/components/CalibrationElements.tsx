@@ -7,7 +7,7 @@ import step2Icon from '../../../assets/images/stepIcon/icn_step2_in_progress.svg
 import step2NotStarted from '../../../assets/images/stepIcon/icn_step2_not_started.svg';
 import { usePageWork } from '../../../platform/container/pageWork';
 import { debugLog } from '../../../platform/log';
-import { MyMethodChannel } from '../../../utils/methodChannel';
+import { MyMethodChannel } from '../../../host/methodChannel';
 import { Tools } from '../../../utils/tool';
 import { ImageNetwork } from '../../../widgets/imageNetwork';
 import { NavBar3D } from '../../../widgets/navBar3D';

@@ -6,7 +6,7 @@ import BackViewPicture from '../../../assets/images/modeling/ic_image_back_view.
 import LeftViewPicture from '../../../assets/images/modeling/ic_image_left_view.svg?react';
 import MainViewPicture from '../../../assets/images/modeling/ic_image_main_view.svg?react';
 import RightViewPicture from '../../../assets/images/modeling/ic_image_right_view.svg?react';
-import { BaseConfig } from '../../../config/baseConfig';
+import { BaseConfig } from '../../../host/baseConfig';
 import { Api2Gateway } from '../../../http/gateway/api2Gateway';
 import { gatewayErrorString } from '../../../http/gateway/gatewayError';
 import { useNavigator, useRouteArguments } from '../../../platform/container/hooks';
@@ -14,7 +14,7 @@ import { usePageWork } from '../../../platform/container/pageWork';
 import { debugLog } from '../../../platform/log';
 import { Spinner } from '../../../platform/spinner';
 import { readMap, readText, isMap } from '../../../utils/json';
-import { MyMethodChannel } from '../../../utils/methodChannel';
+import { MyMethodChannel } from '../../../host/methodChannel';
 import { Tools } from '../../../utils/tool';
 import { IKnowDialog } from '../../../widgets/iKnowDialog';
 import { ImageNetwork } from '../../../widgets/imageNetwork';

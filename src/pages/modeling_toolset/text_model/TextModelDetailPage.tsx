@@ -11,7 +11,7 @@ import { useNavigator, useRouteArguments } from '../../../platform/container/hoo
 import { usePageWork } from '../../../platform/container/pageWork';
 import { debugLog } from '../../../platform/log';
 import { isMap } from '../../../utils/json';
-import { MyMethodChannel } from '../../../utils/methodChannel';
+import { MyMethodChannel } from '../../../host/methodChannel';
 import { Tools } from '../../../utils/tool';
 import { ImageNetwork } from '../../../widgets/imageNetwork';
 import { NavBar3D } from '../../../widgets/navBar3D';

@@ -14,7 +14,7 @@ import {
   type MutableRefObject,
   type RefObject,
 } from 'react';
-import { BaseConfig } from '../../../config/baseConfig';
+import { BaseConfig } from '../../../host/baseConfig';
 import { Api2Gateway } from '../../../http/gateway/api2Gateway';
 import { gatewayErrorString } from '../../../http/gateway/gatewayError';
 import { useBackHandler, useNavigator, useRouteArguments } from '../../../platform/container/hooks';
@@ -24,7 +24,7 @@ import { debugLog, errorText } from '../../../platform/log';
 import { usePollChain, type PollOutcome, type PollVerdict } from '../../../platform/pollChain';
 import { settings } from '../../../platform/settings';
 import { readList, readMap, readText, type JsonMap } from '../../../utils/json';
-import { MyMethodChannel } from '../../../utils/methodChannel';
+import { MyMethodChannel } from '../../../host/methodChannel';
 import { Tools } from '../../../utils/tool';
 import { IKnowDialog } from '../../../widgets/iKnowDialog';
 import { BackArrowIcon } from '../../../widgets/backArrowIcon';

@@ -2,14 +2,14 @@
 // the generate bar and the generate-and-show-in-3D flow.
 import { useState } from 'react';
 import CheckMark from '../../../assets/images/ico_text_seal_select.svg?react';
-import { BaseConfig } from '../../../config/baseConfig';
+import { BaseConfig } from '../../../host/baseConfig';
 import { gatewayErrorString } from '../../../http/gateway/gatewayError';
 import type { PageWork } from '../../../platform/container/pageWork';
 import { debugLog } from '../../../platform/log';
 import { Spinner } from '../../../platform/spinner';
-import { FontManager } from '../../../utils/fontManager';
+import { FontManager } from '../fontManager';
 import { isMap } from '../../../utils/json';
-import { MyMethodChannel } from '../../../utils/methodChannel';
+import { MyMethodChannel } from '../../../host/methodChannel';
 import { Tools } from '../../../utils/tool';
 import { IKnowDialog } from '../../../widgets/iKnowDialog';
 import { readModel3DResult } from './sealRecord';

@@ -10,7 +10,7 @@ import { settings } from '../../../../platform/settings';
 import { Spinner } from '../../../../platform/spinner';
 import { CustomVisibilityDetector } from '../../../../reporter/customVisibilityDetector';
 import { readList, readMap } from '../../../../utils/json';
-import { MyMethodChannel } from '../../../../utils/methodChannel';
+import { MyMethodChannel } from '../../../../host/methodChannel';
 import { Tools } from '../../../../utils/tool';
 import { ImageNetwork } from '../../../../widgets/imageNetwork';
 import { modelCardContent, readModelCards, type ModelCard } from '../../../../widgets/modelCard/modelCard';

@@ -2,9 +2,9 @@
 // behind the printer-model check. Shared by every page that prints or edits a model's components.
 import type { PageWork } from '../platform/container/pageWork';
 import { MyMethodChannel } from './methodChannel';
-import { isComponentEditable, type ModelComponent, type ModelDetail } from './modelDetail';
-import { getFileExtension } from './modelUtils3d';
-import { Tools } from './tool';
+import { isComponentEditable, type ModelComponent, type ModelDetail } from '../utils/modelDetail';
+import { getFileExtension } from '../utils/modelUtils3d';
+import { Tools } from '../utils/tool';
 
 export const NO_COMPONENT_TOAST = '模型暂无组件';
 /** A component without a serial: the host could do nothing with it, so nothing is handed over. */
