@@ -11,7 +11,8 @@ import { debugLog, errorText } from '../../platform/log';
 import { UserIdentity } from '../../utils/identity';
 import { readMap } from '../../utils/json';
 import { MyMethodChannel } from '../../host/methodChannel';
-import { Tools } from '../../utils/tool';
+import { ToolsAnalytics } from '../../reporter/analytics';
+import { getBottomSafeAreaHeight } from '../../platform/safeArea';
 import { showCustomDialog } from '../../widgets/dialog/customAlertDialog';
 import { BottomBar } from './components/BottomBar';
 import { FilesSection } from './components/FilesSection';
@@ -85,7 +86,7 @@ export function ModelDetailPage() {
     leaveSent.current = true;
     work.loading.dismiss();
     const duration = Math.max(0, Math.round(Date.now() - openedAt.current));
-    void Tools.eventReportSingleContentData({ ...modelContent(detailRef.current), duration }, 'CED');
+    void ToolsAnalytics.eventReportSingleContentData({ ...modelContent(detailRef.current), duration }, 'CED');
   }, [work]);
 
   useEffect(
@@ -146,7 +147,7 @@ export function ModelDetailPage() {
         setFavorite(record.isFavorite);
         setDeviceSupported(isDeviceSupported(current, record.deviceTypes));
         setStatus('loaded');
-        void Tools.eventReportSingleContentData(modelContent(record), 'CV');
+        void ToolsAnalytics.eventReportSingleContentData(modelContent(record), 'CV');
         void getModelSeriesList(sn);
       } catch (error) {
         debugLog('getModelDetail error: ', gatewayErrorString(error));
@@ -205,7 +206,7 @@ export function ModelDetailPage() {
   };
 
   const loaded = status === 'loaded';
-  const bottomSpace = useMemo(() => Tools.getBottomSafeAreaHeight(), []);
+  const bottomSpace = useMemo(() => getBottomSafeAreaHeight(), []);
 
   return (
     <div className={styles.page}>

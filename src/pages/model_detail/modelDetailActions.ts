@@ -16,7 +16,7 @@ import {
   printComponent,
   type ModelHandOffContext,
 } from '../../host/modelHandOff';
-import { Tools } from '../../utils/tool';
+import { ToolsAnalytics } from '../../reporter/analytics';
 import {
   isComponentEditable,
   isModelEditable,
@@ -45,7 +45,7 @@ export function modelContent(detail: ModelDetail): JsonMap {
 }
 
 function click(ele: string, title: string, content?: JsonMap): void {
-  Tools.clickEventCommonData(ele, title, undefined, undefined, undefined, content);
+  ToolsAnalytics.clickEventCommonData(ele, title, undefined, undefined, undefined, content);
 }
 
 /** The main button: by the number of components. */
@@ -98,7 +98,7 @@ export async function clickDownload(ctx: ModelDetailActionContext): Promise<void
     ctx.work.toast.show(NO_COMPONENT_TOAST);
     return;
   }
-  void Tools.eventReportSingleContentData(modelContent(detail), 'CDN');
+  void ToolsAnalytics.eventReportSingleContentData(modelContent(detail), 'CDN');
   if (count !== 1) {
     ctx.push('/modelDownloadFile', { modelSn: ctx.modelSn });
     return;
@@ -127,7 +127,7 @@ export async function collect(
     return;
   }
   onChanged(!isFavorite);
-  void Tools.eventReportSingleContentData(
+  void ToolsAnalytics.eventReportSingleContentData(
     { ...modelContent(ctx.detail), favoriteType: isFavorite ? 'remove' : 'add' },
     'CFA',
   );

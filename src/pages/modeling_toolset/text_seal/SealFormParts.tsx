@@ -10,7 +10,7 @@ import { Spinner } from '../../../platform/spinner';
 import { FontManager } from '../fontManager';
 import { isMap } from '../../../utils/json';
 import { MyMethodChannel } from '../../../host/methodChannel';
-import { Tools } from '../../../utils/tool';
+import { getBottomSafeAreaHeight } from '../../../platform/safeArea';
 import { IKnowDialog } from '../../../widgets/iKnowDialog';
 import { readModel3DResult } from './sealRecord';
 import parts from './SealFormParts.module.css';
@@ -127,7 +127,7 @@ export function SealGenerateBar({
   return (
     <>
       <div className={parts.divider} />
-      <div className={parts.bottom} style={{ paddingBottom: Tools.getBottomSafeAreaHeight() }}>
+      <div className={parts.bottom} style={{ paddingBottom: getBottomSafeAreaHeight() }}>
         <button
           type="button"
           className={enabled ? parts.generate : `${parts.generate} ${parts.generateDisabled}`}
