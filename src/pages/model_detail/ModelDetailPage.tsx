@@ -7,6 +7,7 @@ import { gatewayErrorCode, gatewayErrorString } from '../../http/gateway/gateway
 import { useBackHandler, useNavigator, useRouteArguments } from '../../platform/container/hooks';
 import { usePage } from '../../platform/container/pageContext';
 import { usePageWork } from '../../platform/container/pageWork';
+import type { RouteName } from '../../platform/container/types';
 import { debugLog, errorText } from '../../platform/log';
 import { UserIdentity } from '../../utils/identity';
 import { readMap } from '../../utils/json';
@@ -190,7 +191,8 @@ export function ModelDetailPage() {
 
   /** Opening a page is a command too: a double tap opens it once. */
   const open = useCallback(
-    (name: string, args: Record<string, unknown>) => work.command('open', () => navigator.push(name, args)),
+    (name: RouteName, args: Record<string, unknown>) =>
+      work.command('open', () => navigator.push(name, args)),
     [work, navigator],
   );
 
