@@ -32,7 +32,7 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'import-x/no-cycle': 'error',
+      'import-x/no-cycle': ['error', { includeTypes: true }],
       // Layers: platform <- core <- pages; a page family never imports another; the module never imports dev/.
       'no-restricted-imports': 'off',
     },
@@ -53,27 +53,37 @@ export default tseslint.config(
             {
               target: './src/platform',
               from: [
-                './src/config',
                 './src/http',
+                './src/host',
                 './src/reporter',
                 './src/utils',
                 './src/widgets',
+                './src/routes',
                 './src/pages',
                 './src/jump',
               ],
               message: 'platform is the lowest layer.',
             },
             {
-              // The route table is the one core file that names pages (as lazy chunks).
-              target: [
-                './src/config/!(routers3d).ts',
-                './src/http',
-                './src/reporter',
-                './src/utils',
-                './src/widgets',
-              ],
-              from: './src/pages',
-              message: 'core never imports a page family.',
+              target: ['./src/http', './src/host', './src/reporter', './src/utils', './src/widgets'],
+              from: ['./src/routes', './src/pages', './src/jump'],
+              message: 'core never imports the route table or a page.',
+            },
+            {
+              target: './src/utils',
+              from: ['./src/http', './src/host', './src/reporter', './src/widgets'],
+              message: 'utils holds small pure helpers: it stands on platform alone.',
+            },
+            {
+              target: './src/host',
+              from: './src/http',
+              message: 'The gateway client asks the host for its base info and token, never the other way.',
+            },
+            {
+              // The route table names every page; only the root above it imports it.
+              target: ['./src/pages', './src/jump'],
+              from: './src/routes',
+              message: 'Pages open each other by route name; the route table sits above them.',
             },
             ...pageFamilies.map((family) => ({
               target: `./src/pages/${family}`,

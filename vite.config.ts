@@ -9,7 +9,7 @@ import { svgComponentPlugin } from './build/svgComponent.ts';
 import { devPlugins } from './dev/plugins.ts';
 
 // The route table names the pages whose chunks the build plugins shape.
-const routeTable = fileURLToPath(new URL('./src/config/routers3d.ts', import.meta.url));
+const routeTable = fileURLToPath(new URL('./src/routes/routers3d.ts', import.meta.url));
 const startModule = fileURLToPath(new URL('./src/start.tsx', import.meta.url));
 const startScript = fileURLToPath(new URL('./src/main.tsx', import.meta.url));
 

@@ -116,7 +116,7 @@ const bareDist = join(root, 'dist-bench/bare');
 const moduleManifest = readManifest(moduleDist);
 const bareManifest = readManifest(bareDist);
 const bareWeight = weigh(bareDist, staticFiles(bareManifest, ['index.html']));
-const routes = routeTable(readFileSync(join(root, 'src/config/routers3d.ts'), 'utf8'));
+const routes = routeTable(readFileSync(join(root, 'src/routes/routers3d.ts'), 'utf8'));
 
 const results = {
   date: new Date().toISOString(),

@@ -80,7 +80,7 @@ describe('the dev host with the module', () => {
 // answer is read by the code that reads it in the module, whatever pages exist.
 const PROBE = `
 import { transport } from '/src/platform/transport.ts';
-import { MyMethodChannel } from '/src/utils/methodChannel.ts';
+import { MyMethodChannel } from '/src/host/methodChannel.ts';
 transport.connect();
 window.hostEvents = [];
 transport.onEvent((name) => window.hostEvents.push(name));

@@ -1,7 +1,7 @@
 // The launcher's main road through the dev host: a button opens a page, back returns, and the first page's
 // back leaves the module.
 import { describe, expect, it } from 'vitest';
-import { Routers3d } from '../src/config/routers3d';
+import { Routers3d } from '../src/routes/routers3d';
 import { launcherButtons } from '../src/jump/launcherButtons';
 import { type DevHostSession } from './harness';
 import { devHostSuite } from './suite';

@@ -3,7 +3,7 @@
 // overlay, toast or dialog, and the host must hear nothing from the closed page.
 import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { Routers3d } from '../src/config/routers3d';
+import { Routers3d } from '../src/routes/routers3d';
 import { SampleSerials as S } from '../src/jump/samples';
 import type { CallEntry, DevHostSession } from './harness';
 import { devHostSuite } from './suite';

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useSyncExternalStore } from 'react';
-import { Routers3d } from './config/routers3d';
+import { Routers3d } from './routes/routers3d';
 import { SystemChrome, useScales } from './platform/adapt';
 import { ContainerView } from './platform/container/ContainerView';
 import type { ContainerRouter } from './platform/container/router';

@@ -1,5 +1,5 @@
 import { debugLog } from './platform/log';
-import { MyMethodChannel } from './utils/methodChannel';
+import { MyMethodChannel } from './host/methodChannel';
 
 function errorString(error: unknown): string {
   if (error instanceof Error) return error.toString();

@@ -1,12 +1,12 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Routers3d } from '../../src/config/routers3d';
+import { Routers3d } from '../../src/routes/routers3d';
 import { createHash } from 'node:crypto';
 import { preloadScript, routeFiles, routeModules, withInlineScript } from '../routePreload';
 
 // jsdom gives import.meta.url an http address: the table is found from the working directory.
-const tableFile = resolve('src/config/routers3d.ts');
+const tableFile = resolve('src/routes/routers3d.ts');
 
 describe('route preload', () => {
   afterEach(() => {

@@ -2,27 +2,9 @@
 // work information follows them like any print; offsets, resets and finished calibrations are recorded.
 import { asset, Codes, ok, refuse, text, type RouteTable } from './envelope.ts';
 import { boundDevice, currentJob, isRefusal, startJob } from './devices.ts';
-import type { World } from './world.ts';
-
-/** How the next leveling and calibration prints end; the dev host and the tests switch them. */
-export interface CalibrationSwitches {
-  /** A leveling that fails halfway through calibrating leaves the printer in error or offline for a while. */
-  leveling: 'success' | 'error' | 'offline';
-  /** A calibration print that fails halfway through. */
-  print: 'success' | 'printFail';
-}
+import type { CalibrationState, CalibrationSwitches, World } from './types.ts';
 
 export const DEFAULT_SWITCHES: CalibrationSwitches = Object.freeze({ leveling: 'success', print: 'success' });
-
-export interface CalibrationState {
-  /** Per printer; a printer without an entry succeeds. */
-  switches: Record<string, CalibrationSwitches>;
-  /** Offsets sent per printer, in order ("center" offsets and corner offsets as "<cmdKey>:<param>"). */
-  offsets: Record<string, string[]>;
-  resets: Record<string, number>;
-  /** Finished calibrations reported per printer ("offset" or "fourPoint"). */
-  funcStates: Record<string, string[]>;
-}
 
 /** A calibration model print of one command key. */
 function startCalibrationPrint(world: World, deviceSn: string, printSn: string, cmdKey: string): void {

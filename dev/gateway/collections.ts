@@ -1,7 +1,7 @@
 // Records that fill the collections and series lists to three pages each: 45 series and 45 collected
 // models, among them models that are no longer available.
 import { asset } from './envelope.ts';
-import type { ModelRecord, SeriesRecord } from './models.ts';
+import type { ModelRecord, SeriesRecord } from './types.ts';
 
 /** Collected models taken off the shelf since: they show as no longer available. */
 export function removedCollectedModels(): ModelRecord[] {

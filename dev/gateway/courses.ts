@@ -1,21 +1,9 @@
 // Courses: one to study, one taken down.
 import { SampleSerials as S } from '../../src/jump/samples.ts';
-import {
-  asset,
-  Codes,
-  coursePageAddress,
-  ok,
-  refuse,
-  text,
-  type JsonObject,
-  type RouteTable,
-} from './envelope.ts';
+import { asset, Codes, coursePageAddress, ok, refuse, text, type RouteTable } from './envelope.ts';
+import type { CoursesState, JsonObject } from './types.ts';
 
 export const REMOVED_COURSE = '4880000000000000002';
-
-export interface CoursesState {
-  courses: Record<string, JsonObject>;
-}
 
 function course(sn: string, id: number, title: string, extra: JsonObject = {}): JsonObject {
   return {

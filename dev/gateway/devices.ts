@@ -10,81 +10,18 @@ import {
   refuse,
   text,
   type Envelope,
-  type JsonObject,
   type RouteTable,
 } from './envelope.ts';
-import type { World } from './world.ts';
-
-export type Role = 'admin' | 'user' | 'invite';
-export type JobState = 'printing' | 'pausing' | 'aborting' | 'aborted' | 'completed' | 'printFail';
-export type JobKind = 'print' | 'leveling' | 'calibration';
-
-export interface Member {
-  userSn: string;
-  roleType: Role;
-  nickname: string;
-  avatarUrl: string;
-  shardNickname: string;
-  shardTime: string;
-}
-
-export interface DeviceRecord {
-  deviceSn: string;
-  name: string;
-  deviceType: 'TK8P' | 'TK8W' | 'MR3';
-  offline: boolean;
-  mac: string;
-  maxSize: string;
-  nozzleModel: string;
-  lastVersionFormat: string;
-  deviceOriSn: string;
-  levelingBeforePrint: boolean;
-  defaultSlot: number;
-  /** TK8W material station. */
-  slots: boolean[];
-  /** MR3 maintenance parts. */
-  components: { componentName: string; useTime: number; totalTime: number }[];
-  members: Member[];
-  /** A printer that went offline or into error by itself is back at this time. */
-  recoversAt?: number;
-  /** Set while the printer reports "error". */
-  fault?: boolean;
-}
-
-export interface JobRecord {
-  printSn: string;
-  deviceSn: string;
-  kind: JobKind;
-  cmdKey: string;
-  printJobName: string;
-  modelSn: string;
-  modelImg: string;
-  downloadFrom: string;
-  modelSize: string;
-  filamentUsed: number;
-  nickname: string;
-  startedAt: number;
-  durationMs: number;
-  heatingMs: number;
-  state: JobState;
-  pausedAt: number | undefined;
-  pausedTotalMs: number;
-  /** When it completed, failed or was cancelled. */
-  endedAt: number | undefined;
-  resultMsg: string;
-  satisfied: boolean | undefined;
-  feedback: string[];
-  /** A job that fails by itself this long into printing, with this reason. */
-  failAfterMs?: number;
-  failMsg?: string;
-  /** What the printer does when the job fails by itself: it reports an error or goes offline for a while. */
-  failAs?: 'error' | 'offline';
-}
-
-export interface DevicesState {
-  devices: DeviceRecord[];
-  jobs: JobRecord[];
-}
+import type {
+  DeviceRecord,
+  DevicesState,
+  JobRecord,
+  JobState,
+  JsonObject,
+  Member,
+  Role,
+  World,
+} from './types.ts';
 
 export const OTHER_ADMIN = 'u2000000000000000002';
 export const FRIEND_USER = 'u2000000000000000003';

@@ -1,8 +1,5 @@
 // What a handler of the simulated gateway sees and answers: plain values, no HTTP.
-import type { World } from './world.ts';
-
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json | undefined };
-export type JsonObject = { [key: string]: Json | undefined };
+import type { Json, JsonObject, World } from './types.ts';
 
 export interface SimRequest {
   readonly method: 'GET' | 'POST';

@@ -1,16 +1,7 @@
 // The invitation campaign: award progress, invitations created and the invited friends.
-import { asset, Codes, int, ok, page, refuse, text, type JsonObject, type RouteTable } from './envelope.ts';
+import { asset, Codes, int, ok, page, refuse, text, type RouteTable } from './envelope.ts';
 import { findModel } from './models.ts';
-
-export type AwardState = 'PROGRESS' | 'WAITING_RECEIVE' | 'COMPLETED';
-
-export interface InvitationState {
-  activeFlag: boolean;
-  total: number;
-  state: AwardState;
-  invitations: { modelSn: string; downloadFrom: string; code: string }[];
-  records: JsonObject[];
-}
+import type { InvitationState, JsonObject } from './types.ts';
 
 export function createInvitationState(): InvitationState {
   const records = Array.from({ length: 25 }, (_, i): JsonObject => {

@@ -15,54 +15,15 @@ import {
   refuse,
   text,
   type Envelope,
-  type JsonObject,
   type RouteTable,
 } from './envelope.ts';
 import { addUserModel, GENERATED_MODEL_A, GENERATED_MODEL_B } from './models.ts';
-import type { World } from './world.ts';
+import type { ImageTask, JsonObject, ModelingState, TextTask, World } from './types.ts';
 
 export const QUEUE_MS = 3_000;
 export const STAGE_MS = 8_000;
 /** Picture tasks report "pending" between the queue and the work. */
 export const PENDING_MS = 3_000;
-
-export interface TextTask {
-  sn: string;
-  text: string;
-  createdAt: number;
-  /** When the model stage was started by "continue". */
-  continuedAt: number | undefined;
-  cancelled: boolean;
-  /** Set once the task's model joined the library. */
-  published: boolean;
-}
-
-export interface ImageTask {
-  sn: string;
-  image: string;
-  backImage: string;
-  leftImage: string;
-  rightImage: string;
-  createdAt: number;
-  cancelled: boolean;
-  viewed: boolean;
-}
-
-export interface DoodleRecord {
-  id: number;
-  graffitiName: string;
-  graffitiImage: string;
-  createdAt: string;
-  updatedAt?: string;
-}
-
-export interface ModelingState {
-  textTasks: TextTask[];
-  imageTasks: ImageTask[];
-  doodles: DoodleRecord[];
-  /** Every seal, sign and zodiac seal generated, for tests and the state endpoint. */
-  generated: JsonObject[];
-}
 
 export function createModelingState(): ModelingState {
   return {

@@ -1,85 +1,10 @@
 // Models, their components, series, favorites, view history and reports of the simulated gateway.
 // Add a model by adding a record to `sampleModels`; every list and detail answer derives from the records.
 import { SampleSerials as S } from '../../src/jump/samples.ts';
-import {
-  asset,
-  Codes,
-  int,
-  list,
-  ok,
-  page,
-  refuse,
-  text,
-  type Json,
-  type JsonObject,
-  type RouteTable,
-} from './envelope.ts';
+import { asset, Codes, int, list, ok, page, refuse, text, type RouteTable } from './envelope.ts';
 import { catalogueModels } from './searchCatalogue.ts';
-import type { World } from './world.ts';
 import { moreSeries, removedCollectedModels } from './collections.ts';
-
-export interface ComponentRecord {
-  sn: string;
-  componentName: string;
-  componentUrl: string;
-  defaultStl?: string;
-  defaultGcode?: string;
-  modelSuffix: string;
-  modelType: string;
-  modelPreviewUrl?: string;
-  modelSize: string;
-  expectedTimeFormat?: string;
-  filamentUsedFormat?: string;
-  parameterInfos?: Json;
-}
-
-export interface ModelRecord {
-  sn: string;
-  modelName: string;
-  modelDescription?: string;
-  modelImage: string[];
-  modelType: string;
-  modelFrom: string;
-  downloadFrom: string;
-  deviceTypes?: string[];
-  components: ComponentRecord[];
-  direction?: string;
-  categoryFirstId?: string;
-  categorySecondId?: string;
-  avatarUrl?: string;
-  userNickName?: string;
-  keyPoints: string[];
-  totalViewCount: number;
-  totalFavoriteCount: number;
-  /** 0: taken off the shelf; its detail answers the removed code. */
-  shelveStatus: number;
-  createdAt: string;
-}
-
-export interface SeriesRecord {
-  sn: string;
-  title: string;
-  img: string;
-  content: string;
-  mulImages: string[];
-  modelSns: string[];
-  totalViewCount: number;
-  totalFavoriteCount: number;
-}
-
-export interface ModelsState {
-  models: ModelRecord[];
-  series: SeriesRecord[];
-  /** Favorite model serials, newest first. */
-  favorites: string[];
-  /** Favorite series serials, newest first. */
-  seriesFavorites: string[];
-  /** Model serials in the order the user viewed them, newest first. */
-  history: string[];
-  reports: { modelSn: string; contents: string[] }[];
-  /** The search catalogue: found by search and among the hot models only. */
-  catalogue: ModelRecord[];
-}
+import type { ComponentRecord, JsonObject, ModelRecord, ModelsState, SeriesRecord, World } from './types.ts';
 
 function component(
   sn: string,

@@ -9,7 +9,8 @@ import { devViewerPort } from '../viewer/port.ts';
 import { ASSET, COURSE_PAGE } from './envelope.ts';
 import { simFontFile } from './fonts.ts';
 import { createControl, handleApiRequest, parseFailureRule, type Control, type Outcome } from './routes.ts';
-import { createWorld, snapshot, type World, type WorldOptions } from './world.ts';
+import { createWorld, snapshot, type WorldOptions } from './world.ts';
+import type { World } from './types.ts';
 
 export const SIM_PREFIX = '/sim-gateway';
 const MAX_BODY = 1_000_000;

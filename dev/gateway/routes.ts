@@ -7,7 +7,8 @@ import { Codes, CODE_TEXTS, refuse, type Envelope, type RouteTable, type SimRequ
 import { invitationRoutes } from './invitation.ts';
 import { modelingRoutes } from './modeling.ts';
 import { modelRoutes } from './models.ts';
-import { SIM_TOKEN, tick, type World } from './world.ts';
+import { SIM_TOKEN, tick } from './world.ts';
+import type { World } from './types.ts';
 
 export const API_PREFIX = '/app/print3d/api/v1/';
 

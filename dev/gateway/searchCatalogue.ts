@@ -2,7 +2,7 @@
 // ("摆件" finds all of them, so paging shows; "恐龙" finds ten) and listed among the hot models. They are
 // kept apart from the samples so the other lists of the library stay as they are.
 import { asset } from './envelope.ts';
-import type { ModelRecord } from './models.ts';
+import type { ModelRecord } from './types.ts';
 
 export const CATALOGUE_SIZE = 70;
 export const CATALOGUE_ANIMALS = ['恐龙', '兔子', '熊猫', '小鹿', '海豚', '狐狸', '企鹅'] as const;

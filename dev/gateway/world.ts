@@ -1,34 +1,15 @@
 // The in-memory world of the simulated gateway: one test account and its records, each area in its own
 // file. Plain data and functions on a clock of its own, so tests drive it without HTTP or real time.
-import { createCalibrationState, type CalibrationState } from './calibration.ts';
-import { createCoursesState, type CoursesState } from './courses.ts';
-import { createDevicesState, seedJobs, tickDevices, type DevicesState } from './devices.ts';
-import { createInvitationState, type InvitationState } from './invitation.ts';
-import { createModelingState, tickModeling, type ModelingState } from './modeling.ts';
-import { createModelsState, type ModelsState } from './models.ts';
+import { createCalibrationState } from './calibration.ts';
+import { createCoursesState } from './courses.ts';
+import { createDevicesState, seedJobs, tickDevices } from './devices.ts';
+import { createInvitationState } from './invitation.ts';
+import { createModelingState, tickModeling } from './modeling.ts';
+import { createModelsState } from './models.ts';
+import type { SimUser, World } from './types.ts';
 
 /** The test account's token; the dev host answers "getAuthToken" with it. */
 export const SIM_TOKEN = 'sim-user-token';
-
-export interface SimUser {
-  userSn: string;
-  nickname: string;
-  avatarUrl: string;
-  phone: string;
-}
-
-export interface World {
-  readonly now: () => number;
-  readonly user: SimUser;
-  /** A fresh serial: the prefix, then a running number, 19 characters in all. */
-  serial(prefix: string): string;
-  models: ModelsState;
-  devices: DevicesState;
-  modeling: ModelingState;
-  calibration: CalibrationState;
-  courses: CoursesState;
-  invitation: InvitationState;
-}
 
 export interface WorldOptions {
   /** Milliseconds; the real clock unless a test gives its own. */

@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Routers3d } from '../config/routers3d';
+import { Routers3d } from '../routes/routers3d';
 import { API_PREFIX, type GatewayOperation } from '../http/gateway/gatewayOperation';
 import { gatewayOperations } from '../http/gateway/api2Gateway';
 import { sealOperations } from '../http/gateway/api2GatewaySeal';
@@ -12,7 +12,7 @@ import { readModelSn } from '../pages/model_detail/modelDetailRecord';
 import { readSeriesDetailArguments } from '../pages/model_series/seriesDetail';
 import { readCourseSerial } from '../pages/course_detail/courseRecord';
 import { HOST_EVENT_NAMES, transport, type CallOptions } from '../platform/transport';
-import { MyMethodChannel } from '../utils/methodChannel';
+import { MyMethodChannel } from '../host/methodChannel';
 
 // The tests run from the project's root.
 const root = process.cwd();

@@ -5,7 +5,7 @@
 import { act, cleanup, fireEvent } from '@testing-library/react';
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Routers3d } from '../config/routers3d';
+import { Routers3d } from '../routes/routers3d';
 import { gatewaySettings } from '../http/gateway/httpConfigGateway';
 import { setUncaughtErrorHandler } from '../platform/errors';
 import { Loading } from '../platform/toast';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { routeFactory } from '../app';
-import { Routers3d } from '../config/routers3d';
+import { Routers3d } from '../routes/routers3d';
 import { addDebugSink } from '../platform/log';
 
 function linesOf(run: () => void): string[] {

@@ -1,6 +1,6 @@
 import { Button } from 'antd-mobile';
 import { useBackHandler, useNavigator } from '../platform/container/hooks';
-import { MyMethodChannel } from '../utils/methodChannel';
+import { MyMethodChannel } from '../host/methodChannel';
 import { DevTitleBar } from './DevTitleBar';
 import { launcherButtons } from './launcherButtons';
 import './jump.css';

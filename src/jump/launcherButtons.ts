@@ -1,8 +1,9 @@
+import type { RouteName } from '../platform/container/types';
 import { SampleSerials as S } from './samples';
 
 export interface LauncherButton {
   readonly text: string;
-  readonly route: string;
+  readonly route: RouteName;
   readonly arguments?: Record<string, string>;
 }
 

@@ -39,6 +39,8 @@ export const settings = {
     URL_FONT_TTF_1: env.VITE_FONT_URL_TTF_1 ?? 'https://oss.example.com/fonts/font-1.otf',
     URL_FONT_TTF_2: env.VITE_FONT_URL_TTF_2 ?? 'https://oss.example.com/fonts/font-2.ttf',
   },
+  /** The 3D web viewer's page routes, used when the host names none. */
+  defaultThreeUrl: env.VITE_DEFAULT_THREE_URL ?? 'https://three.staging.example.com/#/',
   /** Milliseconds a host call may stay unanswered before it fails with "timeout". */
   hostCallTimeoutMs: Number(env.VITE_HOST_CALL_TIMEOUT_MS ?? 10_000),
   /** Origins whose postMessage replies are accepted when the module runs in a frame. */

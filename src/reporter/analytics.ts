@@ -1,6 +1,6 @@
 // Analytics events: each one JSON text handed to the host with "eventReportAll"; the host passes it on.
 import { formatLog } from '../utils/formatLog';
-import { MyMethodChannel } from '../utils/methodChannel';
+import { MyMethodChannel } from '../host/methodChannel';
 import { currentPageMeta } from './currentPageMeta';
 
 /** A model or course inside an event; callers may add members before sending. */

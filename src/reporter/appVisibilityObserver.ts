@@ -3,7 +3,7 @@
 import { stackOf } from '../platform/errors';
 import { debugLog, errorText } from '../platform/log';
 import type { PageInfo, PageVisibilityObserver } from '../platform/container/types';
-import { MyMethodChannel } from '../utils/methodChannel';
+import { MyMethodChannel } from '../host/methodChannel';
 import { ToolsAnalytics } from './analytics';
 import { currentPageMeta, setCurrentPageMeta } from './currentPageMeta';
 import { RoutePageMapper } from './routePageMapper';

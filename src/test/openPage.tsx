@@ -15,7 +15,7 @@
 import { act } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { vi } from 'vitest';
-import { Routers3d } from '../config/routers3d';
+import { Routers3d } from '../routes/routers3d';
 import type { RouteSettings } from '../platform/container/types';
 import { installFakeHost, type FakeHost, type FakeHostHandler } from './fakeHost';
 import { renderRouter, type RenderedContainer } from './renderInContainer';

@@ -10,7 +10,8 @@ import {
 import { CALIBRATION_PRINTERS, COOLING_MS, RECOVERY_MS } from '../devices';
 import { createSimGateway, SIM_PREFIX } from '../plugin';
 import { createControl, handleApiRequest, type Control } from '../routes';
-import { createWorld, SIM_TOKEN, type World } from '../world';
+import type { World } from '../types';
+import { createWorld, SIM_TOKEN } from '../world';
 
 let t: number;
 let world: World;

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DETAIL_JOBS, DETAIL_PRINTERS, SHARE_MEMBERS } from '../devices';
 import { Codes } from '../envelope';
 import { createControl, handleApiRequest, type Control } from '../routes';
-import { createWorld, SIM_TOKEN, type World } from '../world';
+import type { World } from '../types';
+import { createWorld, SIM_TOKEN } from '../world';
 
 let world: World;
 let control: Control;

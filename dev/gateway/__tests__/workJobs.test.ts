@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FAIL_AFTER_MS, JOBS, PRINTERS, WORK_JOBS, WORK_PRINTERS } from '../devices';
 import { createControl, handleApiRequest, type Control } from '../routes';
-import { createWorld, SIM_TOKEN, type World } from '../world';
+import type { World } from '../types';
+import { createWorld, SIM_TOKEN } from '../world';
 
 let t: number;
 let world: World;

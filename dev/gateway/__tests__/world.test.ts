@@ -17,7 +17,8 @@ import {
   type Outcome,
 } from '../routes';
 import { NO_HIT_WORD } from '../searchCatalogue';
-import { createWorld, SIM_TOKEN, type World } from '../world';
+import type { World } from '../types';
+import { createWorld, SIM_TOKEN } from '../world';
 
 let t: number;
 let world: World;

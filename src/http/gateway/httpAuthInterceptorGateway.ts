@@ -2,7 +2,7 @@
 // info and token; on the way back, the host's log-in page when the gateway answers 40001.
 import { debugLog } from '../../platform/log';
 import { isMap } from '../../utils/json';
-import { MyMethodChannel } from '../../utils/methodChannel';
+import { MyMethodChannel } from '../../host/methodChannel';
 import { setHeaders, type HeaderPairs, type HttpRequestConfig, type HttpResponse } from '../httpClient';
 import {
   baseInfoProblem,

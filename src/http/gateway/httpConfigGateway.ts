@@ -3,7 +3,7 @@
 import { reportHandled } from '../../platform/errors';
 import { envFlag } from '../../platform/settings';
 import type { JsonMap } from '../../utils/json';
-import { MyMethodChannel } from '../../utils/methodChannel';
+import { MyMethodChannel } from '../../host/methodChannel';
 
 const env = import.meta.env as Record<string, string | undefined>;
 
@@ -41,8 +41,6 @@ export const gatewaySettings = {
    * for the whole exchange and cannot tell the phases apart, so the receive time-out is that deadline.
    */
   receiveTimeoutMs: millis('VITE_GATEWAY_RECEIVE_TIMEOUT_MS', 120_000),
-  /** The 3D web viewer's page routes, used when the host names none. */
-  defaultThreeUrl: text('VITE_DEFAULT_THREE_URL', 'https://three.staging.example.com/#/'),
   /** Request lines and headers to the debug log. */
   requestLog: envFlag('VITE_GATEWAY_REQUEST_LOG', import.meta.env.DEV),
   /** Request and response bodies may hold personal data: only in debug builds unless asked for. */

@@ -7,7 +7,7 @@ import { useNavigator, useRouteArguments } from '../../platform/container/hooks'
 import { debugLog } from '../../platform/log';
 import { Spinner } from '../../platform/spinner';
 import type { JsonMap } from '../../utils/json';
-import { Tools } from '../../utils/tool';
+import { getBottomSafeAreaHeight } from '../../platform/safeArea';
 import { ImageNetwork } from '../../widgets/imageNetwork';
 import { NavBar3D } from '../../widgets/navBar3D';
 import { ZoomPager } from '../../widgets/zoomPager/ZoomPager';
@@ -25,7 +25,7 @@ export function CalibrationImagePreviewPage() {
   const navigator = useNavigator();
   const [pager, setPager] = useState<{ imageList: readonly JsonMap[] } | null>(null);
   const [currentIndex, setCurrentIndex] = useState(0);
-  const [bottomSafeArea] = useState(() => Tools.getBottomSafeAreaHeight());
+  const [bottomSafeArea] = useState(() => getBottomSafeAreaHeight());
 
   useRouteArguments((args) => {
     try {

@@ -8,10 +8,11 @@ import { gatewayErrorString } from '../../http/gateway/gatewayError';
 import { useNavigator, usePageTimers, useRouteArguments } from '../../platform/container/hooks';
 import { usePage } from '../../platform/container/pageContext';
 import { usePageWork } from '../../platform/container/pageWork';
+import type { RouteName } from '../../platform/container/types';
 import { debugLog } from '../../platform/log';
 import { usePollChain, type PollOutcome, type PollVerdict } from '../../platform/pollChain';
 import { readMap, readText, type JsonMap } from '../../utils/json';
-import { MyMethodChannel } from '../../utils/methodChannel';
+import { MyMethodChannel } from '../../host/methodChannel';
 import { ImageNetwork } from '../../widgets/imageNetwork';
 import { DEFAULT_CENTER_PICTURE } from './calibrationAssets';
 import { popTwice } from './calibrationNavigation';
@@ -277,7 +278,7 @@ export function CalibrationPrintModelPage() {
       return MyMethodChannel.goToNativePage(url);
     });
 
-  const open = (name: string) => () =>
+  const open = (name: RouteName) => () =>
     work.command(CommandKey.open, () => navigator.push(name, { deviceSn: f.deviceSn }));
   const leave = () => work.command(CommandKey.open, () => popTwice(router, pageId));
   const buttons = printButtons(view);

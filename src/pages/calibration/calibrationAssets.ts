@@ -1,6 +1,6 @@
 // Where the calibration pictures and the tutorial video live. The content hosts are settings.
 import { settings } from '../../platform/settings';
-import { nativeAction } from '../../utils/methodChannel';
+import { nativeAction } from '../../host/methodChannel';
 
 const env = import.meta.env as Record<string, string | undefined>;
 

@@ -16,8 +16,9 @@ import { debugLog } from '../../platform/log';
 import { RoutePageMapper } from '../../reporter/routePageMapper';
 import { frameChannel, isHttpsAddress, type FrameChannel } from '../../utils/frameOrigin';
 import { isMap, readList, readText, type JsonMap } from '../../utils/json';
-import { MyMethodChannel } from '../../utils/methodChannel';
-import { Tools } from '../../utils/tool';
+import { MyMethodChannel } from '../../host/methodChannel';
+import { ToolsAnalytics } from '../../reporter/analytics';
+import { showDeviceTypeNotSupportDialog } from '../../host/printerModelCheck';
 import { ImageNetwork } from '../../widgets/imageNetwork';
 import { BackIcon, ShareIcon } from './components/courseIcons';
 import { CourseWebBox } from './components/CourseWebBox';
@@ -134,7 +135,7 @@ export function CourseDetailPage() {
           return;
         }
         const content = RoutePageMapper.getCourseContent(data);
-        if (content) void Tools.eventReportSingleContentData(content, 'CV');
+        if (content) void ToolsAnalytics.eventReportSingleContentData(content, 'CV');
         if (isCourseRemoved(data)) {
           fields.isRemoved = true;
           setIsRemoved(true);
@@ -194,7 +195,7 @@ export function CourseDetailPage() {
       work.command('share', () => {
         const eventContent = content();
         const [p, title] = pageOf(fields.tabIndex);
-        Tools.clickEventCommonData('ShareCourse', '分享课程', p, title, null, eventContent);
+        ToolsAnalytics.clickEventCommonData('ShareCourse', '分享课程', p, title, null, eventContent);
         return MyMethodChannel.courseShare(fields.courseSn, eventContent ?? {});
       });
     };
@@ -203,7 +204,7 @@ export function CourseDetailPage() {
       work.command('pdfShare', () => {
         const eventContent = content();
         const [p, title] = pageOf(fields.tabIndex);
-        Tools.clickEventCommonData('ShareCourse', '分享课程', p, title, null, eventContent);
+        ToolsAnalytics.clickEventCommonData('ShareCourse', '分享课程', p, title, null, eventContent);
         const pdfUrl = readText(fields.course, 'pdfUrl', '');
         if (pdfUrl === '') {
           work.toast.show('分享文件不可用');
@@ -246,7 +247,7 @@ export function CourseDetailPage() {
         const downloadFrom = readText(detail, 'downloadFrom', '');
         const componentSns = [readText(first, 'sn', '')];
         const deviceTypes = readList(detail, 'deviceTypes');
-        await Tools.showDeviceTypeNotSupportDialog(work.alive, deviceTypes, () => {
+        await showDeviceTypeNotSupportDialog(work.alive, deviceTypes, () => {
           if (componentUrl.toLowerCase().endsWith('.obj')) {
             return MyMethodChannel.jumpObjModel(
               componentUrl,
@@ -282,7 +283,7 @@ export function CourseDetailPage() {
           // Shop links go to the host only as https addresses.
           const handed = isHttpsAddress(item.url) ? MyMethodChannel.goToNativePage(item.url) : undefined;
           if (!handed) debugLog('课程套件链接不是https地址，不打开: ', item.url);
-          Tools.clickEventCommonData(
+          ToolsAnalytics.clickEventCommonData(
             'BuyCourseKits',
             '购买课程套件',
             'CourseStudy',
@@ -296,7 +297,7 @@ export function CourseDetailPage() {
       }
       // One model at a time: a second tap while the first is being fetched starts nothing more.
       work.command('print', () => {
-        Tools.clickEventCommonData(
+        ToolsAnalytics.clickEventCommonData(
           'CourseModelPrint',
           '课程模型打印',
           'CourseStudy',

@@ -4,7 +4,7 @@ import { useRef } from 'react';
 import ArrowIcon from '../../assets/images/arrowIcon/ico_right_row_3d.svg?react';
 import { useRouteArguments } from '../../platform/container/hooks';
 import { usePageWork } from '../../platform/container/pageWork';
-import { MyMethodChannel } from '../../utils/methodChannel';
+import { MyMethodChannel } from '../../host/methodChannel';
 import { NavBar3D } from '../../widgets/navBar3D';
 import {
   bindAction,

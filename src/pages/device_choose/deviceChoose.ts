@@ -3,7 +3,7 @@ import { debugLog } from '../../platform/log';
 import { settings } from '../../platform/settings';
 import { isFromApp, RouteArgumentsError } from '../../platform/container/routeArguments';
 import { isMap } from '../../utils/json';
-import { nativeAction } from '../../utils/methodChannel';
+import { nativeAction } from '../../host/methodChannel';
 
 export interface DeviceItem {
   readonly name: string;

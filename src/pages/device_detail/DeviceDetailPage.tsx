@@ -3,8 +3,8 @@
 // rename, unbind, Wi-Fi re-provisioning and sharing that the user's role allows.
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import printerIcon from '../../assets/images/work_ic_device.svg';
-import { BaseConfig } from '../../config/baseConfig';
-import { argbToCss, parseHexColor } from '../../config/parseHexColor';
+import { BaseConfig } from '../../host/baseConfig';
+import { argbToCss, parseHexColor } from '../../utils/parseHexColor';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import {
   GatewayError,
@@ -19,8 +19,9 @@ import { readRouteKeys } from '../../platform/container/routeArguments';
 import { debugLog } from '../../platform/log';
 import { usePollChain, type PollOutcome, type PollVerdict } from '../../platform/pollChain';
 import { isMap, readText } from '../../utils/json';
-import { MyMethodChannel } from '../../utils/methodChannel';
-import { Tools } from '../../utils/tool';
+import { MyMethodChannel } from '../../host/methodChannel';
+import { ToolsAnalytics } from '../../reporter/analytics';
+import { getBottomSafeAreaHeight } from '../../platform/safeArea';
 import { showCustomConfirmDialog, showCustomDialog } from '../../widgets/dialog/customAlertDialog';
 import { ImageNetwork } from '../../widgets/imageNetwork';
 import { NavBar3D } from '../../widgets/navBar3D';
@@ -137,19 +138,19 @@ export function DeviceDetailPage() {
 
   const openShare = () =>
     work.command('share', () => {
-      Tools.clickEventCommonData('DeviceShare', '设备共享');
+      ToolsAnalytics.clickEventCommonData('DeviceShare', '设备共享');
       return navigator.push('/deviceShare', { deviceSn: deviceSn() });
     });
 
   const gotoGcodePreviewPage = (printSn: string) =>
     work.command('gcodePreview', () => {
-      Tools.clickEventCommonData('sliceDetails', '切片详情');
+      ToolsAnalytics.clickEventCommonData('sliceDetails', '切片详情');
       return MyMethodChannel.jumpGcodePreview(printSn);
     });
 
   const gotoWorkInfoPage = (printSn: string) =>
     work.command('workInfo', async () => {
-      Tools.clickEventCommonData('JobDetails', '工作详情');
+      ToolsAnalytics.clickEventCommonData('JobDetails', '工作详情');
       try {
         await work.guard(navigator.push('/deviceWorkInfo', { deviceSn: deviceSn(), printSn }));
       } catch (error) {
@@ -161,7 +162,7 @@ export function DeviceDetailPage() {
     work.command('knob', () => {
       switch (knobRule(c)) {
         case 'open':
-          Tools.clickEventCommonData('KnobPrintSet', '机器旋钮打印设置');
+          ToolsAnalytics.clickEventCommonData('KnobPrintSet', '机器旋钮打印设置');
           return BaseConfig.jumpKnobSetting(deviceSn());
         case 'offlineToast':
           work.toast.show('设备离线，无法进行设置');
@@ -175,7 +176,7 @@ export function DeviceDetailPage() {
 
   const openMaintenance = () =>
     work.command('maintenance', () => {
-      Tools.clickEventCommonData('Consumables', '耗材与部件保养');
+      ToolsAnalytics.clickEventCommonData('Consumables', '耗材与部件保养');
       return BaseConfig.jumpMaterialAndPartsMaintenance(deviceSn());
     });
 
@@ -262,15 +263,16 @@ export function DeviceDetailPage() {
   const unbindDevice = () =>
     work.command('unbindDialog', () =>
       whileOpen((onClosed) => {
-        Tools.clickEventCommonData('Unbind', '解除绑定');
+        ToolsAnalytics.clickEventCommonData('Unbind', '解除绑定');
         showCustomConfirmDialog({
           title: '',
           message: '确认要解除绑定打印机吗？',
           cancelText: '取消',
-          onCancel: () => Tools.clickEventCommonData('Cancel', '取消', UNBIND_PAGE, UNBIND_PAGE_TITLE),
+          onCancel: () =>
+            ToolsAnalytics.clickEventCommonData('Cancel', '取消', UNBIND_PAGE, UNBIND_PAGE_TITLE),
           confirmText: '确认',
           onConfirm: () => {
-            Tools.clickEventCommonData('Confirm', '确认', UNBIND_PAGE, UNBIND_PAGE_TITLE);
+            ToolsAnalytics.clickEventCommonData('Confirm', '确认', UNBIND_PAGE, UNBIND_PAGE_TITLE);
             work.command('unbind', performUnbind);
           },
           barrierDismissible: true,
@@ -307,14 +309,14 @@ export function DeviceDetailPage() {
   const rebindWifi = () =>
     work.command('restartDialog', async () => {
       const opened = showRestartDialog(router);
-      Tools.clickEventCommonData('ReconfigureNetwork', '重新配网');
+      ToolsAnalytics.clickEventCommonData('ReconfigureNetwork', '重新配网');
       if (await opened) work.command('rebindWifi', performRebindWifi);
     });
 
   // ---- screen ----
 
   const c = detailConditions(state);
-  const [bottomSafeArea] = useState(() => Tools.getBottomSafeAreaHeight());
+  const [bottomSafeArea] = useState(() => getBottomSafeAreaHeight());
 
   const settingItem = (title: string, onTap: () => void, titleColor?: string) => (
     <button type="button" className={styles.settingItem} onClick={onTap}>

@@ -16,8 +16,8 @@ import { readRouteKeys, RouteArgumentsError } from '../../platform/container/rou
 import { debugLog } from '../../platform/log';
 import { currentPageMeta } from '../../reporter/currentPageMeta';
 import { readText } from '../../utils/json';
-import { MyMethodChannel } from '../../utils/methodChannel';
-import { Tools } from '../../utils/tool';
+import { MyMethodChannel } from '../../host/methodChannel';
+import { ToolsAnalytics } from '../../reporter/analytics';
 import { ImageNetwork } from '../../widgets/imageNetwork';
 import { NavBar3D } from '../../widgets/navBar3D';
 import { DevicePrintFeedbackDialog } from './components/DevicePrintFeedbackDialog';
@@ -78,7 +78,7 @@ export function DevicePrintSuccessPage() {
 
     const onSatisfied = async () => {
       debugLog('打印质量满意');
-      Tools.clickEventCommonData('Satisfied', '满意');
+      ToolsAnalytics.clickEventCommonData('Satisfied', '满意');
       if ((await MyMethodChannel.appStoreScore()) === 'true') work.toast.show('您的满意就是我们最大的动力');
       await recordPrintQualitySatisfied(true);
     };
@@ -87,7 +87,7 @@ export function DevicePrintSuccessPage() {
       debugLog('打印质量不满意');
       void showPrintFeedbackDialog();
       const recorded = recordPrintQualitySatisfied(false);
-      Tools.clickEventCommonData('Dissatisfied', '不满意');
+      ToolsAnalytics.clickEventCommonData('Dissatisfied', '不满意');
       return recorded;
     };
 

@@ -12,7 +12,7 @@ import { usePageWork } from '../../platform/container/pageWork';
 import { isFromApp } from '../../platform/container/routeArguments';
 import { debugLog } from '../../platform/log';
 import { isMap } from '../../utils/json';
-import { MyMethodChannel } from '../../utils/methodChannel';
+import { MyMethodChannel } from '../../host/methodChannel';
 import { openBarrierLayer } from '../../widgets/pageLayer';
 import { ImageNetwork } from '../../widgets/imageNetwork';
 import { NavBar3D } from '../../widgets/navBar3D';

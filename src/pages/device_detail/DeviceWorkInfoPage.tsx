@@ -17,8 +17,9 @@ import { usePollChain, type PollOutcome, type PollVerdict } from '../../platform
 import { readRouteKeys, readTextKey, RouteArgumentsError } from '../../platform/container/routeArguments';
 import { debugLog } from '../../platform/log';
 import { isMap, readNumber } from '../../utils/json';
-import { MyMethodChannel } from '../../utils/methodChannel';
-import { Tools } from '../../utils/tool';
+import { MyMethodChannel } from '../../host/methodChannel';
+import { ToolsAnalytics } from '../../reporter/analytics';
+import { getBottomSafeAreaHeight } from '../../platform/safeArea';
 import { showCustomConfirmDialog, showCustomDialog } from '../../widgets/dialog/customAlertDialog';
 import { ImageNetwork } from '../../widgets/imageNetwork';
 import { NavBar3D } from '../../widgets/navBar3D';
@@ -121,8 +122,8 @@ export function DeviceWorkInfoPage() {
     const fetchNow = () => chain.fetchNow();
 
     const performPauseOrContinuePrint = async (resuming: boolean) => {
-      if (resuming) Tools.clickEventCommonData('Continue', '继续打印');
-      else Tools.clickEventCommonData('Pause', '暂停打印');
+      if (resuming) ToolsAnalytics.clickEventCommonData('Continue', '继续打印');
+      else ToolsAnalytics.clickEventCommonData('Pause', '暂停打印');
       let ok = false;
       try {
         const answer = await work.run(
@@ -217,11 +218,11 @@ export function DeviceWorkInfoPage() {
     const showCancelPrintDialog = () => {
       if (work.isPending('cancel')) return;
       work.command('cancelConfirmation', async () => {
-        Tools.clickEventCommonData('Cancel', '取消打印');
+        ToolsAnalytics.clickEventCommonData('Cancel', '取消打印');
         const confirmed = await work.guard(DeviceCancelPrintDialog.show());
         if (confirmed !== true) return;
         work.command('cancel', cancelPrint);
-        Tools.clickEventCommonData('Confirm', '确认');
+        ToolsAnalytics.clickEventCommonData('Confirm', '确认');
       });
     };
 
@@ -271,7 +272,7 @@ export function DeviceWorkInfoPage() {
     onPageShow: page.onShown,
   });
 
-  const [bottomSafeArea] = useState(() => Tools.getBottomSafeAreaHeight());
+  const [bottomSafeArea] = useState(() => getBottomSafeAreaHeight());
 
   return (
     <div className={styles.page}>

@@ -1,7 +1,7 @@
 // The 3D G-code view: the viewer page in a sandboxed iframe of its own origin, spoken to by messages.
 // Started once per page, at the first answer with a G-code address.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BaseConfig } from '../../config/baseConfig';
+import { BaseConfig } from '../../host/baseConfig';
 import type { PageWork } from '../../platform/container/pageWork';
 import { raiseUncaught, reportHandled } from '../../platform/errors';
 import { debugLog } from '../../platform/log';

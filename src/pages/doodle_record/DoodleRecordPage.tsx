@@ -10,8 +10,8 @@ import { useRouteArguments } from '../../platform/container/hooks';
 import { usePageWork, type PageWork } from '../../platform/container/pageWork';
 import { debugLog } from '../../platform/log';
 import { isMap } from '../../utils/json';
-import { MyMethodChannel } from '../../utils/methodChannel';
-import { Tools } from '../../utils/tool';
+import { MyMethodChannel } from '../../host/methodChannel';
+import { getBottomSafeAreaHeight } from '../../platform/safeArea';
 import { showCustomConfirmDialog } from '../../widgets/dialog/customAlertDialog';
 import { ImageNetwork } from '../../widgets/imageNetwork';
 import { LoadFailedView } from '../../widgets/loadFailedView';
@@ -166,7 +166,7 @@ export function DoodleRecordPage() {
         ))}
       </PagedListView>
       {editMode && hasRows && (
-        <div className={styles.bottomBar} style={{ paddingBottom: 12 + Tools.getBottomSafeAreaHeight() }}>
+        <div className={styles.bottomBar} style={{ paddingBottom: 12 + getBottomSafeAreaHeight() }}>
           <button
             type="button"
             className={styles.selectAll}

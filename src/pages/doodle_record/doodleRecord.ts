@@ -1,7 +1,7 @@
 // The user's saved doodles as the gateway lists them, the time line of a card, the selection's ids and
 // the host actions of the doodle editor.
 import { isMap, readList, readNumber, type JsonMap } from '../../utils/json';
-import { nativeAction } from '../../utils/methodChannel';
+import { nativeAction } from '../../host/methodChannel';
 
 export const DOODLE_PAGE_SIZE = 10;
 export const DOODLE_EDITOR = '/model/doodle_edit_act';

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { usePageWork } from '../../platform/container/pageWork';
 import { settings } from '../../platform/settings';
-import { MyMethodChannel } from '../../utils/methodChannel';
+import { MyMethodChannel } from '../../host/methodChannel';
 import { NavBar3D } from '../../widgets/navBar3D';
 import styles from './ClaimRewardPage.module.css';
 

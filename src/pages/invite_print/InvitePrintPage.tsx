@@ -11,12 +11,13 @@ import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import { gatewayErrorCode, gatewayErrorString } from '../../http/gateway/gatewayError';
 import { useNavigator, usePageVisibility, useRouteArguments } from '../../platform/container/hooks';
 import { usePageWork } from '../../platform/container/pageWork';
+import type { RouteName } from '../../platform/container/types';
 import { readRouteKeys, readTextKey } from '../../platform/container/routeArguments';
 import { debugLog } from '../../platform/log';
 import { settings } from '../../platform/settings';
 import { UserIdentity } from '../../utils/identity';
 import { isMap } from '../../utils/json';
-import { MyMethodChannel } from '../../utils/methodChannel';
+import { MyMethodChannel } from '../../host/methodChannel';
 import { showCustomDialog } from '../../widgets/dialog/customAlertDialog';
 import { NavBar3D } from '../../widgets/navBar3D';
 import {
@@ -163,7 +164,7 @@ export function InvitePrintPage() {
     };
 
     // One key for both links: a quick second tap must not stack a page over the one just opened.
-    const openPage = (name: string) => work.command('openPage', () => navigator.push(name));
+    const openPage = (name: RouteName) => work.command('openPage', () => navigator.push(name));
 
     const toggleRemind = () => {
       fields.dontRemindAgain = !fields.dontRemindAgain;

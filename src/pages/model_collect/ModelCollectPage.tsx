@@ -11,7 +11,7 @@ import { useNavigator, useRouteArguments } from '../../platform/container/hooks'
 import { usePageWork, type PageWork } from '../../platform/container/pageWork';
 import { debugLog, errorText } from '../../platform/log';
 import { isMap, readInt } from '../../utils/json';
-import { MyMethodChannel } from '../../utils/methodChannel';
+import { MyMethodChannel } from '../../host/methodChannel';
 import { readModelSeries, readRecords, type ModelSeries } from '../../utils/modelSeries';
 import { showCustomConfirmDialog } from '../../widgets/dialog/customAlertDialog';
 import { ImageNetwork } from '../../widgets/imageNetwork';

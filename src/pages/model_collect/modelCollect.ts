@@ -2,7 +2,7 @@
 // settings (up to 5 models, or one component of one model) and what "确定" hands back.
 import { isFromApp } from '../../platform/container/routeArguments';
 import { isMap } from '../../utils/json';
-import { EMPTY_COMPONENT_TOAST } from '../../utils/modelHandOff';
+import { EMPTY_COMPONENT_TOAST } from '../../host/modelHandOff';
 import type { ModelCard } from '../../widgets/modelCard/modelCard';
 
 export const MAX_SELECT_COUNT = 5;

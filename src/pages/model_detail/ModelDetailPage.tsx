@@ -7,11 +7,13 @@ import { gatewayErrorCode, gatewayErrorString } from '../../http/gateway/gateway
 import { useBackHandler, useNavigator, useRouteArguments } from '../../platform/container/hooks';
 import { usePage } from '../../platform/container/pageContext';
 import { usePageWork } from '../../platform/container/pageWork';
+import type { RouteName } from '../../platform/container/types';
 import { debugLog, errorText } from '../../platform/log';
 import { UserIdentity } from '../../utils/identity';
 import { readMap } from '../../utils/json';
-import { MyMethodChannel } from '../../utils/methodChannel';
-import { Tools } from '../../utils/tool';
+import { MyMethodChannel } from '../../host/methodChannel';
+import { ToolsAnalytics } from '../../reporter/analytics';
+import { getBottomSafeAreaHeight } from '../../platform/safeArea';
 import { showCustomDialog } from '../../widgets/dialog/customAlertDialog';
 import { BottomBar } from './components/BottomBar';
 import { FilesSection } from './components/FilesSection';
@@ -85,7 +87,7 @@ export function ModelDetailPage() {
     leaveSent.current = true;
     work.loading.dismiss();
     const duration = Math.max(0, Math.round(Date.now() - openedAt.current));
-    void Tools.eventReportSingleContentData({ ...modelContent(detailRef.current), duration }, 'CED');
+    void ToolsAnalytics.eventReportSingleContentData({ ...modelContent(detailRef.current), duration }, 'CED');
   }, [work]);
 
   useEffect(
@@ -146,7 +148,7 @@ export function ModelDetailPage() {
         setFavorite(record.isFavorite);
         setDeviceSupported(isDeviceSupported(current, record.deviceTypes));
         setStatus('loaded');
-        void Tools.eventReportSingleContentData(modelContent(record), 'CV');
+        void ToolsAnalytics.eventReportSingleContentData(modelContent(record), 'CV');
         void getModelSeriesList(sn);
       } catch (error) {
         debugLog('getModelDetail error: ', gatewayErrorString(error));
@@ -189,7 +191,8 @@ export function ModelDetailPage() {
 
   /** Opening a page is a command too: a double tap opens it once. */
   const open = useCallback(
-    (name: string, args: Record<string, unknown>) => work.command('open', () => navigator.push(name, args)),
+    (name: RouteName, args: Record<string, unknown>) =>
+      work.command('open', () => navigator.push(name, args)),
     [work, navigator],
   );
 
@@ -205,7 +208,7 @@ export function ModelDetailPage() {
   };
 
   const loaded = status === 'loaded';
-  const bottomSpace = useMemo(() => Tools.getBottomSafeAreaHeight(), []);
+  const bottomSpace = useMemo(() => getBottomSafeAreaHeight(), []);
 
   return (
     <div className={styles.page}>

@@ -1,13 +1,13 @@
 // What the detail page hands to the host: print, edit, download, favorite, share, invite-to-print and
 // the production guide, with the analytics each sends. Plain functions of the page's values.
-import { BaseConfig } from '../../config/baseConfig';
+import { BaseConfig } from '../../host/baseConfig';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import { gatewayErrorString } from '../../http/gateway/gatewayError';
 import { debugLog } from '../../platform/log';
 import type { PageWork } from '../../platform/container/pageWork';
 import { RoutePageMapper } from '../../reporter/routePageMapper';
 import { readMap, readText, type JsonMap } from '../../utils/json';
-import { MyMethodChannel } from '../../utils/methodChannel';
+import { MyMethodChannel } from '../../host/methodChannel';
 import {
   checkComponentSerials,
   handOffComponent,
@@ -15,8 +15,8 @@ import {
   NO_COMPONENT_TOAST,
   printComponent,
   type ModelHandOffContext,
-} from '../../utils/modelHandOff';
-import { Tools } from '../../utils/tool';
+} from '../../host/modelHandOff';
+import { ToolsAnalytics } from '../../reporter/analytics';
 import {
   isComponentEditable,
   isModelEditable,
@@ -45,7 +45,7 @@ export function modelContent(detail: ModelDetail): JsonMap {
 }
 
 function click(ele: string, title: string, content?: JsonMap): void {
-  Tools.clickEventCommonData(ele, title, undefined, undefined, undefined, content);
+  ToolsAnalytics.clickEventCommonData(ele, title, undefined, undefined, undefined, content);
 }
 
 /** The main button: by the number of components. */
@@ -98,7 +98,7 @@ export async function clickDownload(ctx: ModelDetailActionContext): Promise<void
     ctx.work.toast.show(NO_COMPONENT_TOAST);
     return;
   }
-  void Tools.eventReportSingleContentData(modelContent(detail), 'CDN');
+  void ToolsAnalytics.eventReportSingleContentData(modelContent(detail), 'CDN');
   if (count !== 1) {
     ctx.push('/modelDownloadFile', { modelSn: ctx.modelSn });
     return;
@@ -127,7 +127,7 @@ export async function collect(
     return;
   }
   onChanged(!isFavorite);
-  void Tools.eventReportSingleContentData(
+  void ToolsAnalytics.eventReportSingleContentData(
     { ...modelContent(ctx.detail), favoriteType: isFavorite ? 'remove' : 'add' },
     'CFA',
   );

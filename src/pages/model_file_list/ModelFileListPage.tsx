@@ -12,8 +12,8 @@ import {
   handOffComponent,
   NO_COMPONENT_TOAST,
   type ModelHandOffContext,
-} from '../../utils/modelHandOff';
-import { useModelDetailLoad } from '../../utils/useModelDetailLoad';
+} from '../../host/modelHandOff';
+import { useModelDetailLoad } from '../../http/gateway/useModelDetailLoad';
 import { ImageNetwork } from '../../widgets/imageNetwork';
 import { LoadFailedView } from '../../widgets/loadFailedView';
 import { NavBar3D } from '../../widgets/navBar3D';

@@ -6,9 +6,10 @@ import { useRouteArguments } from '../../platform/container/hooks';
 import { usePageWork } from '../../platform/container/pageWork';
 import { debugLog } from '../../platform/log';
 import { isComponentEditable, ModelDetailTools, type ModelComponent } from '../../utils/modelDetail';
-import { handOffComponent, NO_COMPONENT_TOAST, type ModelHandOffContext } from '../../utils/modelHandOff';
-import { Tools } from '../../utils/tool';
-import { useModelDetailLoad } from '../../utils/useModelDetailLoad';
+import { handOffComponent, NO_COMPONENT_TOAST, type ModelHandOffContext } from '../../host/modelHandOff';
+import { ToolsAnalytics } from '../../reporter/analytics';
+import { getBottomSafeAreaHeight } from '../../platform/safeArea';
+import { useModelDetailLoad } from '../../http/gateway/useModelDetailLoad';
 import { ImageNetwork } from '../../widgets/imageNetwork';
 import { LoadFailedView } from '../../widgets/loadFailedView';
 import { NavBar3D } from '../../widgets/navBar3D';
@@ -69,12 +70,12 @@ export function ModelPreviewPage() {
   const { detail, status } = model;
   const components = detail.components;
   const current = components[currentIndex];
-  const bottomSpace = useMemo(() => Tools.getBottomSafeAreaHeight(), []);
+  const bottomSpace = useMemo(() => getBottomSafeAreaHeight(), []);
 
   const ctx: ModelHandOffContext = { modelSn, detail, work };
 
   const clickPrint = async () => {
-    Tools.clickEventCommonData('Print', '打印');
+    ToolsAnalytics.clickEventCommonData('Print', '打印');
     const component = components[currentIndex];
     // The button shows only while a component is in view.
     if (!component) return;

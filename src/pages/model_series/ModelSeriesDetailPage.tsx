@@ -11,12 +11,13 @@ import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import { gatewayErrorString, gatewayMessageText } from '../../http/gateway/gatewayError';
 import { useNavigator, useRouteArguments } from '../../platform/container/hooks';
 import { usePageWork } from '../../platform/container/pageWork';
+import type { RouteName } from '../../platform/container/types';
 import { raiseUncaught, stackOf } from '../../platform/errors';
 import { debugLog } from '../../platform/log';
 import { readMap } from '../../utils/json';
-import { MyMethodChannel } from '../../utils/methodChannel';
+import { MyMethodChannel } from '../../host/methodChannel';
 import { readModelDetail } from '../../utils/modelDetail';
-import { NO_COMPONENT_TOAST, openEditor, printComponent } from '../../utils/modelHandOff';
+import { NO_COMPONENT_TOAST, openEditor, printComponent } from '../../host/modelHandOff';
 import { readModelSeries, withFavorite, type ModelSeries, type SeriesMember } from '../../utils/modelSeries';
 import { SnapCarousel, type SnapCarouselHandle } from '../../widgets/carousel/SnapCarousel';
 import { ImageNetwork } from '../../widgets/imageNetwork';
@@ -183,7 +184,8 @@ export function ModelSeriesDetailPage() {
 
   /** Opening a page is a command too: a double tap opens it once. */
   const open = useCallback(
-    (name: string, args: Record<string, unknown>) => work.command('open', () => navigator.push(name, args)),
+    (name: RouteName, args: Record<string, unknown>) =>
+      work.command('open', () => navigator.push(name, args)),
     [work, navigator],
   );
 

@@ -12,8 +12,8 @@ import {
 } from '../../platform/container/hooks';
 import { usePageWork } from '../../platform/container/pageWork';
 import { debugLog } from '../../platform/log';
-import type { KeyboardField } from '../../utils/keyboardUtil';
-import { MyMethodChannel } from '../../utils/methodChannel';
+import type { KeyboardField } from '../../platform/keyboardUtil';
+import { MyMethodChannel } from '../../host/methodChannel';
 import { MasonryGrid } from '../../widgets/masonryGrid';
 import type { ModelCard } from '../../widgets/modelCard/modelCard';
 import { ModelItemWidget } from '../../widgets/modelCard/ModelItemWidget';

@@ -9,7 +9,7 @@ import {
   KeyboardUtil,
   later,
   type KeyboardField,
-} from '../../utils/keyboardUtil';
+} from '../../platform/keyboardUtil';
 
 export function requestFocusWithRetryForRelease(field: KeyboardField): void {
   if (!field.isOpen()) return;

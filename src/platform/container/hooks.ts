@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { usePage } from './pageContext';
 import { whileAlive } from './pageWork';
-import type { PageInfo, PageVisibilityObserver } from './types';
+import type { PageInfo, PageVisibilityObserver, RouteName } from './types';
 
 /** Runs `onArguments` once with the route arguments, in a callback after the page's first frame. */
 export function useRouteArguments(onArguments: (args: unknown) => void): void {
@@ -137,15 +137,20 @@ export function useBackHandler(handler: () => boolean): void {
 export interface Navigator {
   readonly pageId: string;
   /** Pushes a module page by name (or opens a host page); resolves with the popped result. */
-  push(name: string, args?: Record<string, unknown>): Promise<unknown>;
+  push(name: RouteName, args?: Record<string, unknown>): Promise<unknown>;
+  /**
+   * Opens a page by a name the route table does not check, as a host page through the container; a
+   * name the table has still opens the module's page.
+   */
+  openHostPage(name: string, args?: Record<string, unknown>): Promise<unknown>;
   /** Container-aware pop: pops when the stack can pop, else closes the host container. */
   pop(result?: unknown): void;
   canPop(): boolean;
   /** Pushes the new page and removes this one (by its own id). */
-  replaceSelf(name: string, args?: Record<string, unknown>): Promise<unknown>;
+  replaceSelf(name: RouteName, args?: Record<string, unknown>): Promise<unknown>;
   /** Removes this page wherever it stands in the stack. */
   removeSelf(result?: unknown): void;
-  popUntil(name: string): void;
+  popUntil(name: RouteName): void;
 }
 
 export function useNavigator(): Navigator {
@@ -154,6 +159,7 @@ export function useNavigator(): Navigator {
     () => ({
       pageId,
       push: (name, args) => router.push(name, args === undefined ? undefined : { ...args }),
+      openHostPage: (name, args) => router.push(name, args === undefined ? undefined : { ...args }),
       pop: (result) => {
         // Only the top page may pop; a covered page closing itself removes itself.
         if (router.top?.id === pageId) router.pop(result);

@@ -1,5 +1,15 @@
 import type { ComponentType } from 'react';
 
+/**
+ * The module's route names register here: the route table adds `name` with the union of its names, so a
+ * page's push by name is checked by the compiler. A program without the table takes any text.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
+export interface RouteRegistry {}
+
+/** A name of the module's route table (any text where no table registered its names). */
+export type RouteName = RouteRegistry extends { readonly name: infer N extends string } ? N : string;
+
 /** Name and arguments of one route; handed to the page unchanged. */
 export interface RouteSettings {
   readonly name: string;

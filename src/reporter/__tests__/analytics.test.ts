@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDebugSink } from '../../platform/log';
-import { MyMethodChannel } from '../../utils/methodChannel';
+import { MyMethodChannel } from '../../host/methodChannel';
 import { ToolsAnalytics } from '../analytics';
 import { resetCurrentPageMeta, setCurrentPageMeta } from '../currentPageMeta';
 import { RoutePageMapper } from '../routePageMapper';
 
-vi.mock('../../utils/methodChannel', () => ({
+vi.mock('../../host/methodChannel', () => ({
   MyMethodChannel: { eventReportAll: vi.fn(() => Promise.resolve()) },
 }));
 

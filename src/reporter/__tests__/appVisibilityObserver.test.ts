@@ -3,13 +3,13 @@ import { ContainerRouter } from '../../platform/container/router';
 import type { PageRoute, RouteSettings } from '../../platform/container/types';
 import { addDebugSink } from '../../platform/log';
 import { transport } from '../../platform/transport';
-import { MyMethodChannel } from '../../utils/methodChannel';
+import { MyMethodChannel } from '../../host/methodChannel';
 import { AppVisibilityObserver } from '../appVisibilityObserver';
 import { currentPageMeta, resetCurrentPageMeta } from '../currentPageMeta';
 import { registerAppVisibilityObserver } from '../registerObserver';
 import { RoutePageMapper } from '../routePageMapper';
 
-vi.mock('../../utils/methodChannel', () => ({
+vi.mock('../../host/methodChannel', () => ({
   MyMethodChannel: {
     eventReportAll: vi.fn(() => Promise.resolve()),
     getNativePreviousPage: vi.fn(() => Promise.resolve(undefined)),

@@ -2,7 +2,7 @@ import { act, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUncaughtErrorHandler } from '../../platform/errors';
 import { renderInContainer } from '../../test/renderInContainer';
-import { MyMethodChannel } from '../../utils/methodChannel';
+import { MyMethodChannel } from '../../host/methodChannel';
 import {
   CustomVisibilityDetector,
   REPORT_INTERVAL_MS,
@@ -11,7 +11,7 @@ import {
   type ScrollAxis,
 } from '../customVisibilityDetector';
 
-vi.mock('../../utils/methodChannel', () => ({
+vi.mock('../../host/methodChannel', () => ({
   MyMethodChannel: { eventReportAll: vi.fn(() => Promise.resolve()) },
 }));
 

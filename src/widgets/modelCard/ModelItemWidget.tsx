@@ -13,7 +13,7 @@ import { useNavigator } from '../../platform/container/hooks';
 import { usePageWork } from '../../platform/container/pageWork';
 import { debugLog } from '../../platform/log';
 import { CustomVisibilityDetector } from '../../reporter/customVisibilityDetector';
-import { Tools } from '../../utils/tool';
+import { ToolsAnalytics } from '../../reporter/analytics';
 import { ImageNetwork } from '../imageNetwork';
 import { ensureGreyFilter } from './greyFilter';
 import { checkMarkAnswer, modelCardContent, modelCardLook, type ModelCard } from './modelCard';
@@ -67,7 +67,7 @@ function ModelItemView({
   const openModel = () => {
     if (isSelectMode) return;
     work.command(`open-${model.sn}`, () => {
-      void Tools.eventReportSingleContentData(modelCardContent(model), 'CC');
+      void ToolsAnalytics.eventReportSingleContentData(modelCardContent(model), 'CC');
       return navigator.push('/modelDetail', { modelSn: model.sn });
     });
   };

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setUncaughtErrorHandler } from '../../../platform/errors';
 import { addDebugSink } from '../../../platform/log';
 import { reportError } from '../../../reportError';
-import { MyMethodChannel } from '../../../utils/methodChannel';
+import { MyMethodChannel } from '../../../host/methodChannel';
 import { Toast } from '../../../platform/toast';
 import { HttpError, type HttpFailure } from '../../httpClient';
 import { installFakeHost, type FakeHost } from '../../../test/fakeHost';

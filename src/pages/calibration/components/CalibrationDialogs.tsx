@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import type { Navigator } from '../../../platform/container/hooks';
 import { usePageWork, type PageWork } from '../../../platform/container/pageWork';
 import type { ContainerRouter } from '../../../platform/container/router';
-import { MyMethodChannel } from '../../../utils/methodChannel';
+import { MyMethodChannel } from '../../../host/methodChannel';
 import { openPageLayer } from '../../../widgets/pageLayer';
 import { calibrationPicture } from '../calibrationAssets';
 import { CommandKey } from '../calibrationRecord';

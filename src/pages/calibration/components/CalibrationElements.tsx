@@ -7,8 +7,8 @@ import step2Icon from '../../../assets/images/stepIcon/icn_step2_in_progress.svg
 import step2NotStarted from '../../../assets/images/stepIcon/icn_step2_not_started.svg';
 import { usePageWork } from '../../../platform/container/pageWork';
 import { debugLog } from '../../../platform/log';
-import { MyMethodChannel } from '../../../utils/methodChannel';
-import { Tools } from '../../../utils/tool';
+import { MyMethodChannel } from '../../../host/methodChannel';
+import { getBottomSafeAreaHeight } from '../../../platform/safeArea';
 import { ImageNetwork } from '../../../widgets/imageNetwork';
 import { NavBar3D } from '../../../widgets/navBar3D';
 import { calibrationPicture, tutorialVideoAction } from '../calibrationAssets';
@@ -84,7 +84,7 @@ export function CalibrationDeviceImage({
 
 export function CalibrationVideoButton() {
   const work = usePageWork();
-  const [bottom] = useState(() => Tools.getBottomSafeAreaHeight() + 105);
+  const [bottom] = useState(() => getBottomSafeAreaHeight() + 105);
   return (
     <button
       type="button"
@@ -183,7 +183,7 @@ export interface CalibrationPageFrameProps {
 
 /** Transparent title bar over a full-page background, the body, the bottom strip and the video button. */
 export function CalibrationPageFrame({ title, background, actions, children }: CalibrationPageFrameProps) {
-  const [bottomSafeArea] = useState(() => Tools.getBottomSafeAreaHeight());
+  const [bottomSafeArea] = useState(() => getBottomSafeAreaHeight());
   return (
     <div className={styles.page}>
       <ImageNetwork

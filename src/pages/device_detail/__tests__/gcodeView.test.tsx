@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { BaseConfig } from '../../../config/baseConfig';
+import { BaseConfig } from '../../../host/baseConfig';
 import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
 import { openPage } from '../../../test/openPage';
 import { setUncaughtErrorHandler } from '../../../platform/errors';

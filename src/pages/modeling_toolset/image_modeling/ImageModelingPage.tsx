@@ -6,7 +6,7 @@ import BackViewPicture from '../../../assets/images/modeling/ic_image_back_view.
 import LeftViewPicture from '../../../assets/images/modeling/ic_image_left_view.svg?react';
 import MainViewPicture from '../../../assets/images/modeling/ic_image_main_view.svg?react';
 import RightViewPicture from '../../../assets/images/modeling/ic_image_right_view.svg?react';
-import { BaseConfig } from '../../../config/baseConfig';
+import { BaseConfig } from '../../../host/baseConfig';
 import { Api2Gateway } from '../../../http/gateway/api2Gateway';
 import { gatewayErrorString } from '../../../http/gateway/gatewayError';
 import { useNavigator, useRouteArguments } from '../../../platform/container/hooks';
@@ -14,8 +14,9 @@ import { usePageWork } from '../../../platform/container/pageWork';
 import { debugLog } from '../../../platform/log';
 import { Spinner } from '../../../platform/spinner';
 import { readMap, readText, isMap } from '../../../utils/json';
-import { MyMethodChannel } from '../../../utils/methodChannel';
-import { Tools } from '../../../utils/tool';
+import { MyMethodChannel } from '../../../host/methodChannel';
+import { ToolsAnalytics } from '../../../reporter/analytics';
+import { getBottomSafeAreaHeight } from '../../../platform/safeArea';
 import { IKnowDialog } from '../../../widgets/iKnowDialog';
 import { ImageNetwork } from '../../../widgets/imageNetwork';
 import { NavBar3D } from '../../../widgets/navBar3D';
@@ -118,7 +119,7 @@ export function ImageModelingPage() {
   const generate3DPreview = async () => {
     const chosen = current.current;
     if (chosen.main === '') return;
-    Tools.clickEventCommonData(
+    ToolsAnalytics.clickEventCommonData(
       'Generate3DPreviewImage',
       '生成3D预览图',
       undefined,
@@ -270,7 +271,7 @@ export function ImageModelingPage() {
           <p>3、补充上传辅助视图（如侧视图、顶视图），可帮助生成更精准的 3D 模型</p>
         </div>
       </div>
-      <div className={styles.bottomBar} style={{ paddingBottom: Tools.getBottomSafeAreaHeight() }}>
+      <div className={styles.bottomBar} style={{ paddingBottom: getBottomSafeAreaHeight() }}>
         <button
           type="button"
           className={styles.generate}

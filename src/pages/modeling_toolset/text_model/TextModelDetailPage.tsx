@@ -11,8 +11,8 @@ import { useNavigator, useRouteArguments } from '../../../platform/container/hoo
 import { usePageWork } from '../../../platform/container/pageWork';
 import { debugLog } from '../../../platform/log';
 import { isMap } from '../../../utils/json';
-import { MyMethodChannel } from '../../../utils/methodChannel';
-import { Tools } from '../../../utils/tool';
+import { MyMethodChannel } from '../../../host/methodChannel';
+import { getBottomSafeAreaHeight } from '../../../platform/safeArea';
 import { ImageNetwork } from '../../../widgets/imageNetwork';
 import { NavBar3D } from '../../../widgets/navBar3D';
 import { UserReportDialog } from '../../../widgets/userReportDialog';
@@ -111,7 +111,7 @@ export function TextModelDetailPage() {
               {content.modelDescription}
             </p>
           </div>
-          <div className={styles.bottomBar} style={{ paddingBottom: Tools.getBottomSafeAreaHeight() }}>
+          <div className={styles.bottomBar} style={{ paddingBottom: getBottomSafeAreaHeight() }}>
             <button
               type="button"
               className={styles.download}

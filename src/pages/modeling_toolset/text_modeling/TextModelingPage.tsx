@@ -14,7 +14,7 @@ import {
   type MutableRefObject,
   type RefObject,
 } from 'react';
-import { BaseConfig } from '../../../config/baseConfig';
+import { BaseConfig } from '../../../host/baseConfig';
 import { Api2Gateway } from '../../../http/gateway/api2Gateway';
 import { gatewayErrorString } from '../../../http/gateway/gatewayError';
 import { useBackHandler, useNavigator, useRouteArguments } from '../../../platform/container/hooks';
@@ -24,8 +24,9 @@ import { debugLog, errorText } from '../../../platform/log';
 import { usePollChain, type PollOutcome, type PollVerdict } from '../../../platform/pollChain';
 import { settings } from '../../../platform/settings';
 import { readList, readMap, readText, type JsonMap } from '../../../utils/json';
-import { MyMethodChannel } from '../../../utils/methodChannel';
-import { Tools } from '../../../utils/tool';
+import { MyMethodChannel } from '../../../host/methodChannel';
+import { ToolsAnalytics } from '../../../reporter/analytics';
+import { getBottomSafeAreaHeight } from '../../../platform/safeArea';
 import { IKnowDialog } from '../../../widgets/iKnowDialog';
 import { BackArrowIcon } from '../../../widgets/backArrowIcon';
 import { ModelRepeatGeneratedDialog } from '../../../widgets/modelRepeatGeneratedDialog';
@@ -436,7 +437,7 @@ export function TextModelingPage() {
             className={styles.records}
             onClick={() =>
               work.command('records', () => {
-                Tools.clickEventCommonData('MGRecord', '模型生成记录');
+                ToolsAnalytics.clickEventCommonData('MGRecord', '模型生成记录');
                 return BaseConfig.jumpModelGenerateRecord();
               })
             }
@@ -474,7 +475,7 @@ export function TextModelingPage() {
           composing={composing}
           onChange={setInput}
           onSend={() => {
-            Tools.clickEventCommonData('TextModelGeneratesClick', '文字建模生成点击');
+            ToolsAnalytics.clickEventCommonData('TextModelGeneratesClick', '文字建模生成点击');
             work.command('create', createTextModeling);
           }}
         />
@@ -500,7 +501,7 @@ export function TextModelingPage() {
               {lastButton.enabled && <NewChatIcon />}
               {lastButton.text}
             </button>
-            <div style={{ height: Tools.getBottomSafeAreaHeight() }} />
+            <div style={{ height: getBottomSafeAreaHeight() }} />
           </div>
         )
       )}
@@ -579,7 +580,7 @@ function PromptInput({
           <SendIcon />
         </button>
       </div>
-      <div style={{ height: Tools.getBottomSafeAreaHeight() }} />
+      <div style={{ height: getBottomSafeAreaHeight() }} />
     </div>
   );
 }

@@ -11,7 +11,7 @@ import { debugLog } from '../../../platform/log';
 import { usePollChain, type PollOutcome, type PollVerdict } from '../../../platform/pollChain';
 import { Spinner } from '../../../platform/spinner';
 import { readMap, readText, type JsonMap } from '../../../utils/json';
-import { MyMethodChannel } from '../../../utils/methodChannel';
+import { MyMethodChannel } from '../../../host/methodChannel';
 import { ImageNetwork } from '../../../widgets/imageNetwork';
 import { NavBar3D } from '../../../widgets/navBar3D';
 import {

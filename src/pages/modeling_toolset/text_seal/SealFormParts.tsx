@@ -2,15 +2,15 @@
 // the generate bar and the generate-and-show-in-3D flow.
 import { useState } from 'react';
 import CheckMark from '../../../assets/images/ico_text_seal_select.svg?react';
-import { BaseConfig } from '../../../config/baseConfig';
+import { BaseConfig } from '../../../host/baseConfig';
 import { gatewayErrorString } from '../../../http/gateway/gatewayError';
 import type { PageWork } from '../../../platform/container/pageWork';
 import { debugLog } from '../../../platform/log';
 import { Spinner } from '../../../platform/spinner';
-import { FontManager } from '../../../utils/fontManager';
+import { FontManager } from '../fontManager';
 import { isMap } from '../../../utils/json';
-import { MyMethodChannel } from '../../../utils/methodChannel';
-import { Tools } from '../../../utils/tool';
+import { MyMethodChannel } from '../../../host/methodChannel';
+import { getBottomSafeAreaHeight } from '../../../platform/safeArea';
 import { IKnowDialog } from '../../../widgets/iKnowDialog';
 import { readModel3DResult } from './sealRecord';
 import parts from './SealFormParts.module.css';
@@ -127,7 +127,7 @@ export function SealGenerateBar({
   return (
     <>
       <div className={parts.divider} />
-      <div className={parts.bottom} style={{ paddingBottom: Tools.getBottomSafeAreaHeight() }}>
+      <div className={parts.bottom} style={{ paddingBottom: getBottomSafeAreaHeight() }}>
         <button
           type="button"
           className={enabled ? parts.generate : `${parts.generate} ${parts.generateDisabled}`}

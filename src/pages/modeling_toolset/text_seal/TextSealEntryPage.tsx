@@ -3,7 +3,7 @@ import ArrowRight from '../../../assets/images/arrowIcon/icn_3d_arrow_right.svg?
 import animalPicture from '../../../assets/images/icn_3d_animal_text_seal.svg';
 import morePicture from '../../../assets/images/icn_3d_more_text_seal.svg';
 import normalPicture from '../../../assets/images/icn_3d_normal_text_seal.svg';
-import { BaseConfig } from '../../../config/baseConfig';
+import { BaseConfig } from '../../../host/baseConfig';
 import { useNavigator } from '../../../platform/container/hooks';
 import { usePageWork, type PageWork } from '../../../platform/container/pageWork';
 import { NavBar3D } from '../../../widgets/navBar3D';

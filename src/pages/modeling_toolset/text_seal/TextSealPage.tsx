@@ -10,7 +10,7 @@ import { measureTextWidth } from '../../../platform/fonts';
 import { loadImageSize, type PixelSize } from '../../../platform/imageSize';
 import { debugLog } from '../../../platform/log';
 import { isMap } from '../../../utils/json';
-import { Tools } from '../../../utils/tool';
+import { ToolsAnalytics } from '../../../reporter/analytics';
 import { ImageNetwork } from '../../../widgets/imageNetwork';
 import { NavBar3D } from '../../../widgets/navBar3D';
 import { readSealTemplates, type SealTemplate } from './sealRecord';
@@ -107,7 +107,7 @@ export function TextSealPage({ type }: { type: number }) {
       if (!template) return;
       await generateSealModel(work, texts(type).title, () => {
         if (type === 1) {
-          Tools.clickEventCommonData(
+          ToolsAnalytics.clickEventCommonData(
             'Generate3DPreviewImage',
             '生成3D预览图',
             undefined,
@@ -116,7 +116,7 @@ export function TextSealPage({ type }: { type: number }) {
           );
           return Api2Gateway.generateTextSeal3DPreview(template.openscadUrl, textContent, fontCode);
         }
-        Tools.clickEventCommonData('Generate3DPreviewImage', '生成3D预览图');
+        ToolsAnalytics.clickEventCommonData('Generate3DPreviewImage', '生成3D预览图');
         return Api2Gateway.generateSignModel3DPreview(template.openscadUrl, textContent, fontCode);
       });
     };

@@ -1,7 +1,7 @@
 // Where the text goes on a seal or sign preview, as plain functions of plain values. The arrangement
 // and the sizes follow the length in UTF-16 units, as the gateway counts; what is drawn and cut are
 // code points, so a pair of surrogates is never split, drawn apart or cut in half.
-import { FontManager } from '../../../utils/fontManager';
+import { FontManager } from '../fontManager';
 
 export const PREVIEW_SIDE = 240;
 

@@ -11,7 +11,7 @@ import { useKeyboardInset } from '../../../platform/keyboardInset';
 import { debugLog } from '../../../platform/log';
 import { Spinner } from '../../../platform/spinner';
 import { isMap } from '../../../utils/json';
-import { Tools } from '../../../utils/tool';
+import { ToolsAnalytics } from '../../../reporter/analytics';
 import { IKnowDialog } from '../../../widgets/iKnowDialog';
 import { ImageNetwork } from '../../../widgets/imageNetwork';
 import { NavBar3D } from '../../../widgets/navBar3D';
@@ -107,7 +107,7 @@ export function TextSealPageCustom() {
         work,
         TITLE,
         () => {
-          Tools.clickEventCommonData(
+          ToolsAnalytics.clickEventCommonData(
             'Generate3DPreviewImage',
             '生成3D预览图',
             undefined,

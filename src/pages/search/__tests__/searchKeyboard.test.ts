@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDebugSink } from '../../../platform/log';
-import { KeyboardUtil, type KeyboardField } from '../../../utils/keyboardUtil';
+import { KeyboardUtil, type KeyboardField } from '../../../platform/keyboardUtil';
 import { SearchKeyboardSchedule } from '../searchKeyboard';
 
 interface FakeField extends KeyboardField {

@@ -90,7 +90,7 @@ describe('usePageVisibility under a host page', () => {
     let open: () => Promise<unknown> = () => Promise.resolve();
     function Page() {
       const navigator = useNavigator();
-      open = () => navigator.push('/host/editor');
+      open = () => navigator.openHostPage('/host/editor');
       usePageVisibility({ onPageShow: () => heard.push('show'), onPageHide: () => heard.push('hide') });
       return <p>page</p>;
     }

@@ -4,7 +4,7 @@ import StarPicture from '../../../../assets/images/modeling/ic_modeling_star.svg
 import { useNavigator } from '../../../../platform/container/hooks';
 import { usePageWork } from '../../../../platform/container/pageWork';
 import type { JsonMap } from '../../../../utils/json';
-import { MyMethodChannel } from '../../../../utils/methodChannel';
+import { MyMethodChannel } from '../../../../host/methodChannel';
 import { ImageNetwork } from '../../../../widgets/imageNetwork';
 import { readModelCards } from '../../../../widgets/modelCard/modelCard';
 import { CloseIcon, RightIcon } from '../../icons';

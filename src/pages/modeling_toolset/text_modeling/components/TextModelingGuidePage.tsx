@@ -1,13 +1,13 @@
 // The one-time guide over the prompt input: it dims the page, swallows the system back, and only a tap
 // on its picture closes it.
 import GuidePicture from '../../../../assets/images/modeling/ic_modeling_guide.svg?react';
-import { Tools } from '../../../../utils/tool';
+import { getBottomSafeAreaHeight } from '../../../../platform/safeArea';
 import { openPageLayer } from '../../../../widgets/pageLayer';
 import { SendIcon } from '../../icons';
 import styles from './SidePanels.module.css';
 
 function Guide({ onClose }: { onClose: () => void }) {
-  const bottom = Tools.getBottomSafeAreaHeight();
+  const bottom = getBottomSafeAreaHeight();
   return (
     <div className={styles.guide} role="dialog" aria-modal="true" aria-label="文字建模引导">
       <GuidePicture

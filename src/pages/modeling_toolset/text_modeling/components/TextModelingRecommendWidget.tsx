@@ -10,8 +10,8 @@ import { settings } from '../../../../platform/settings';
 import { Spinner } from '../../../../platform/spinner';
 import { CustomVisibilityDetector } from '../../../../reporter/customVisibilityDetector';
 import { readList, readMap } from '../../../../utils/json';
-import { MyMethodChannel } from '../../../../utils/methodChannel';
-import { Tools } from '../../../../utils/tool';
+import { MyMethodChannel } from '../../../../host/methodChannel';
+import { ToolsAnalytics } from '../../../../reporter/analytics';
 import { ImageNetwork } from '../../../../widgets/imageNetwork';
 import { modelCardContent, readModelCards, type ModelCard } from '../../../../widgets/modelCard/modelCard';
 import { HotIcon, NewestIcon, PictureIcon, RightIcon } from '../../icons';
@@ -66,7 +66,7 @@ export function TextModelingRecommendWidget() {
 
   const openCard = (card: ModelCard) =>
     work.command('openCard', () => {
-      void Tools.eventReportSingleContentData(modelCardContent(card), 'CC');
+      void ToolsAnalytics.eventReportSingleContentData(modelCardContent(card), 'CC');
       return navigator.push('/modelDetail', { modelSn: card.sn });
     });
 
@@ -85,7 +85,7 @@ export function TextModelingRecommendWidget() {
             className={styles.seeMore}
             onClick={() =>
               work.command('seeMore', () => {
-                Tools.clickEventCommonData('SeeMore', '查看更多');
+                ToolsAnalytics.clickEventCommonData('SeeMore', '查看更多');
                 return MyMethodChannel.jumpModelLibrary();
               })
             }

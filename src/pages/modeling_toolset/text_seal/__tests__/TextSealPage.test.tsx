@@ -6,7 +6,7 @@ import { Loading } from '../../../../platform/toast';
 import { deferred, type Deferred } from '../../../../test/deferred';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
 import { renderInContainer } from '../../../../test/renderInContainer';
-import { FontManager } from '../../../../utils/fontManager';
+import { FontManager } from '../../fontManager';
 import { TextSealPage } from '../TextSealPage';
 
 const gateway = vi.hoisted(() => ({

@@ -6,7 +6,7 @@ import { Loading } from '../../../../platform/toast';
 import { deferred } from '../../../../test/deferred';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
 import { renderInContainer } from '../../../../test/renderInContainer';
-import { FontManager } from '../../../../utils/fontManager';
+import { FontManager } from '../../fontManager';
 import { INCOMPLETE_TEMPLATE_MESSAGE, TextSealPageCustom } from '../TextSealPageCustom';
 
 const seal = vi.hoisted(() => ({

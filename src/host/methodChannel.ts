@@ -2,8 +2,8 @@
 // No operation ever fails its caller; each resolves with its fallback instead.
 import { MethodChannel } from '../platform/channel';
 import { debugLog } from '../platform/log';
-import { DeviceType, UserIdentity } from './identity';
-import { isMap, tryParseJson, type JsonMap } from './json';
+import { DeviceType, UserIdentity } from '../utils/identity';
+import { isMap, tryParseJson, type JsonMap } from '../utils/json';
 
 export const bridge = new MethodChannel('nimbusBridge');
 

@@ -1,10 +1,10 @@
 // The three seal fonts: downloaded once, cached in the documents directory, registered with the text
 // engine under their codes, so a style names the code as its font family.
-import { createHttpClient, type HttpClient } from '../http/httpClient';
-import { documentFiles as defaultFiles, type DocumentFiles } from '../platform/documentFiles';
-import { registerFontBytes } from '../platform/fonts';
-import { debugLog, errorText } from '../platform/log';
-import { settings } from '../platform/settings';
+import { createHttpClient, type HttpClient } from '../../http/httpClient';
+import { documentFiles as defaultFiles, type DocumentFiles } from '../../platform/documentFiles';
+import { registerFontBytes } from '../../platform/fonts';
+import { debugLog, errorText } from '../../platform/log';
+import { settings } from '../../platform/settings';
 
 export const FONT_CODES = ['URL_FONT_TTF_11', 'URL_FONT_TTF_1', 'URL_FONT_TTF_2'] as const;
 export type FontCode = (typeof FONT_CODES)[number];

@@ -2,9 +2,10 @@
 // behind the printer-model check. Shared by every page that prints or edits a model's components.
 import type { PageWork } from '../platform/container/pageWork';
 import { MyMethodChannel } from './methodChannel';
-import { isComponentEditable, type ModelComponent, type ModelDetail } from './modelDetail';
-import { getFileExtension } from './modelUtils3d';
-import { Tools } from './tool';
+import { isComponentEditable, type ModelComponent, type ModelDetail } from '../utils/modelDetail';
+import { getFileExtension } from '../utils/modelUtils3d';
+import { ToolsAnalytics } from '../reporter/analytics';
+import { showDeviceTypeNotSupportDialog } from './printerModelCheck';
 
 export const NO_COMPONENT_TOAST = '模型暂无组件';
 /** A component without a serial: the host could do nothing with it, so nothing is handed over. */
@@ -29,7 +30,7 @@ export function checkComponentSerials(work: HandOffWork, serials: readonly strin
 
 /** Runs `onSupported` when the host's current printer may print the model, else shows the check's dialog. */
 export function printCheck(ctx: ModelHandOffContext, onSupported: () => Promise<void> | void): Promise<void> {
-  return Tools.showDeviceTypeNotSupportDialog(ctx.work.alive, ctx.detail.deviceTypes, onSupported);
+  return showDeviceTypeNotSupportDialog(ctx.work.alive, ctx.detail.deviceTypes, onSupported);
 }
 
 /** The host's print flow (its OBJ flow for an "obj" file) for one component, without the check. */
@@ -82,7 +83,7 @@ export async function jumpToModelEdit(ctx: ModelHandOffContext, index: number): 
     return;
   }
   if (!component.hasParameterInfos) return;
-  Tools.clickEventCommonData('EditModel', '编辑模型');
+  ToolsAnalytics.clickEventCommonData('EditModel', '编辑模型');
   await openEditor(ctx, component);
 }
 

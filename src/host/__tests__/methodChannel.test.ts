@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDebugSink } from '../../platform/log';
 import { FakeHostError, installFakeHost, type FakeHost } from '../../test/fakeHost';
-import { DeviceType, UserIdentity } from '../identity';
+import { DeviceType, UserIdentity } from '../../utils/identity';
 import { MyMethodChannel } from '../methodChannel';
 
 let host: FakeHost;

@@ -1,9 +1,9 @@
 // The host's web pages under the base address the host names in its app base info, and the base
 // address of the 3D web viewer. Both ask the host afresh each time.
-import { gatewaySettings } from '../http/gateway/httpConfigGateway';
 import { debugLog } from '../platform/log';
+import { settings } from '../platform/settings';
 import { readText } from '../utils/json';
-import { MyMethodChannel, nativeAction } from '../utils/methodChannel';
+import { MyMethodChannel, nativeAction } from './methodChannel';
 
 /** Only https pages, or pages of the module's own origin (the dev server), are opened. */
 function isOpenableWebAddress(address: string): boolean {
@@ -66,6 +66,6 @@ export const BaseConfig = {
   async getThreeUrl(): Promise<string> {
     const baseInfo = await MyMethodChannel.getAppBaseInfo();
     const threeUrl = readText(baseInfo, 'threeUrl');
-    return threeUrl === undefined || threeUrl === '' ? gatewaySettings.defaultThreeUrl : threeUrl;
+    return threeUrl === undefined || threeUrl === '' ? settings.defaultThreeUrl : threeUrl;
   },
 };

@@ -211,47 +211,62 @@ const ImageModelingPage = lazyPage(
   (m) => m.ImageModelingPage,
 );
 
+// The table's rows, built afresh on every call; as tuples each name keeps its literal type.
+function routeEntries() {
+  return [
+    ['mainPage', plain(MainPage)],
+    ['simplePage', page(SimplePage)],
+    ['/modelCollect', page(ModelCollectPage)],
+    ['/modelSeries', page(ModelSeriesPage)],
+    ['/modelSeriesDetail', page(ModelSeriesDetailPage)],
+    ['/modelDetail', page(ModelDetailPage)],
+    ['/modelFileList', page(ModelFileListPage)],
+    ['/modelDownloadFile', page(ModelDownloadFilePage)],
+    ['/modelPreview', page(ModelPreviewPage)],
+    ['/deviceWorkInfo', page(DeviceWorkInfoPage)],
+    ['/search', page(SearchPage)],
+    ['/deviceDetail', page(DeviceDetailPage)],
+    ['/deviceShare', page(DeviceSharingPage)],
+    ['/printSuccess', page(DevicePrintSuccessPage)],
+    ['/deviceChoose', page(DeviceChoosePage)],
+    ['/modelDetailImagePreview', page(ModelDetailPreviewPage)],
+    ['/invitePrint', page(InvitePrintPage)],
+    ['/inviteRecord', page(InviteRecordPage)],
+    ['/claimReward', page(ClaimRewardPage)],
+    ['/textModeling', page(TextModelingPage)],
+    ['/textModelingProgress', page(TextModelingProgressPage)],
+    ['/calibrationEntry', page(CalibrationEntryPage)],
+    ['/calibrationPrintModel', page(CalibrationPrintModelPage)],
+    ['/courseDetail', page(CourseDetailPage)],
+    ['/textSealEntry', page(TextSealEntryPage)],
+    ['/textSeal', page(TextSealPage)],
+    ['/signModel', page(SignModelPage)],
+    ['/doodleRecord', page(DoodleRecordPage)],
+    ['/textModelList', page(TextModelListPage)],
+    ['/imageModeling', page(ImageModelingPage)],
+    ['/textModelDetail', page(TextModelDetailPage)],
+    ['/textSealCustom', page(TextSealPageCustom)],
+    ['/calibrationDebug', page(CalibrationDebugPage)],
+    ['/calibrationAdvancedPrepare', page(CalibrationAdvancedPreparePage)],
+    ['/calibrationAdvanced', page(CalibrationAdvancedPage)],
+    ['/calibrationImagePreview', page(CalibrationImagePreviewPage)],
+    ['/', page(Jump)],
+  ] as const;
+}
+
+/** Every route name of the table. */
+export type Routers3dName = ReturnType<typeof routeEntries>[number][0];
+
+// Type-only: the platform's navigator takes its names from the table without importing it.
+declare module '../platform/container/types' {
+  interface RouteRegistry {
+    readonly name: Routers3dName;
+  }
+}
+
 export const Routers3d = {
   /** A new table on every read; nothing is cached between lookups. */
   get routerMap(): Map<string, RouteBuilder> {
-    return new Map<string, RouteBuilder>([
-      ['mainPage', plain(MainPage)],
-      ['simplePage', page(SimplePage)],
-      ['/modelCollect', page(ModelCollectPage)],
-      ['/modelSeries', page(ModelSeriesPage)],
-      ['/modelSeriesDetail', page(ModelSeriesDetailPage)],
-      ['/modelDetail', page(ModelDetailPage)],
-      ['/modelFileList', page(ModelFileListPage)],
-      ['/modelDownloadFile', page(ModelDownloadFilePage)],
-      ['/modelPreview', page(ModelPreviewPage)],
-      ['/deviceWorkInfo', page(DeviceWorkInfoPage)],
-      ['/search', page(SearchPage)],
-      ['/deviceDetail', page(DeviceDetailPage)],
-      ['/deviceShare', page(DeviceSharingPage)],
-      ['/printSuccess', page(DevicePrintSuccessPage)],
-      ['/deviceChoose', page(DeviceChoosePage)],
-      ['/modelDetailImagePreview', page(ModelDetailPreviewPage)],
-      ['/invitePrint', page(InvitePrintPage)],
-      ['/inviteRecord', page(InviteRecordPage)],
-      ['/claimReward', page(ClaimRewardPage)],
-      ['/textModeling', page(TextModelingPage)],
-      ['/textModelingProgress', page(TextModelingProgressPage)],
-      ['/calibrationEntry', page(CalibrationEntryPage)],
-      ['/calibrationPrintModel', page(CalibrationPrintModelPage)],
-      ['/courseDetail', page(CourseDetailPage)],
-      ['/textSealEntry', page(TextSealEntryPage)],
-      ['/textSeal', page(TextSealPage)],
-      ['/signModel', page(SignModelPage)],
-      ['/doodleRecord', page(DoodleRecordPage)],
-      ['/textModelList', page(TextModelListPage)],
-      ['/imageModeling', page(ImageModelingPage)],
-      ['/textModelDetail', page(TextModelDetailPage)],
-      ['/textSealCustom', page(TextSealPageCustom)],
-      ['/calibrationDebug', page(CalibrationDebugPage)],
-      ['/calibrationAdvancedPrepare', page(CalibrationAdvancedPreparePage)],
-      ['/calibrationAdvanced', page(CalibrationAdvancedPage)],
-      ['/calibrationImagePreview', page(CalibrationImagePreviewPage)],
-      ['/', page(Jump)],
-    ]);
+    return new Map<string, RouteBuilder>(routeEntries());
   },
 };

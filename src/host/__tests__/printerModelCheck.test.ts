@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHostError, installFakeHost, type FakeHost } from '../../test/fakeHost';
 import { showCustomDialog } from '../../widgets/dialog/customAlertDialog';
-import { Tools, UNSUPPORTED_DEVICE_TITLE } from '../tool';
+import { showDeviceTypeNotSupportDialog, UNSUPPORTED_DEVICE_TITLE } from '../printerModelCheck';
 
 vi.mock('../../widgets/dialog/customAlertDialog', () => ({ showCustomDialog: vi.fn() }));
 
@@ -33,7 +33,7 @@ describe('printer-model check', () => {
       return userInfo;
     });
     const onSupported = vi.fn();
-    await Tools.showDeviceTypeNotSupportDialog(() => true, deviceTypes, onSupported);
+    await showDeviceTypeNotSupportDialog(() => true, deviceTypes, onSupported);
     expect(onSupported).toHaveBeenCalledTimes(runs ? 1 : 0);
     if (runs) expect(showCustomDialog).not.toHaveBeenCalled();
     else expect(showCustomDialog).toHaveBeenCalledWith({ title: UNSUPPORTED_DEVICE_TITLE });
@@ -42,8 +42,8 @@ describe('printer-model check', () => {
   it('does nothing once the page is gone', async () => {
     host.on('getUserInfo', () => ({ deviceType: 'TK8W' }));
     const onSupported = vi.fn();
-    await Tools.showDeviceTypeNotSupportDialog(() => false, ['TK8P'], onSupported);
-    await Tools.showDeviceTypeNotSupportDialog(() => false, [], onSupported);
+    await showDeviceTypeNotSupportDialog(() => false, ['TK8P'], onSupported);
+    await showDeviceTypeNotSupportDialog(() => false, [], onSupported);
     expect(onSupported).not.toHaveBeenCalled();
     expect(showCustomDialog).not.toHaveBeenCalled();
   });
@@ -52,7 +52,7 @@ describe('printer-model check', () => {
     host.on('getUserInfo', () => ({ deviceType: 'TK8P' }));
     let done = false;
     const check = () =>
-      Tools.showDeviceTypeNotSupportDialog(
+      showDeviceTypeNotSupportDialog(
         () => true,
         ['TK8P'],
         () => new Promise<void>((r) => setTimeout(() => ((done = true), r()), 5)),
@@ -61,24 +61,5 @@ describe('printer-model check', () => {
     expect(done).toBe(true);
     await check();
     expect(host.callsOf('getUserInfo')).toHaveLength(2);
-  });
-});
-
-describe('bottom safe area', () => {
-  it('is 20 where the screen reports no inset', () => {
-    expect(Tools.getBottomSafeAreaHeight()).toBe(20);
-  });
-
-  it.each([
-    ['34px', 34],
-    ['0px', 20],
-    ['', 20],
-  ])('reads the inset %j', (padding, height) => {
-    const real = window.getComputedStyle.bind(window);
-    vi.spyOn(window, 'getComputedStyle').mockImplementation((element) => {
-      const style = real(element);
-      return { ...style, paddingBottom: padding } as CSSStyleDeclaration;
-    });
-    expect(Tools.getBottomSafeAreaHeight()).toBe(height);
   });
 });

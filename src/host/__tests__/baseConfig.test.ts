@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { gatewaySettings } from '../../http/gateway/httpConfigGateway';
 import { addDebugSink } from '../../platform/log';
+import { settings } from '../../platform/settings';
 import { installFakeHost, type FakeHost } from '../../test/fakeHost';
 import { BaseConfig } from '../baseConfig';
 
@@ -86,9 +86,9 @@ describe('host web pages', () => {
 describe('3D viewer address', () => {
   it.each<[string, unknown, string]>([
     ['the host names one', { threeUrl: 'https://3d/#/' }, 'https://3d/#/'],
-    ['no base info', null, gatewaySettings.defaultThreeUrl],
-    ['base info without threeUrl', { webUrl: 'https://w/' }, gatewaySettings.defaultThreeUrl],
-    ['threeUrl of another type', { threeUrl: 3 }, gatewaySettings.defaultThreeUrl],
+    ['no base info', null, settings.defaultThreeUrl],
+    ['base info without threeUrl', { webUrl: 'https://w/' }, settings.defaultThreeUrl],
+    ['threeUrl of another type', { threeUrl: 3 }, settings.defaultThreeUrl],
   ])('%s', async (_, answer, expected) => {
     host.on('getAppBaseInfo', () => answer);
     expect(await BaseConfig.getThreeUrl()).toBe(expected);

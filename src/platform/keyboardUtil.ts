@@ -1,8 +1,8 @@
 // Keeps a text field focused with the soft keyboard open, escalating step by step: focus the field, ask
 // for the keyboard, re-attach the input client and, last, empty and refill the field so that the web
 // view sees a new input connection. No step lets an error escape: each logs it and does nothing more.
-import { debugLog } from '../platform/log';
-import { TextInput } from '../platform/textInput';
+import { debugLog } from './log';
+import { TextInput } from './textInput';
 
 /** The page's field as the keyboard steps see it. */
 export interface KeyboardField {

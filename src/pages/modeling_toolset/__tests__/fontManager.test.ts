@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startLocalServer, type Answer, type LocalServer } from '../../http/gateway/__tests__/localServer';
-import { MemoryDocumentFiles } from '../../platform/documentFiles';
-import { addDebugSink } from '../../platform/log';
+import { startLocalServer, type Answer, type LocalServer } from '../../../http/gateway/__tests__/localServer';
+import { MemoryDocumentFiles } from '../../../platform/documentFiles';
+import { addDebugSink } from '../../../platform/log';
 import { FONT_CODES, FontManager, looksLikeFontFile } from '../fontManager';
 
 // Bytes the fake engine takes (TrueType signature) and bytes it refuses although they look like a font.

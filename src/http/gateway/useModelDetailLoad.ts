@@ -2,11 +2,11 @@
 // picker): the loading overlay while it runs, the record when it arrives, and a failure that still goes
 // to the module's report of uncaught errors but leaves the page a way on (its failed view with a retry).
 import { useCallback, useMemo, useState } from 'react';
-import { Api2Gateway } from '../http/gateway/api2Gateway';
-import type { PageWork } from '../platform/container/pageWork';
-import { reportHandled } from '../platform/errors';
-import { readMap } from './json';
-import { EMPTY_MODEL_DETAIL, readModelDetail, type ModelDetail } from './modelDetail';
+import { Api2Gateway } from './api2Gateway';
+import type { PageWork } from '../../platform/container/pageWork';
+import { reportHandled } from '../../platform/errors';
+import { readMap } from '../../utils/json';
+import { EMPTY_MODEL_DETAIL, readModelDetail, type ModelDetail } from '../../utils/modelDetail';
 
 export type ModelDetailLoadStatus = 'loading' | 'failed' | 'loaded';
 
