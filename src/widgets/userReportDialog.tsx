@@ -153,13 +153,10 @@ function ReportSheetView({
 /** Opens the report sheet for a model over the current page; resolves when the sheet has closed. */
 function show(modelSn: string): Promise<void> {
   return new Promise<void>((resolve) => {
-    openBarrierLayer(
-      'nimbus-report-barrier',
-      (close) => <UserReportSheet modelSn={modelSn} onClose={close} />,
-      {
-        onClosed: () => resolve(),
-      },
-    );
+    openBarrierLayer((close) => <UserReportSheet modelSn={modelSn} onClose={close} />, {
+      className: 'nimbus-report-barrier',
+      onClosed: () => resolve(),
+    });
   });
 }
 
