@@ -1,10 +1,11 @@
 // A modal layer over the top page (dialogs, bottom sheets). It sits inside that page's section, so it is
 // hidden with the page when another page covers it and goes away when the page leaves the stack; the
 // system back closes the layer before it reaches the page. Closing a layer never pops its page.
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PageContext } from '../platform/container/pageContext';
 import { containerRouter, type ContainerRouter } from '../platform/container/router';
+import './pageLayer.css';
 
 export interface PageLayerOptions {
   /** Runs once when the layer has closed, however it closed. */
@@ -85,23 +86,49 @@ export function openPageLayer(
   };
 }
 
-/** A layer on a barrier: a tap on the barrier itself, not on what it holds, closes the layer. */
+export interface BarrierProps {
+  /** A modifier of the default look (the dim full-screen barrier that centres what it holds). */
+  readonly className?: string;
+  readonly style?: CSSProperties;
+  /** Runs on a tap on the barrier itself, not on what it holds. */
+  readonly onTap?: () => void;
+  readonly children?: ReactNode;
+}
+
+/** The barrier under a dialog or sheet, for a layer that draws it inside its own component. */
+export function Barrier({ className, style, onTap, children }: BarrierProps) {
+  return (
+    <div
+      className={className ? `nimbus-barrier ${className}` : 'nimbus-barrier'}
+      style={style}
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onTap?.();
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export interface BarrierLayerOptions extends PageLayerOptions {
+  /** A modifier of the barrier's default look. */
+  className?: string;
+  /** A tap on the barrier itself closes the layer; default true. */
+  closeOnTap?: boolean;
+}
+
+/** A layer on a barrier: by default a tap on the barrier itself, not on what it holds, closes the layer. */
 export function openBarrierLayer(
-  barrierClassName: string | undefined,
   build: (close: () => void) => ReactNode,
-  options: PageLayerOptions = {},
+  options: BarrierLayerOptions = {},
 ): PageLayer {
+  const { className, closeOnTap = true, ...layerOptions } = options;
   return openPageLayer(
     (close) => (
-      <div
-        className={barrierClassName}
-        onClick={(event) => {
-          if (event.target === event.currentTarget) close();
-        }}
-      >
+      <Barrier className={className} onTap={closeOnTap ? close : undefined}>
         {build(close)}
-      </div>
+      </Barrier>
     ),
-    options,
+    layerOptions,
   );
 }

@@ -2,7 +2,7 @@
 import { CloseOutline } from 'antd-mobile-icons';
 import { useContext, useState } from 'react';
 import { Api2Gateway } from '../http/gateway/api2Gateway';
-import { gatewayErrorText } from '../http/gateway/gatewayError';
+import { gatewayToastText } from '../http/gateway/gatewayError';
 import { PageContext } from '../platform/container/pageContext';
 import { usePageWork } from '../platform/container/pageWork';
 import { reportHandled } from '../platform/errors';
@@ -54,7 +54,7 @@ function useSubmitOnPage(modelSn: string, onClose: () => void): [Submit, boolean
         await work.guard(request);
       } catch (error) {
         // The choice stays so the user can send it again.
-        work.toast.error(gatewayErrorText(error, '举报提交失败，请稍后重试'));
+        work.toast.error(gatewayToastText(error, '举报提交失败，请稍后重试', { transportText: false }));
         return;
       }
       work.toast.show('您的举报已成功提交，感谢您的反馈');
@@ -89,7 +89,7 @@ function SheetWithoutPage({ modelSn, onClose }: UserReportDialogProps) {
       },
       (error: unknown) => {
         setSubmitting(false);
-        Toast.error(gatewayErrorText(error, '举报提交失败，请稍后重试'));
+        Toast.error(gatewayToastText(error, '举报提交失败，请稍后重试', { transportText: false }));
         reportHandled(error);
       },
     );
@@ -153,13 +153,10 @@ function ReportSheetView({
 /** Opens the report sheet for a model over the current page; resolves when the sheet has closed. */
 function show(modelSn: string): Promise<void> {
   return new Promise<void>((resolve) => {
-    openBarrierLayer(
-      'nimbus-report-barrier',
-      (close) => <UserReportSheet modelSn={modelSn} onClose={close} />,
-      {
-        onClosed: () => resolve(),
-      },
-    );
+    openBarrierLayer((close) => <UserReportSheet modelSn={modelSn} onClose={close} />, {
+      className: 'nimbus-report-barrier',
+      onClosed: () => resolve(),
+    });
   });
 }
 

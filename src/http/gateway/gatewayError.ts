@@ -121,14 +121,26 @@ function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-/** What a page shows: the map's "msg", else its "message", else the page's own text. */
-export function gatewayErrorText(error: unknown, fallback: string): string {
-  const map = gatewayErrorMap(error);
-  if (!map) return fallback;
-  return nonEmptyText(map.msg) ?? nonEmptyText(map.message) ?? fallback;
+export interface ToastTextOptions {
+  /**
+   * A failure before any answer (time-out, no network) says its own fixed text; false gives the page's
+   * own text for those too. Default true.
+   */
+  readonly transportText?: boolean;
 }
 
-/** The failure as one line of text: the fixed text, or the business map as JSON. */
+/**
+ * What a toast says of a failed call: the business map's "msg" (else "message"), a transport failure's
+ * fixed text, else the page's own text; never a whole map or an error's internals.
+ */
+export function gatewayToastText(error: unknown, fallback: string, options: ToastTextOptions = {}): string {
+  const map = gatewayErrorMap(error);
+  if (map) return nonEmptyText(map.msg) ?? nonEmptyText(map.message) ?? fallback;
+  if (error instanceof GatewayError && options.transportText !== false) return error.text;
+  return fallback;
+}
+
+/** The failure as one line of the log: the fixed text, or the business map as JSON. */
 export function gatewayErrorString(error: unknown): string {
   if (error instanceof GatewayError) return error.text;
   if (error instanceof Error) return error.message;
@@ -136,10 +148,9 @@ export function gatewayErrorString(error: unknown): string {
 }
 
 /**
- * What a toast says of a failure: the business map's "msg" (else "message"), a transport failure's fixed
- * text, else the page's own text; never a whole map or an error's internals.
+ * @deprecated Use `gatewayToastText(error, fallback, { transportText: false })`; kept while the printer
+ * detail page still imports it.
  */
-export function gatewayMessageText(error: unknown, fallback: string): string {
-  if (error instanceof GatewayError && error.kind === 'text') return error.text;
-  return gatewayErrorText(error, fallback);
+export function gatewayErrorText(error: unknown, fallback: string): string {
+  return gatewayToastText(error, fallback, { transportText: false });
 }

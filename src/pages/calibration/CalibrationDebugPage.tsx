@@ -63,7 +63,6 @@ export function CalibrationDebugPage() {
       () =>
         new Promise<void>((resolve) => {
           openBarrierLayer(
-            styles.barrier,
             (close) => (
               <ResetConfirmDialog
                 onCancel={close}

@@ -5,7 +5,7 @@ import { useRef, useState } from 'react';
 import errorIcon from '../../assets/images/statusIcon/icn_status_error.svg';
 import successIcon from '../../assets/images/statusIcon/icn_status_success.svg';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
-import { gatewayErrorString } from '../../http/gateway/gatewayError';
+import { gatewayErrorString, gatewayToastText } from '../../http/gateway/gatewayError';
 import { useNavigator, usePageVisibility, useRouteArguments } from '../../platform/container/hooks';
 import { usePageWork } from '../../platform/container/pageWork';
 import { debugLog } from '../../platform/log';
@@ -18,7 +18,6 @@ import {
   CalibrationCmdKey,
   CommandKey,
   CommandText,
-  failureText,
   readTextKey,
   textForm,
 } from './calibrationRecord';
@@ -123,7 +122,7 @@ export function CalibrationEntryPage() {
         { loading: CommandText.sending },
       );
     } catch (error) {
-      work.toast.show(failureText(error, CommandText.sendFailed));
+      work.toast.show(gatewayToastText(error, CommandText.sendFailed, { transportText: false }));
       return;
     }
     debugLog('预热调平接口返回: ', answer);

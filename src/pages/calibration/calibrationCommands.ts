@@ -1,12 +1,12 @@
 // The command calls of the center, preparation and corner pages: a test print with its busy check, and
 // an adjustment. Each runs as one of the page's commands, so a repeated tap while it runs is ignored.
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
-import { gatewayErrorString } from '../../http/gateway/gatewayError';
+import { gatewayErrorString, gatewayToastText } from '../../http/gateway/gatewayError';
 import type { Navigator } from '../../platform/container/hooks';
 import type { PageWork } from '../../platform/container/pageWork';
 import type { ContainerRouter } from '../../platform/container/router';
 import { debugLog } from '../../platform/log';
-import { answerSerial, CommandText, failureText, isDeviceBusy } from './calibrationRecord';
+import { answerSerial, CommandText, isDeviceBusy } from './calibrationRecord';
 import { checkDeviceStatus } from './statusCheck';
 
 export interface PrintCommand {
@@ -42,7 +42,7 @@ export async function sendCalibrationPrint(command: PrintCommand): Promise<void>
       });
       return;
     }
-    work.toast.show(failureText(error, CommandText.sendFailed));
+    work.toast.show(gatewayToastText(error, CommandText.sendFailed, { transportText: false }));
     debugLog(command.failureLog, gatewayErrorString(error));
     return;
   }
@@ -63,7 +63,7 @@ export async function sendAdjustment(
     await work.run(request, { loading: CommandText.adjusting });
     work.toast.show(CommandText.adjustDone);
   } catch (error) {
-    work.toast.show(failureText(error, CommandText.adjustFailed));
+    work.toast.show(gatewayToastText(error, CommandText.adjustFailed, { transportText: false }));
     debugLog(failureLog, gatewayErrorString(error));
   }
 }

@@ -1,6 +1,6 @@
 // What every calibration page shares: the command keys, the picture records of calibration/imgInfo and
 // the rule that picks a test print's picture, the route arguments, and the texts of the command calls.
-import { gatewayErrorCode, gatewayErrorText } from '../../http/gateway/gatewayError';
+import { gatewayErrorCode, gatewayToastText } from '../../http/gateway/gatewayError';
 import { readRouteKeys, RouteArgumentsError } from '../../platform/container/routeArguments';
 import { isMap, readList, type JsonMap } from '../../utils/json';
 
@@ -68,9 +68,12 @@ export const CommandKey = {
   leveling: 'leveling',
 } as const;
 
-/** The failure toast: the error's "msg", else its "message", else the page's own text. */
+/**
+ * @deprecated Use `gatewayToastText(error, fallback, { transportText: false })`; kept while the
+ * calibration print page still imports it.
+ */
 export function failureText(error: unknown, fallback: string): string {
-  return gatewayErrorText(error, fallback);
+  return gatewayToastText(error, fallback, { transportText: false });
 }
 
 /** Any value as its text form; absent and null give "". */

@@ -2,13 +2,13 @@
 // running leveling is only named, a running calibration print is taken up, any other job gets the busy
 // dialog.
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
-import { gatewayErrorString } from '../../http/gateway/gatewayError';
+import { gatewayErrorString, gatewayToastText } from '../../http/gateway/gatewayError';
 import type { Navigator } from '../../platform/container/hooks';
 import type { PageWork } from '../../platform/container/pageWork';
 import type { ContainerRouter } from '../../platform/container/router';
 import { debugLog } from '../../platform/log';
 import type { JsonMap } from '../../utils/json';
-import { answerData, CommandText, failureText, isCalibrationJobKey, textForm } from './calibrationRecord';
+import { answerData, CommandText, isCalibrationJobKey, textForm } from './calibrationRecord';
 import { CalibrationDeviceBusyDialog } from './components/CalibrationDialogs';
 import { isLevelingRunning } from './leveling';
 
@@ -44,7 +44,7 @@ export async function checkDeviceStatus(options: StatusCheckOptions): Promise<vo
     });
   } catch (error) {
     debugLog('获取设备状态失败: ', gatewayErrorString(error));
-    work.toast.show(failureText(error, CommandText.statusFailed));
+    work.toast.show(gatewayToastText(error, CommandText.statusFailed, { transportText: false }));
     return;
   }
   const decision = decideDeviceStatus(answerData(answer));

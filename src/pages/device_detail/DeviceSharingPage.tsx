@@ -47,7 +47,6 @@ function showCancelShareDialog(nickname: string): Promise<boolean> {
   return new Promise((resolve) => {
     let confirmed = false;
     openBarrierLayer(
-      styles.barrier,
       (close) => (
         <div className={styles.dialog} role="alertdialog" aria-modal="true">
           <div className={styles.dialogTitle}>{`确认要取消"${limitedNickname(nickname)}"的分享吗？`}</div>
@@ -68,7 +67,7 @@ function showCancelShareDialog(nickname: string): Promise<boolean> {
           </div>
         </div>
       ),
-      { onClosed: () => resolve(confirmed) },
+      { className: styles.barrierInset, onClosed: () => resolve(confirmed) },
     );
   });
 }

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import EmptyPicture from '../../assets/images/icn_invite_record_empty.svg?react';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
-import { gatewayErrorString, gatewayMessageText } from '../../http/gateway/gatewayError';
+import { gatewayErrorString, gatewayToastText } from '../../http/gateway/gatewayError';
 import { useRouteArguments } from '../../platform/container/hooks';
 import { usePageWork } from '../../platform/container/pageWork';
 import { debugLog } from '../../platform/log';
@@ -75,7 +75,7 @@ export function InviteRecordPage() {
     onError: (error) => {
       debugLog('加载邀请记录失败: ', gatewayErrorString(error));
       work.toast.error(
-        `加载失败: ${gatewayMessageText(error, error instanceof Error ? error.message : '请稍后重试')}`,
+        `加载失败: ${gatewayToastText(error, error instanceof Error ? error.message : '请稍后重试')}`,
       );
     },
   });

@@ -6,7 +6,7 @@ import CollectIcon from '../../assets/images/ico_collect_3d.svg?react';
 import EmptyPicture from '../../assets/images/emptyIcon/ico_collect_empty.svg?react';
 import SeriesEmptyPicture from '../../assets/images/emptyIcon/ico_collect_series_empty.svg?react';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
-import { gatewayErrorString, gatewayMessageText } from '../../http/gateway/gatewayError';
+import { gatewayErrorString, gatewayToastText } from '../../http/gateway/gatewayError';
 import { useNavigator, useRouteArguments } from '../../platform/container/hooks';
 import { usePageWork, type PageWork } from '../../platform/container/pageWork';
 import { debugLog, errorText } from '../../platform/log';
@@ -120,7 +120,7 @@ export function ModelCollectPage() {
     onError: (error, failure) => {
       debugLog('getCollectList error: ', gatewayErrorString(error));
       // A failed refresh keeps the cards shown and says so; the failed first page and load-more say so themselves.
-      if (failure === 'refresh') work.toast.error(`加载失败: ${gatewayMessageText(error, '请稍后重试')}`);
+      if (failure === 'refresh') work.toast.error(`加载失败: ${gatewayToastText(error, '请稍后重试')}`);
     },
   });
 

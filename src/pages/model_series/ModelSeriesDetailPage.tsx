@@ -8,7 +8,7 @@ import CollectNormalIcon from '../../assets/images/ico_collect_normal_3d.svg?rea
 import ShareIcon from '../../assets/images/ico_share_black.svg?react';
 import ViewIcon from '../../assets/images/ico_view_3d.svg?react';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
-import { gatewayErrorString, gatewayMessageText } from '../../http/gateway/gatewayError';
+import { gatewayErrorString, gatewayToastText } from '../../http/gateway/gatewayError';
 import { useNavigator, useRouteArguments } from '../../platform/container/hooks';
 import { usePageWork } from '../../platform/container/pageWork';
 import type { RouteName } from '../../platform/container/types';
@@ -202,7 +202,7 @@ export function ModelSeriesDetailPage() {
       debugLog('堆栈信息: ', stackOf(error) ?? '');
       const fallback =
         error instanceof Error && error.message === EMPTY_DATA_TEXT ? EMPTY_DATA_TEXT : '请稍后重试';
-      work.toast.error(`加载失败: ${gatewayMessageText(error, fallback)}`);
+      work.toast.error(`加载失败: ${gatewayToastText(error, fallback)}`);
       navigator.pop();
     }
   };

@@ -5,7 +5,7 @@ import EmptyPicture from '../../assets/images/ico_collect_empty.svg?react';
 import CollectNormalIcon from '../../assets/images/ico_collect_normal_3d.svg?react';
 import ViewIcon from '../../assets/images/ico_view_3d.svg?react';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
-import { GatewayError, gatewayMessageText } from '../../http/gateway/gatewayError';
+import { GatewayError, gatewayToastText } from '../../http/gateway/gatewayError';
 import { useNavigator, useRouteArguments } from '../../platform/container/hooks';
 import { usePageWork } from '../../platform/container/pageWork';
 import { isMap, readInt } from '../../utils/json';
@@ -92,7 +92,7 @@ export function ModelSeriesPage() {
   const toggleFavorite = useFavoriteToggle(work, '切换收藏状态失败: ');
   const list = usePagedList<SeriesEntry>({
     loadPage: (page) => work.run(() => loadSeriesPage(page)),
-    onError: (error) => work.toast.error(`加载失败: ${gatewayMessageText(error, '请稍后重试')}`),
+    onError: (error) => work.toast.error(`加载失败: ${gatewayToastText(error, '请稍后重试')}`),
   });
 
   // The page takes no arguments; the once-after-the-first-frame hook starts its one first load.

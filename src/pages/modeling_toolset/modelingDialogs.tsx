@@ -1,7 +1,7 @@
 // The modeling pages' confirm dialog: the module's alert dialog on the page's own layer, with a promise
 // that settles once it has closed, so the page can keep a second tap from opening a second dialog.
 import { CustomAlertDialog } from '../../widgets/dialog/customAlertDialog';
-import { openPageLayer } from '../../widgets/pageLayer';
+import { openBarrierLayer } from '../../widgets/pageLayer';
 
 export interface ConfirmDialogOptions {
   readonly title: string;
@@ -17,30 +17,27 @@ export interface ConfirmDialogOptions {
 export function showConfirmDialog(options: ConfirmDialogOptions): Promise<void> {
   return new Promise<void>((resolve) => {
     let chosen = false;
-    openPageLayer(
+    openBarrierLayer(
       (close) => (
-        <div
-          className="nimbus-alert-barrier"
-          onClick={(event) => {
-            if (options.barrierDismissible && event.target === event.currentTarget) close();
+        <CustomAlertDialog
+          title={options.title}
+          cancelText={options.cancelText}
+          onCancel={close}
+          confirmText={options.confirmText}
+          onConfirm={() => {
+            // A second tap lands on the dialog while it goes away: the choice counts once.
+            if (chosen) return;
+            chosen = true;
+            close();
+            options.onConfirm();
           }}
-        >
-          <CustomAlertDialog
-            title={options.title}
-            cancelText={options.cancelText}
-            onCancel={close}
-            confirmText={options.confirmText}
-            onConfirm={() => {
-              // A second tap lands on the dialog while it goes away: the choice counts once.
-              if (chosen) return;
-              chosen = true;
-              close();
-              options.onConfirm();
-            }}
-          />
-        </div>
+        />
       ),
-      { onClosed: resolve },
+      {
+        className: 'nimbus-alert-barrier',
+        closeOnTap: options.barrierDismissible ?? false,
+        onClosed: resolve,
+      },
     );
   });
 }

@@ -9,7 +9,7 @@ describe('a layer on a barrier', () => {
   it('a tap on what it holds keeps it; a tap on the barrier itself closes it once', async () => {
     const onClosed = vi.fn();
     act(() => {
-      openBarrierLayer('test-barrier', () => <button type="button">inside</button>, { onClosed });
+      openBarrierLayer(() => <button type="button">inside</button>, { className: 'test-barrier', onClosed });
     });
     fireEvent.click(screen.getByText('inside'));
     expect(onClosed).not.toHaveBeenCalled();
@@ -20,6 +20,17 @@ describe('a layer on a barrier', () => {
     expect(onClosed).toHaveBeenCalledTimes(1);
     await act(() => Promise.resolve());
     expect(document.querySelector('.test-barrier')).toBeNull();
+  });
+
+  it("draws the default barrier with the caller's modifier, and one that refuses taps stays", () => {
+    const onClosed = vi.fn();
+    act(() => {
+      openBarrierLayer(() => <p>held</p>, { className: 'test-modifier', closeOnTap: false, onClosed });
+    });
+    const barrier = screen.getByText('held').parentElement!;
+    expect(barrier.className).toBe('nimbus-barrier test-modifier');
+    fireEvent.click(barrier);
+    expect(onClosed).not.toHaveBeenCalled();
   });
 });
 

@@ -2,7 +2,7 @@
 // and a cancel callback are given, a cancel button. Plain logical pixels, not scaled.
 import { Adapt } from '../../platform/adapt';
 import { debugLog, errorText } from '../../platform/log';
-import { openPageLayer } from '../pageLayer';
+import { openBarrierLayer } from '../pageLayer';
 import './customAlertDialog.css';
 
 export interface CustomAlertDialogProps {
@@ -72,20 +72,12 @@ function showAlert(
   barrierDismissible: boolean,
   onClosed: (() => void) | undefined,
 ): void {
-  openPageLayer(
-    (close) => (
-      <div
-        className="nimbus-alert-barrier"
-        onClick={(event) => {
-          // Only a tap on the barrier itself, and only where the caller allows it; no callback runs.
-          if (barrierDismissible && event.target === event.currentTarget) close();
-        }}
-      >
-        <CustomAlertDialog {...dialog(close)} />
-      </div>
-    ),
-    { onClosed },
-  );
+  // Only a tap on the barrier itself, and only where the caller allows it; no callback runs.
+  openBarrierLayer((close) => <CustomAlertDialog {...dialog(close)} />, {
+    className: 'nimbus-alert-barrier',
+    closeOnTap: barrierDismissible,
+    onClosed,
+  });
 }
 
 export interface CustomConfirmDialogOptions {

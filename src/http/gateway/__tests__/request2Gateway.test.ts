@@ -6,7 +6,7 @@ import { MyMethodChannel } from '../../../host/methodChannel';
 import { Toast } from '../../../platform/toast';
 import { HttpError, type HttpFailure } from '../../httpClient';
 import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
-import { GatewayError, gatewayErrorCode, gatewayErrorText, gatewayFailure } from '../gatewayError';
+import { GatewayError, gatewayErrorCode, gatewayFailure, gatewayToastText } from '../gatewayError';
 import { AuthInterCeptorToGateway, LOGIN_ACTION, resetLoginBurst } from '../httpAuthInterceptorGateway';
 import { gatewaySettings, HTTPConfigToGateway, joinGatewayAddress } from '../httpConfigGateway';
 import { Request2Gateway, transportFailure, transportText } from '../request2Gateway';
@@ -532,19 +532,29 @@ describe('request log', () => {
 });
 
 describe('page helpers', () => {
-  it.each<[string, unknown, string, number | undefined]>([
-    ['msg first', GatewayError.fromEnvelope({ code: 7, message: 'm', msg: 'n' }), 'n', 7],
-    ['then message', GatewayError.fromEnvelope({ code: 7, message: 'm' }), 'm', 7],
+  // The toast text with the page's own text for transport failures, and with their fixed text.
+  it.each<[string, unknown, string, string, number | undefined]>([
+    ['msg first', GatewayError.fromEnvelope({ code: 7, message: 'm', msg: 'n' }), 'n', 'n', 7],
+    ['then message', GatewayError.fromEnvelope({ code: 7, message: 'm' }), 'm', 'm', 7],
     [
       'empty texts fall back',
       GatewayError.fromEnvelope({ code: '7', message: '', msg: '' }),
       'fallback',
+      'fallback',
       undefined,
     ],
-    ['a transport text falls back', GatewayError.ofText('网络异常，请稍后重试！'), 'fallback', undefined],
-    ['anything else falls back', new Error('x'), 'fallback', undefined],
-  ])('%s', (_, error, text, code) => {
-    expect(gatewayErrorText(error, 'fallback')).toBe(text);
+    [
+      'a transport text',
+      GatewayError.ofText('网络异常，请稍后重试！'),
+      'fallback',
+      '网络异常，请稍后重试！',
+      undefined,
+    ],
+    ['anything else falls back', new Error('x'), 'fallback', 'fallback', undefined],
+    ['a thrown text falls back', 'x', 'fallback', 'fallback', undefined],
+  ])('%s', (_, error, ownText, withTransport, code) => {
+    expect(gatewayToastText(error, 'fallback', { transportText: false })).toBe(ownText);
+    expect(gatewayToastText(error, 'fallback')).toBe(withTransport);
     expect(gatewayErrorCode(error)).toBe(code);
   });
 });

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GatewayError } from '../../../http/gateway/gatewayError';
+import { GatewayError, gatewayToastText } from '../../../http/gateway/gatewayError';
 import {
-  failureText,
   isCalibrationJobKey,
   isCornerPrintKey,
   percentText,
@@ -78,10 +77,16 @@ describe('texts', () => {
 
   it('the failure toast takes "msg", else "message", else the page text', () => {
     const business = (msg: unknown, message: unknown) => GatewayError.fromEnvelope({ code: 1, msg, message });
-    expect(failureText(business('忙', '繁忙'), '任务下发失败')).toBe('忙');
-    expect(failureText(business(undefined, '繁忙'), '任务下发失败')).toBe('繁忙');
-    expect(failureText(business(undefined, undefined), '任务下发失败')).toBe('任务下发失败');
-    expect(failureText(GatewayError.ofText('网络异常，请稍后重试！'), '下发失败')).toBe('下发失败');
+    expect(gatewayToastText(business('忙', '繁忙'), '任务下发失败', { transportText: false })).toBe('忙');
+    expect(gatewayToastText(business(undefined, '繁忙'), '任务下发失败', { transportText: false })).toBe(
+      '繁忙',
+    );
+    expect(gatewayToastText(business(undefined, undefined), '任务下发失败', { transportText: false })).toBe(
+      '任务下发失败',
+    );
+    expect(
+      gatewayToastText(GatewayError.ofText('网络异常，请稍后重试！'), '下发失败', { transportText: false }),
+    ).toBe('下发失败');
   });
 
   it('the tutorial video action is the player page and a JSON object without spaces', () => {

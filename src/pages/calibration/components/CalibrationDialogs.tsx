@@ -5,7 +5,7 @@ import type { Navigator } from '../../../platform/container/hooks';
 import { usePageWork, type PageWork } from '../../../platform/container/pageWork';
 import type { ContainerRouter } from '../../../platform/container/router';
 import { MyMethodChannel } from '../../../host/methodChannel';
-import { openPageLayer } from '../../../widgets/pageLayer';
+import { Barrier, openBarrierLayer, openPageLayer } from '../../../widgets/pageLayer';
 import { calibrationPicture } from '../calibrationAssets';
 import { CommandKey } from '../calibrationRecord';
 import { CalibrationDeviceImage } from './CalibrationElements';
@@ -37,7 +37,7 @@ function CleanPlatformDialogView({ onClose }: CleanPlatformDialogViewProps) {
     });
   }, [work]);
   return (
-    <div className={styles.barrier}>
+    <Barrier>
       <div className={styles.cleanDialog} role="dialog" aria-modal="true" aria-label="打印前请先清理平台">
         <div className={styles.titleRow}>
           <span className={styles.title}>打印前请先清理平台</span>
@@ -71,7 +71,7 @@ function CleanPlatformDialogView({ onClose }: CleanPlatformDialogViewProps) {
           我已清理
         </button>
       </div>
-    </div>
+    </Barrier>
   );
 }
 
@@ -132,25 +132,23 @@ export const CalibrationDeviceBusyDialog = {
       close();
       return navigator.push('/deviceWorkInfo', { deviceSn, printSn });
     };
-    openPageLayer(
+    openBarrierLayer(
       (close) => (
-        <div className={styles.barrier}>
-          <div className={styles.busyDialog} role="alertdialog" aria-modal="true" aria-label="设备工作中">
-            <div className={styles.busyTitle}>设备工作中</div>
-            <button
-              type="button"
-              className={styles.busyButton}
-              onClick={() => {
-                if (options.work) options.work.command(CommandKey.open, () => openJob(close));
-                else void openJob(close);
-              }}
-            >
-              去查看
-            </button>
-          </div>
+        <div className={styles.busyDialog} role="alertdialog" aria-modal="true" aria-label="设备工作中">
+          <div className={styles.busyTitle}>设备工作中</div>
+          <button
+            type="button"
+            className={styles.busyButton}
+            onClick={() => {
+              if (options.work) options.work.command(CommandKey.open, () => openJob(close));
+              else void openJob(close);
+            }}
+          >
+            去查看
+          </button>
         </div>
       ),
-      { router: options.router },
+      { closeOnTap: false, router: options.router },
     );
   },
 };

@@ -71,7 +71,6 @@ export function showEditNameDialog(initialName: string): Promise<string | undefi
   return new Promise((resolve) => {
     let result: string | undefined;
     openBarrierLayer(
-      styles.barrier,
       (close) => (
         <RenameDialog
           initialName={initialName}
@@ -82,7 +81,7 @@ export function showEditNameDialog(initialName: string): Promise<string | undefi
           }}
         />
       ),
-      { onClosed: () => resolve(result) },
+      { className: styles.barrierInset, onClosed: () => resolve(result) },
     );
   });
 }
@@ -142,7 +141,6 @@ export function showRestartDialog(router?: ContainerRouter): Promise<boolean> {
   return new Promise((resolve) => {
     let confirmed = false;
     openBarrierLayer(
-      styles.barrier,
       (close) => (
         <RestartDialog
           onConfirm={() => {
@@ -151,7 +149,7 @@ export function showRestartDialog(router?: ContainerRouter): Promise<boolean> {
           }}
         />
       ),
-      { onClosed: () => resolve(confirmed), router },
+      { className: styles.barrierInset, onClosed: () => resolve(confirmed), router },
     );
   });
 }

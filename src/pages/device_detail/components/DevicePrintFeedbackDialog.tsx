@@ -10,7 +10,7 @@ import { useKeyboardInset } from '../../../platform/keyboardInset';
 import { debugLog } from '../../../platform/log';
 import { usePageWork } from '../../../platform/container/pageWork';
 import type { ContainerRouter } from '../../../platform/container/router';
-import { openPageLayer } from '../../../widgets/pageLayer';
+import { Barrier, openPageLayer } from '../../../widgets/pageLayer';
 import {
   feedbackContent,
   hasModelProblem,
@@ -79,7 +79,7 @@ function FeedbackDialog({ printSn, onCancel, onSubmitted, close }: FeedbackProps
   const buildCheckboxList = (options: readonly string[]) => options.map(buildCheckboxItem);
 
   return (
-    <div className={styles.barrier} style={{ paddingBottom: keyboard }}>
+    <Barrier className={styles.barrierSafeTop} style={{ paddingBottom: keyboard }}>
       <div className={styles.feedback} role="dialog" aria-modal="true" aria-label="问题反馈">
         <div className={styles.feedbackContent} style={{ marginBottom: 20 + keyboard / 10 }}>
           <div className={styles.header}>
@@ -123,7 +123,7 @@ function FeedbackDialog({ printSn, onCancel, onSubmitted, close }: FeedbackProps
           </button>
         </div>
       </div>
-    </div>
+    </Barrier>
   );
 }
 

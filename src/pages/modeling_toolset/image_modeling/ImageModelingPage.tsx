@@ -20,7 +20,7 @@ import { getBottomSafeAreaHeight } from '../../../platform/safeArea';
 import { IKnowDialog } from '../../../widgets/iKnowDialog';
 import { ImageNetwork } from '../../../widgets/imageNetwork';
 import { NavBar3D } from '../../../widgets/navBar3D';
-import { openPageLayer } from '../../../widgets/pageLayer';
+import { openBarrierLayer } from '../../../widgets/pageLayer';
 import { ModelingTexts } from '../generationTask';
 import { CloseIcon, RightIcon, SpeakerIcon } from '../icons';
 import {
@@ -286,9 +286,8 @@ export function ImageModelingPage() {
 }
 
 function showViolationDialog(message: string): void {
-  openPageLayer((close) => (
-    // A tap outside does not close it.
-    <div className="nimbus-alert-barrier">
+  openBarrierLayer(
+    (close) => (
       <div
         className={`nimbus-alert ${styles.violation}`}
         role="alertdialog"
@@ -308,6 +307,8 @@ function showViolationDialog(message: string): void {
           我知道了
         </button>
       </div>
-    </div>
-  ));
+    ),
+    // A tap outside does not close it.
+    { className: 'nimbus-alert-barrier', closeOnTap: false },
+  );
 }

@@ -5,7 +5,7 @@ import styles from './SearchDeleteAllDialog.module.css';
 
 export const SearchDeleteAllDialog = {
   show(onConfirm: () => void): void {
-    openBarrierLayer(styles.barrier, (close) => (
+    openBarrierLayer((close) => (
       <div className={styles.card} role="alertdialog" aria-modal="true" aria-label="确认删除全部历史记录?">
         <div className={styles.title}>确认删除全部历史记录?</div>
         <div className={styles.buttons}>
