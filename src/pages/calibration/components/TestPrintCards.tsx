@@ -1,0 +1,51 @@
+// The cards the test print alternates between while it runs: progress and nozzle temperature, and the glue offer.
+import adhesivePicture from '../../../assets/images/icn_shop_platform_adhesive.svg';
+import { HOT_TEMPERATURE, temperatureDisplay, type TestPrintState } from '../testPrint';
+import { CalibrationNozzleCard, CalibrationProgressRow } from './CalibrationElements';
+import styles from '../CalibrationPrintModelPage.module.css';
+
+export function ProgressAndTempCard({ state }: { state: TestPrintState }) {
+  const display = temperatureDisplay(state.jobStatus, state.temperature, state.targetTemperature);
+  const tone = display.tone === 'red' ? styles.red : display.tone === 'hot' ? styles.hot : styles.grey;
+  return (
+    <div className={`${styles.card} ${styles.fade}`} data-testid="progress-card">
+      <div className={styles.remaining}>
+        {state.remainingTime === '' ? '预计剩余时间：--' : state.remainingTime}
+      </div>
+      <CalibrationProgressRow
+        progress={state.progress}
+        className={styles.progressRow}
+        percentTestId="print-percent"
+      />
+      <CalibrationNozzleCard
+        className={styles.nozzleCard}
+        lineTestId="temperature"
+        warning={state.temperature > HOT_TEMPERATURE}
+      >
+        <span className={tone}>{display.current}</span>
+        {display.target !== undefined && (
+          <>
+            <span className={styles.arrow}>→</span>
+            <span>{display.target}</span>
+          </>
+        )}
+        {display.cooling && <span className={styles.cooling}>降温中</span>}
+      </CalibrationNozzleCard>
+    </div>
+  );
+}
+
+export function ProductInfoCard({ onBuy }: { onBuy: () => void }) {
+  return (
+    <div className={styles.fade} data-testid="product-card">
+      <p className={styles.glueHint}>若无法和平台粘贴，请购买3D打印粘合剂</p>
+      <div className={`${styles.card} ${styles.product}`}>
+        <img src={adhesivePicture} alt="" width={70} height={70} />
+        <span className={styles.productName}>3D打印平台粘合剂</span>
+        <button type="button" className={styles.buy} onClick={onBuy}>
+          去购买
+        </button>
+      </div>
+    </div>
+  );
+}
