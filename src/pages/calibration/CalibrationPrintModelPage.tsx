@@ -1,7 +1,6 @@
 // "/calibrationPrintModel": prints the debug model (center, one corner or all four), follows it on the
 // printer until it completed or failed, and leads on to the adjustment or finishes the calibration.
 import { useEffect, useRef } from 'react';
-import errorIcon from '../../assets/images/statusIcon/icn_status_error.svg';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import { gatewayErrorString } from '../../http/gateway/gatewayError';
 import { useNavigator, usePageTimers, useRouteArguments } from '../../platform/container/hooks';
@@ -10,9 +9,8 @@ import { usePageWork } from '../../platform/container/pageWork';
 import { debugLog } from '../../platform/log';
 import { useSyncedState } from '../../platform/useSyncedState';
 import { usePollChain, type PollOutcome, type PollVerdict } from '../../platform/pollChain';
-import { readMap, readText, type JsonMap } from '../../utils/json';
+import type { JsonMap } from '../../utils/json';
 import { MyMethodChannel } from '../../utils/methodChannel';
-import { ImageNetwork } from '../../widgets/imageNetwork';
 import { DEFAULT_CENTER_PICTURE } from './calibrationAssets';
 import { popTwice } from './calibrationNavigation';
 import {
@@ -32,7 +30,7 @@ import {
 import { CalibrationCleanPlatformDialog } from './components/CalibrationDialogs';
 import { CalibrationPageFrame, CalibrationStepsIndicator } from './components/CalibrationElements';
 import { TestPrintActions } from './components/TestPrintActions';
-import { ProductInfoCard, ProgressAndTempCard } from './components/TestPrintCards';
+import { TestPrintStage } from './components/TestPrintCards';
 import { checkDeviceStatus } from './statusCheck';
 import {
   calibrationFunc,
@@ -40,6 +38,7 @@ import {
   initialTestPrintState,
   isShopAddress,
   pageTitle,
+  readGlueShopUrl,
   printButtons,
   takeInWorkInfo,
   type TestPrintState,
@@ -147,11 +146,7 @@ export function CalibrationPrintModelPage() {
     void (async () => {
       try {
         const answer = await work.run(() => Api2Gateway.getWebPageConfig());
-        glueShopUrl.current = readText(
-          readMap(answerData(answer), 'goodYouzanInfo') ?? {},
-          'platformGlueYouzanUrl',
-          '',
-        );
+        glueShopUrl.current = readGlueShopUrl(answer);
         debugLog('获取购买链接成功: ', glueShopUrl.current);
       } catch (error) {
         debugLog('获取购买链接失败: ', gatewayErrorString(error));
@@ -273,32 +268,7 @@ export function CalibrationPrintModelPage() {
         <CalibrationStepsIndicator step={1} />
         <h2 className={styles.heading}>打印调试模型，进行打印质量观察</h2>
       </div>
-      <div className={styles.scroll}>
-        <ImageNetwork
-          url={view.modelImg}
-          width={280}
-          height={307}
-          fit="contain"
-          className={styles.demoImage}
-          placeholder={<span className={styles.box} />}
-          errorView={<span className={styles.box} />}
-        />
-        {view.isPrintFail ? (
-          <div className={styles.failLine} data-testid="print-fail">
-            <img src={errorIcon} alt="" width={20} height={20} />
-            打印异常，请重新打印
-          </div>
-        ) : view.printStatus === 'idle' ? (
-          <div className={styles.idleLines}>
-            <p>请确认平台上无异物</p>
-            <p>即将进行调试模型打印</p>
-          </div>
-        ) : view.showProductCard ? (
-          <ProductInfoCard key="product" onBuy={buyGlue} />
-        ) : (
-          <ProgressAndTempCard key="progress" state={view} />
-        )}
-      </div>
+      <TestPrintStage state={view} onBuy={buyGlue} />
       <TestPrintActions
         buttons={printButtons(view)}
         onOpen={open}
