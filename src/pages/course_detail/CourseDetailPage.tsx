@@ -231,33 +231,21 @@ export function CourseDetailPage() {
 
     const onPreparation = (item: PreparationItem) => {
       const eventContent = content();
+      const report = (name: string, title: string) =>
+        Tools.clickEventCommonData(name, title, 'CourseStudy', '课程学习', null, eventContent);
       if (item.type === 'package') {
         work.command('kit', () => {
           // Shop links go to the host only as https addresses.
           const handed = isHttpsAddress(item.url) ? MyMethodChannel.goToNativePage(item.url) : undefined;
           if (!handed) debugLog('课程套件链接不是https地址，不打开: ', item.url);
-          Tools.clickEventCommonData(
-            'BuyCourseKits',
-            '购买课程套件',
-            'CourseStudy',
-            '课程学习',
-            null,
-            eventContent,
-          );
+          report('BuyCourseKits', '购买课程套件');
           return handed;
         });
         return;
       }
       // One model at a time: a second tap while the first is being fetched starts nothing more.
       work.command('print', () => {
-        Tools.clickEventCommonData(
-          'CourseModelPrint',
-          '课程模型打印',
-          'CourseStudy',
-          '课程学习',
-          null,
-          eventContent,
-        );
+        report('CourseModelPrint', '课程模型打印');
         return handleModelPrint(item);
       });
     };

@@ -184,6 +184,15 @@ export function TextModelingPage() {
     if (readMessages().length === 0) setShowInput(true);
   };
 
+  /** The prompt becomes the chat's question and its task is followed. */
+  const enterChat = (text: string, recommended: JsonMap[] | undefined, sn: string) => {
+    setPromptText(text);
+    setShowRecommendBar((recommended ?? []).length > 0);
+    setInput('');
+    setShowInput(false);
+    startPolling(sn);
+  };
+
   const resume = (task: GenerationTask, recommended: JsonMap[] | undefined) => {
     if (recommended) setRecommendModels(recommended);
     const decision = resumeDecision(task);
@@ -192,13 +201,8 @@ export function TextModelingPage() {
       return;
     }
     if (decision !== 'chat') return;
-    const text = readText(task, 'text', '');
-    setPromptText(text);
-    setShowRecommendBar((recommended ?? []).length > 0);
-    setInput('');
-    setShowInput(false);
     setMessages([...readMessages(), { ...task, retry: false }]);
-    startPolling(taskSn(task));
+    enterChat(readText(task, 'text', ''), recommended, taskSn(task));
   };
 
   useRouteArguments((args) => {
@@ -241,11 +245,7 @@ export function TextModelingPage() {
         if (message !== '') work.toast.show(message);
         return;
       }
-      setPromptText(text);
-      setShowRecommendBar((recommended ?? []).length > 0);
-      setInput('');
-      setShowInput(false);
-      startPolling(sn);
+      enterChat(text, recommended, sn);
     } catch (error) {
       debugLog('创建文字建模失败: ', gatewayErrorString(error));
       const failure = createFailureNotice(error);
