@@ -146,11 +146,3 @@ export function gatewayErrorString(error: unknown): string {
   if (error instanceof Error) return error.message;
   return isMap(error) ? JSON.stringify(error) : String(error);
 }
-
-/**
- * @deprecated Use `gatewayToastText(error, fallback, { transportText: false })`; kept while the printer
- * detail page still imports it.
- */
-export function gatewayErrorText(error: unknown, fallback: string): string {
-  return gatewayToastText(error, fallback, { transportText: false });
-}

@@ -1,11 +1,12 @@
 // "/calibrationAdvanced": the corner adjustment. The user picks a corner, raises or lowers the platform
 // there against the reference pictures, and prints that corner alone or all four corners again.
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import { useNavigator, useRouteArguments } from '../../platform/container/hooks';
 import { usePageWork } from '../../platform/container/pageWork';
 import { usePage } from '../../platform/container/pageContext';
 import { debugLog } from '../../platform/log';
+import { useSyncedState } from '../../platform/useSyncedState';
 import { backToEntryThenTestPrint, CORNERS, type CornerPosition } from './adjustment';
 import { sendAdjustment, sendCalibrationPrint } from './calibrationCommands';
 import { calibrationRouteKeys, CalibrationCmdKey, CommandKey, readTextKey } from './calibrationRecord';
@@ -25,13 +26,12 @@ export function CalibrationAdvancedPage() {
   const navigator = useNavigator();
   const { router } = usePage();
   const images = useLevelImages(work);
-  const [selectedCorner, setSelectedCornerView] = useState<CornerPosition>('topLeft');
-  const fields = useRef({ deviceSn: '', selectedCorner: 'topLeft' as CornerPosition });
-  const f = fields.current;
+  const [selectedCorner, selectCorner, readSelectedCorner] = useSyncedState<CornerPosition>('topLeft');
+  const deviceSn = useRef('');
 
   useRouteArguments((args) => {
     try {
-      f.deviceSn = readTextKey(calibrationRouteKeys(args), 'deviceSn', '');
+      deviceSn.current = readTextKey(calibrationRouteKeys(args), 'deviceSn', '');
     } catch (error) {
       debugLog('CalibrationAdvancedPage init error: ', error);
       return;
@@ -39,18 +39,13 @@ export function CalibrationAdvancedPage() {
     images.fetch();
   });
 
-  const selectCorner = (corner: CornerPosition) => {
-    f.selectedCorner = corner;
-    setSelectedCornerView(corner);
-  };
-
   // The corner is the one selected when the request starts.
   const performOffset = (value: string) =>
     work.command(CommandKey.adjust, () => {
-      const cmdKey = CORNERS[f.selectedCorner].cmdKey;
+      const cmdKey = CORNERS[readSelectedCorner()].cmdKey;
       return sendAdjustment(
         work,
-        () => Api2Gateway.calibrationSendCmd(f.deviceSn, cmdKey, value),
+        () => Api2Gateway.calibrationSendCmd(deviceSn.current, cmdKey, value),
         '高级校准调整失败: ',
       );
     });
@@ -62,7 +57,7 @@ export function CalibrationAdvancedPage() {
       CalibrationCleanPlatformDialog.show(
         () =>
           sendCalibrationPrint({
-            deviceSn: f.deviceSn,
+            deviceSn: deviceSn.current,
             cmdKey: cmdKey(),
             failureLog,
             navigator,
@@ -75,7 +70,7 @@ export function CalibrationAdvancedPage() {
     );
 
   const printSingleCornerModel = () =>
-    askThenPrint(() => CORNERS[f.selectedCorner].cmdKey, '打印单角模型失败: ');
+    askThenPrint(() => CORNERS[readSelectedCorner()].cmdKey, '打印单角模型失败: ');
 
   const printAllCornersModel = () => askThenPrint(() => CalibrationCmdKey.fourPoint, '打印所有角模型失败: ');
 

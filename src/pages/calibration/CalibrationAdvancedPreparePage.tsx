@@ -1,12 +1,13 @@
 // "/calibrationAdvancedPrepare": the first step of the four-corner calibration. Shows the four-corner test
 // print and prints it on all four corners, then goes back to the entry and on to the test print page.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import { gatewayErrorString } from '../../http/gateway/gatewayError';
 import { useNavigator, useRouteArguments } from '../../platform/container/hooks';
 import { usePageWork } from '../../platform/container/pageWork';
 import { usePage } from '../../platform/container/pageContext';
 import { debugLog } from '../../platform/log';
+import { useSyncedState } from '../../platform/useSyncedState';
 import type { JsonMap } from '../../utils/json';
 import { ImageNetwork } from '../../widgets/imageNetwork';
 import { backToEntryThenTestPrint } from './adjustment';
@@ -34,38 +35,31 @@ export function CalibrationAdvancedPreparePage() {
   const work = usePageWork();
   const navigator = useNavigator();
   const { router } = usePage();
-  const [modelImg, setModelImg] = useState(DEFAULT_FOUR_POINT_PICTURE);
-  const fields = useRef({
-    deviceSn: '',
-    modelImg: DEFAULT_FOUR_POINT_PICTURE,
-    printImgList: [] as JsonMap[],
-    started: false,
-  });
-  const f = fields.current;
+  const [modelImg, setModelImg, readModelImg] = useSyncedState(DEFAULT_FOUR_POINT_PICTURE);
+  const deviceSn = useRef('');
+  const printImgList = useRef<JsonMap[]>([]);
+  const started = useRef(false);
 
   const updateImageByCmdKey = () => {
-    if (f.printImgList.length === 0) {
+    if (printImgList.current.length === 0) {
       debugLog('图片列表为空，无法更新图片');
       return;
     }
-    const img = pickFourPointImage(f.printImgList);
-    if (img !== undefined) {
-      f.modelImg = img;
-      setModelImg(img);
-    }
-    debugLog('更新图片，cmdKey: ', CMD_KEY, ', url: ', f.modelImg);
+    const img = pickFourPointImage(printImgList.current);
+    if (img !== undefined) setModelImg(img);
+    debugLog('更新图片，cmdKey: ', CMD_KEY, ', url: ', readModelImg());
   };
 
   useEffect(() => {
-    if (f.started) return;
-    f.started = true;
+    if (started.current) return;
+    started.current = true;
     // Without the loading indicator; the answer reaches the page only while it is in its stack.
     void work
       .run(() => Api2Gateway.getCalibrationImgInfo())
       .then(
         (answer) => {
-          f.printImgList = readPrintImgList(answer);
-          debugLog('获取校准图片信息成功，共', String(f.printImgList.length), '张图片');
+          printImgList.current = readPrintImgList(answer);
+          debugLog('获取校准图片信息成功，共', String(printImgList.current.length), '张图片');
           updateImageByCmdKey();
         },
         (error: unknown) => debugLog('获取校准图片信息失败: ', gatewayErrorString(error)),
@@ -76,7 +70,7 @@ export function CalibrationAdvancedPreparePage() {
 
   useRouteArguments((args) => {
     try {
-      f.deviceSn = readTextKey(calibrationRouteKeys(args), 'deviceSn', '');
+      deviceSn.current = readTextKey(calibrationRouteKeys(args), 'deviceSn', '');
     } catch (error) {
       debugLog('CalibrationAdvancedPreparePage init error: ', error);
     }
@@ -85,7 +79,7 @@ export function CalibrationAdvancedPreparePage() {
 
   const printDebugModel = () =>
     sendCalibrationPrint({
-      deviceSn: f.deviceSn,
+      deviceSn: deviceSn.current,
       cmdKey: CMD_KEY,
       failureLog: '打印调试模型失败: ',
       navigator,

@@ -1,11 +1,11 @@
 // "/calibrationDebug": the center offset adjustment. The user compares the printed model with the
 // reference pictures, raises or lowers the platform, may reset the offsets, and prints the center again.
-import { useRef, useState } from 'react';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import { useNavigator, useRouteArguments } from '../../platform/container/hooks';
 import { usePageWork } from '../../platform/container/pageWork';
 import { usePage } from '../../platform/container/pageContext';
 import { debugLog } from '../../platform/log';
+import { useSyncedState } from '../../platform/useSyncedState';
 import { openBarrierLayer } from '../../widgets/pageLayer';
 import { TEST_PRINT_ROUTE } from './adjustment';
 import { sendAdjustment, sendCalibrationPrint } from './calibrationCommands';
@@ -25,18 +25,15 @@ export function CalibrationDebugPage() {
   const navigator = useNavigator();
   const { router } = usePage();
   const images = useLevelImages(work);
-  const [deviceSn, setDeviceSn] = useState('');
-  const fields = useRef({ deviceSn: '' });
-  const f = fields.current;
+  const [deviceSn, setDeviceSn, readDeviceSn] = useSyncedState('');
 
   useRouteArguments((args) => {
     try {
-      f.deviceSn = readTextKey(calibrationRouteKeys(args), 'deviceSn', '');
+      setDeviceSn(readTextKey(calibrationRouteKeys(args), 'deviceSn', ''));
     } catch (error) {
       debugLog('CalibrationDebugPage init error: ', error);
       return;
     }
-    setDeviceSn(f.deviceSn);
     images.fetch();
   });
 
@@ -48,12 +45,16 @@ export function CalibrationDebugPage() {
   // One adjustment at a time: offsets and the reset share the command.
   const performOffset = (value: string) =>
     work.command(CommandKey.adjust, () =>
-      sendAdjustment(work, () => Api2Gateway.calibrationOffset(f.deviceSn, value), '平台 offset 调整失败: '),
+      sendAdjustment(
+        work,
+        () => Api2Gateway.calibrationOffset(readDeviceSn(), value),
+        '平台 offset 调整失败: ',
+      ),
     );
 
   const performReset = () =>
     work.command(CommandKey.adjust, () =>
-      sendAdjustment(work, () => Api2Gateway.calibrationReset(f.deviceSn), '恢复出厂设置失败: '),
+      sendAdjustment(work, () => Api2Gateway.calibrationReset(readDeviceSn()), '恢复出厂设置失败: '),
     );
 
   // Pending while the dialog is open, so a second tap on the action does not stack a second dialog.
@@ -79,7 +80,7 @@ export function CalibrationDebugPage() {
 
   const printDebugModel = () =>
     sendCalibrationPrint({
-      deviceSn: f.deviceSn,
+      deviceSn: readDeviceSn(),
       cmdKey: CalibrationCmdKey.center,
       failureLog: '打印调试模型失败: ',
       navigator,

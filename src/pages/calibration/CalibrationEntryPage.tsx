@@ -1,7 +1,7 @@
 // "/calibrationEntry": the first page of a printer's calibration. Asks whether the platform was
 // replaced; if so, starts the preheat leveling (or joins a running one), follows it every 5 s and
 // declares success only when the printer is ready again after calibrating.
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import errorIcon from '../../assets/images/statusIcon/icn_status_error.svg';
 import successIcon from '../../assets/images/statusIcon/icn_status_success.svg';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
@@ -9,6 +9,7 @@ import { gatewayErrorString, gatewayToastText } from '../../http/gateway/gateway
 import { useNavigator, usePageVisibility, useRouteArguments } from '../../platform/container/hooks';
 import { usePageWork } from '../../platform/container/pageWork';
 import { debugLog } from '../../platform/log';
+import { useSyncedState } from '../../platform/useSyncedState';
 import { usePollChain, type PollOutcome, type PollVerdict } from '../../platform/pollChain';
 import { calibrationPicture } from './calibrationAssets';
 import {
@@ -46,32 +47,18 @@ const LEVELING_PARAM = '0.01';
 export function CalibrationEntryPage() {
   const work = usePageWork();
   const navigator = useNavigator();
-  const [pageState, setPageStateView] = useState<CalibrationPageState>('platformCheck');
-  const [leveling, setLevelingView] = useState<LevelingProgress>(initialLevelingProgress);
-  const fields = useRef({
-    deviceSn: '',
-    printSn: '',
-    pageState: 'platformCheck' as CalibrationPageState,
-    leveling: initialLevelingProgress,
-  });
-  const f = fields.current;
-
-  const setPageState = (next: CalibrationPageState) => {
-    f.pageState = next;
-    setPageStateView(next);
-  };
-  const setLeveling = (next: LevelingProgress) => {
-    f.leveling = next;
-    setLevelingView(next);
-  };
+  const [pageState, setPageState, readPageState] = useSyncedState<CalibrationPageState>('platformCheck');
+  const [leveling, setLeveling, readLeveling] = useSyncedState<LevelingProgress>(initialLevelingProgress);
+  const deviceSn = useRef('');
+  const printSn = useRef('');
 
   const onOutcome = (outcome: PollOutcome<unknown>): PollVerdict => {
-    if (f.pageState !== 'preheating') return 'stop';
+    if (readPageState() !== 'preheating') return 'stop';
     if (!outcome.ok) {
       debugLog('获取进度信息失败: ', gatewayErrorString(outcome.error));
       return 'continue';
     }
-    const update = applyLevelingInfo(f.leveling, answerData(outcome.value));
+    const update = applyLevelingInfo(readLeveling(), answerData(outcome.value));
     setLeveling(update.state);
     if (update.error !== undefined) debugLog('获取进度信息失败: ', gatewayErrorString(update.error));
     if (update.verdict === 'success') {
@@ -88,14 +75,14 @@ export function CalibrationEntryPage() {
 
   const chain = usePollChain<unknown>({
     periodMs: LEVELING_POLL_MS,
-    fetch: () => Api2Gateway.getDeviceWorkInfo(f.deviceSn, f.printSn),
+    fetch: () => Api2Gateway.getDeviceWorkInfo(deviceSn.current, printSn.current),
     onOutcome,
     inBackground: 'refetch',
   });
 
   useRouteArguments((args) => {
     try {
-      f.deviceSn = readTextKey(calibrationRouteKeys(args), 'deviceSn', '');
+      deviceSn.current = readTextKey(calibrationRouteKeys(args), 'deviceSn', '');
     } catch (error) {
       debugLog('CalibrationEntryPage init error: ', error);
     }
@@ -104,7 +91,7 @@ export function CalibrationEntryPage() {
   usePageVisibility({
     onForeground: () => {
       // The chain itself fetches at once on return.
-      if (f.pageState === 'preheating') debugLog('App恢复前台，立即轮询更新状态');
+      if (readPageState() === 'preheating') debugLog('App恢复前台，立即轮询更新状态');
     },
   });
 
@@ -118,7 +105,7 @@ export function CalibrationEntryPage() {
     let answer: unknown;
     try {
       answer = await work.run(
-        () => Api2Gateway.calibrationSendCmd(f.deviceSn, CalibrationCmdKey.leveling, LEVELING_PARAM),
+        () => Api2Gateway.calibrationSendCmd(deviceSn.current, CalibrationCmdKey.leveling, LEVELING_PARAM),
         { loading: CommandText.sending },
       );
     } catch (error) {
@@ -126,8 +113,8 @@ export function CalibrationEntryPage() {
       return;
     }
     debugLog('预热调平接口返回: ', answer);
-    f.printSn = answerSerial(answer);
-    debugLog('获取到 printSn: ', f.printSn);
+    printSn.current = answerSerial(answer);
+    debugLog('获取到 printSn: ', printSn.current);
     startPreheating();
   };
 
@@ -136,7 +123,7 @@ export function CalibrationEntryPage() {
     let runningSn = '';
     try {
       const data = answerData(
-        await work.run(() => Api2Gateway.getDeviceWorkInfo(f.deviceSn, f.printSn), {
+        await work.run(() => Api2Gateway.getDeviceWorkInfo(deviceSn.current, printSn.current), {
           loading: CommandText.loading,
         }),
       );
@@ -147,8 +134,8 @@ export function CalibrationEntryPage() {
     }
     if (isLevelingRunning(printStatus)) {
       debugLog('设备正在预热或校准中，printStatus: ', printStatus);
-      if (runningSn !== '') f.printSn = runningSn;
-      if (printStatus === 'calibrating') setLeveling({ ...f.leveling, hasSeenCalibrating: true });
+      if (runningSn !== '') printSn.current = runningSn;
+      if (printStatus === 'calibrating') setLeveling({ ...readLeveling(), hasSeenCalibrating: true });
       startPreheating();
       return;
     }
@@ -159,13 +146,15 @@ export function CalibrationEntryPage() {
   const onConfirmNoObstacle = () => work.command(CommandKey.leveling, confirmNoObstacle);
 
   const retry = () => {
-    f.printSn = '';
+    printSn.current = '';
     setLeveling(initialLevelingProgress);
     setPageState('confirmNoObstacle');
   };
 
   const openTestPrint = () =>
-    work.command(CommandKey.open, () => navigator.push('/calibrationPrintModel', { deviceSn: f.deviceSn }));
+    work.command(CommandKey.open, () =>
+      navigator.push('/calibrationPrintModel', { deviceSn: deviceSn.current }),
+    );
 
   return (
     <CalibrationPageFrame title="自检校准测试" background="ic_device_calibration_preheat_bg.png">

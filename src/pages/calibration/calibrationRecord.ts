@@ -1,6 +1,6 @@
 // What every calibration page shares: the command keys, the picture records of calibration/imgInfo and
 // the rule that picks a test print's picture, the route arguments, and the texts of the command calls.
-import { gatewayErrorCode, gatewayToastText } from '../../http/gateway/gatewayError';
+import { gatewayErrorCode } from '../../http/gateway/gatewayError';
 import { readRouteKeys, RouteArgumentsError } from '../../platform/container/routeArguments';
 import { isMap, readList, type JsonMap } from '../../utils/json';
 
@@ -67,14 +67,6 @@ export const CommandKey = {
   video: 'video',
   leveling: 'leveling',
 } as const;
-
-/**
- * @deprecated Use `gatewayToastText(error, fallback, { transportText: false })`; kept while the
- * calibration print page still imports it.
- */
-export function failureText(error: unknown, fallback: string): string {
-  return gatewayToastText(error, fallback, { transportText: false });
-}
 
 /** Any value as its text form; absent and null give "". */
 export function textForm(value: unknown): string {

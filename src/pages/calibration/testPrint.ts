@@ -1,7 +1,13 @@
 // The test print page's rules as plain functions: how one work information is taken in, and what the
 // page does next by the job's status (before and after it took a print up).
-import { parseDecimal, type JsonMap } from '../../utils/json';
-import { CalibrationCmdKey, isCalibrationJobKey, isCornerPrintKey, textForm } from './calibrationRecord';
+import { parseDecimal, readMap, readText, type JsonMap } from '../../utils/json';
+import {
+  answerData,
+  CalibrationCmdKey,
+  isCalibrationJobKey,
+  isCornerPrintKey,
+  textForm,
+} from './calibrationRecord';
 import { DEFAULT_TARGET_TEMPERATURE } from './leveling';
 
 export type PrintStatus = 'idle' | 'printing' | 'completed';
@@ -270,4 +276,9 @@ export function isShopAddress(address: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** The glue shop's address in the web page settings; absent or of the wrong type gives "". */
+export function readGlueShopUrl(answer: unknown): string {
+  return readText(readMap(answerData(answer), 'goodYouzanInfo') ?? {}, 'platformGlueYouzanUrl', '');
 }

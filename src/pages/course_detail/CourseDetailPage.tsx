@@ -1,8 +1,6 @@
 // "/courseDetail": one course: a blurred header, the details tab and the learning tab (kits, models to
 // print, video chapters, the PDF share and the course's web content sized by its height channel).
 import { useEffect, useRef, useState } from 'react';
-import failedPicture from '../../assets/images/ico_3d_model_load_failed.svg';
-import removedPicture from '../../assets/images/ico_model_remove.svg';
 import { Api2Gateway } from '../../http/gateway/api2Gateway';
 import { gatewayErrorString } from '../../http/gateway/gatewayError';
 import {
@@ -13,14 +11,15 @@ import {
 } from '../../platform/container/hooks';
 import { usePageWork } from '../../platform/container/pageWork';
 import { debugLog } from '../../platform/log';
+import { useSyncedState } from '../../platform/useSyncedState';
 import { RoutePageMapper } from '../../reporter/routePageMapper';
 import { frameChannel, isHttpsAddress, type FrameChannel } from '../../utils/frameOrigin';
-import { isMap, readList, readText, type JsonMap } from '../../utils/json';
+import { isMap, readText } from '../../utils/json';
 import { MyMethodChannel } from '../../host/methodChannel';
-import { ToolsAnalytics } from '../../reporter/analytics';
 import { showDeviceTypeNotSupportDialog } from '../../host/printerModelCheck';
-import { ImageNetwork } from '../../widgets/imageNetwork';
+import { ToolsAnalytics } from '../../reporter/analytics';
 import { BackIcon, ShareIcon } from './components/courseIcons';
+import { CourseHeader, CourseStateView, CourseTabs } from './components/CourseSections';
 import { CourseWebBox } from './components/CourseWebBox';
 import { DetailsTab } from './components/DetailsTab';
 import { LearningTab } from './components/LearningTab';
@@ -37,6 +36,7 @@ import {
   type PreparationItem,
   type WebHeightState,
 } from './courseRecord';
+import { handCourseModelOver, planCourseModelPrint } from './courseModelPrint';
 import styles from './CourseDetailPage.module.css';
 
 export const HEIGHT_CHANNEL = 'HeightChannel';
@@ -53,57 +53,53 @@ export function CourseDetailPage() {
   const work = usePageWork();
   const timers = usePageTimers();
   const navigator = useNavigator();
-  const [course, setCourse] = useState<CourseInfo>({});
-  const [isRemoved, setIsRemoved] = useState(false);
+  const [course, setCourse, readCourse] = useSyncedState<CourseInfo>({});
+  const [isRemoved, setIsRemoved, readRemoved] = useSyncedState(false);
   const [loadFailed, setLoadFailed] = useState(false);
   const [isLoading, setIsLoading] = useState(true);
-  const [tabIndex, setTabIndex] = useState(0);
-  const [web, setWeb] = useState<WebHeightState>(initialWebHeight);
+  const [tabIndex, setTabIndex, readTab] = useSyncedState(0);
+  const [web, setWeb, readWeb] = useSyncedState<WebHeightState>(initialWebHeight);
   const [webLoading, setWebLoading] = useState(true);
-  const [webSrc, setWebSrc] = useState<{ url: string; channel: FrameChannel } | undefined>(undefined);
+  const [webSrc, setWebSrc, readWebSrc] = useSyncedState<{ url: string; channel: FrameChannel } | undefined>(
+    undefined,
+  );
   const frameRef = useRef<HTMLIFrameElement>(null);
 
   const [page] = useState(() => {
-    const fields = {
-      courseSn: '',
-      course: {} as CourseInfo,
-      isRemoved: false,
-      tabIndex: 0,
-      web: initialWebHeight,
-      channel: undefined as FrameChannel | undefined,
-    };
+    let courseSn = '';
+    const channel = () => readWebSrc()?.channel;
 
     const requestHeightUpdate = () => {
       const target = frameRef.current?.contentWindow;
-      if (!target || !fields.channel) {
+      const heard = channel();
+      if (!target || !heard) {
         debugLog('❌ 请求高度更新失败: ', 'no course frame');
         return;
       }
-      target.postMessage({ channel: HEIGHT_CHANNEL, type: 'requestHeight' }, fields.channel.targetOrigin);
+      target.postMessage({ channel: HEIGHT_CHANNEL, type: 'requestHeight' }, heard.targetOrigin);
       debugLog('📐 已请求H5重新发送高度信息');
     };
 
     // The page's timers run only while it is in its stack.
     const scheduleHeightCheck = () => {
       timers.after(CHECK_DELAY_MS, () => {
-        if (fields.tabIndex === 1) requestHeightUpdate();
+        if (readTab() === 1) requestHeightUpdate();
       });
     };
 
     const onHeightMessage = (message: unknown) => {
       if (!work.alive()) return;
-      const { next, askAgain, change } = applyHeightMessage(fields.web, message);
+      const web = readWeb();
+      const { next, askAgain, change } = applyHeightMessage(web, message);
       if (askAgain) {
         debugLog('⚠️ H5高度为默认值400, 第', String(next.retries), '次重试');
         timers.after(RETRY_DELAY_MS, requestHeightUpdate);
-      } else if (next.innerScroll && !fields.web.innerScroll) {
+      } else if (next.innerScroll && !web.innerScroll) {
         debugLog('🟢 H5高度超出2500，WebView内部可滑动');
-      } else if (next.height !== fields.web.height) {
+      } else if (next.height !== web.height) {
         debugLog('📏 更新WebView高度: ', String(next.height), ' (变化: ', change.toFixed(1), 'px)');
       }
-      const changed = next.height !== fields.web.height || next.innerScroll !== fields.web.innerScroll;
-      fields.web = next;
-      if (changed) setWeb(next);
+      setWeb(next);
     };
 
     const loadWebViewContent = (data: CourseInfo) => {
@@ -120,7 +116,6 @@ export function CourseDetailPage() {
         setWebLoading(false);
         return;
       }
-      fields.channel = channel;
       debugLog('🌐 加载WebView URL: ', url);
       setWebLoading(true);
       setWebSrc({ url, channel });
@@ -128,7 +123,7 @@ export function CourseDetailPage() {
 
     const getCourseDetail = async () => {
       try {
-        const answer = await work.run(() => Api2Gateway.getCourseDetail(fields.courseSn), { loading: true });
+        const answer = await work.run(() => Api2Gateway.getCourseDetail(courseSn), { loading: true });
         const data = isMap(answer) ? answer.data : undefined;
         if (!isMap(data)) {
           setLoadFailed(true);
@@ -137,20 +132,16 @@ export function CourseDetailPage() {
         const content = RoutePageMapper.getCourseContent(data);
         if (content) void ToolsAnalytics.eventReportSingleContentData(content, 'CV');
         if (isCourseRemoved(data)) {
-          fields.isRemoved = true;
           setIsRemoved(true);
           return;
         }
-        fields.course = data;
-        fields.isRemoved = false;
-        fields.tabIndex = 1;
         setCourse(data);
         setIsRemoved(false);
         setLoadFailed(false);
         setTabIndex(1);
         loadWebViewContent(data);
         timers.after(LOADED_DELAY_MS, () => {
-          if (fields.tabIndex === 1) scheduleHeightCheck();
+          if (readTab() === 1) scheduleHeightCheck();
         });
       } catch (error) {
         debugLog('getCourseDetail error: ', gatewayErrorString(error));
@@ -161,7 +152,7 @@ export function CourseDetailPage() {
     };
 
     const open = (args: unknown) => {
-      fields.courseSn = readCourseSerial(args);
+      courseSn = readCourseSerial(args);
       void getCourseDetail();
     };
 
@@ -173,46 +164,45 @@ export function CourseDetailPage() {
       });
 
     const selectTab = (index: number) => {
-      fields.tabIndex = index;
       setTabIndex(index);
-      if (index !== 1 || readText(fields.course, 'courseH5Url', '') === '') return;
+      if (index !== 1 || readText(readCourse(), 'courseH5Url', '') === '') return;
       // A repeated tap while the check is on its way asks the content once.
       work.command('learningHeight', async () => {
         await timers.delay(TAB_TAP_DELAY_MS);
-        if (fields.tabIndex !== 1) return;
+        if (readTab() !== 1) return;
         await timers.delay(CHECK_DELAY_MS);
-        if (fields.tabIndex === 1) requestHeightUpdate();
+        if (readTab() === 1) requestHeightUpdate();
       });
     };
 
-    const content = () => RoutePageMapper.getCourseContent(fields.course);
+    const content = () => RoutePageMapper.getCourseContent(readCourse());
 
     const onShareTap = () => {
-      if (fields.isRemoved) {
+      if (readRemoved()) {
         work.toast.show('课程已下架或删除');
         return;
       }
       work.command('share', () => {
         const eventContent = content();
-        const [p, title] = pageOf(fields.tabIndex);
+        const [p, title] = pageOf(readTab());
         ToolsAnalytics.clickEventCommonData('ShareCourse', '分享课程', p, title, null, eventContent);
-        return MyMethodChannel.courseShare(fields.courseSn, eventContent ?? {});
+        return MyMethodChannel.courseShare(courseSn, eventContent ?? {});
       });
     };
 
     const onShareToWechat = () =>
       work.command('pdfShare', () => {
         const eventContent = content();
-        const [p, title] = pageOf(fields.tabIndex);
+        const [p, title] = pageOf(readTab());
         ToolsAnalytics.clickEventCommonData('ShareCourse', '分享课程', p, title, null, eventContent);
-        const pdfUrl = readText(fields.course, 'pdfUrl', '');
+        const pdfUrl = readText(readCourse(), 'pdfUrl', '');
         if (pdfUrl === '') {
           work.toast.show('分享文件不可用');
           return;
         }
         return MyMethodChannel.coursePdfShare(
           pdfUrl,
-          readText(fields.course, 'title', ''),
+          readText(readCourse(), 'title', ''),
           eventContent ?? {},
         );
       });
@@ -226,50 +216,14 @@ export function CourseDetailPage() {
       try {
         // Once the page has left, the model is handed on nowhere and nothing is said.
         const answer = await work.run(() => Api2Gateway.getModelDetail(serial), { loading: true });
-        const detail = isMap(answer) ? answer.data : undefined;
-        if (!isMap(detail)) {
-          work.toast.show('获取模型信息失败');
-          return;
-        }
-        const components = readList(detail, 'components');
-        if (components.length === 0) {
-          work.toast.show('模型暂无组件');
-          return;
-        }
-        const modelName = readText(detail, 'modelName');
-        if (components.length > 1) {
-          void navigator.push('/modelPreview', { modelSn: serial, modelName: modelName ?? item.title });
-          return;
-        }
-        const first: JsonMap = isMap(components[0]) ? components[0] : {};
-        const componentUrl = readText(first, 'componentUrl', '');
-        const modelFrom = readText(detail, 'modelFrom', '');
-        const downloadFrom = readText(detail, 'downloadFrom', '');
-        const componentSns = [readText(first, 'sn', '')];
-        const deviceTypes = readList(detail, 'deviceTypes');
-        await showDeviceTypeNotSupportDialog(work.alive, deviceTypes, () => {
-          if (componentUrl.toLowerCase().endsWith('.obj')) {
-            return MyMethodChannel.jumpObjModel(
-              componentUrl,
-              modelFrom,
-              serial,
-              downloadFrom,
-              modelName ?? item.title,
-              componentSns,
-            );
-          }
-          if (readText(first, 'defaultGcode', '') !== '')
-            return MyMethodChannel.jumpPrintGCode(componentSns[0] ?? '', downloadFrom, componentUrl);
-          return MyMethodChannel.jumpPrint(
-            componentUrl,
-            modelFrom,
-            serial,
-            downloadFrom,
-            modelName ?? '',
-            readText(first, 'modelSuffix', ''),
-            componentSns,
+        const plan = planCourseModelPrint(answer, serial, item.title);
+        if (plan.kind === 'notice') work.toast.show(plan.text);
+        else if (plan.kind === 'preview')
+          void navigator.push('/modelPreview', { modelSn: serial, modelName: plan.modelName });
+        else
+          await showDeviceTypeNotSupportDialog(work.alive, plan.deviceTypes, () =>
+            handCourseModelOver(plan.handOver),
           );
-        });
       } catch (error) {
         debugLog('获取模型详情失败: ', gatewayErrorString(error));
         work.toast.show('获取模型信息失败');
@@ -278,33 +232,21 @@ export function CourseDetailPage() {
 
     const onPreparation = (item: PreparationItem) => {
       const eventContent = content();
+      const report = (name: string, title: string) =>
+        ToolsAnalytics.clickEventCommonData(name, title, 'CourseStudy', '课程学习', null, eventContent);
       if (item.type === 'package') {
         work.command('kit', () => {
           // Shop links go to the host only as https addresses.
           const handed = isHttpsAddress(item.url) ? MyMethodChannel.goToNativePage(item.url) : undefined;
           if (!handed) debugLog('课程套件链接不是https地址，不打开: ', item.url);
-          ToolsAnalytics.clickEventCommonData(
-            'BuyCourseKits',
-            '购买课程套件',
-            'CourseStudy',
-            '课程学习',
-            null,
-            eventContent,
-          );
+          report('BuyCourseKits', '购买课程套件');
           return handed;
         });
         return;
       }
       // One model at a time: a second tap while the first is being fetched starts nothing more.
       work.command('print', () => {
-        ToolsAnalytics.clickEventCommonData(
-          'CourseModelPrint',
-          '课程模型打印',
-          'CourseStudy',
-          '课程学习',
-          null,
-          eventContent,
-        );
+        report('CourseModelPrint', '课程模型打印');
         return handleModelPrint(item);
       });
     };
@@ -315,7 +257,7 @@ export function CourseDetailPage() {
         return;
       }
       work.command('video', () =>
-        MyMethodChannel.goToNativePage(videoPlayerAction(chapters(fields.course), index, content())),
+        MyMethodChannel.goToNativePage(videoPlayerAction(chapters(readCourse()), index, content())),
       );
     };
 
@@ -335,7 +277,7 @@ export function CourseDetailPage() {
       onHeightMessage,
       onFrameLoad,
       onForeground: scheduleHeightCheck,
-      channel: () => fields.channel,
+      channel,
     };
   });
 
@@ -357,107 +299,39 @@ export function CourseDetailPage() {
   }, [page]);
 
   const [columnWidth] = useState(() => Math.max(0, window.innerWidth - 24));
-  const picture = readText(course, 'img', '');
-  const sandbox = webSrc?.channel.sandbox ?? 'allow-scripts';
 
   let body;
   if (isLoading) body = null;
-  else if (isRemoved)
-    body = (
-      <div className={styles.stateView}>
-        <img src={removedPicture} alt="" className={styles.statePicture} />
-        <div className={styles.stateText}>课程已下架或删除</div>
-      </div>
-    );
-  else if (loadFailed)
-    body = (
-      <div className={styles.stateView}>
-        <img src={failedPicture} alt="" className={styles.statePicture} />
-        <div className={styles.stateText}>课程加载失败</div>
-        <button type="button" className={styles.reloadButton} onClick={page.reload}>
-          重新加载
-        </button>
-      </div>
-    );
+  else if (isRemoved) body = <CourseStateView kind="removed" />;
+  else if (loadFailed) body = <CourseStateView kind="failed" onReload={page.reload} />;
   else
     body = (
       <>
-        <div className={styles.backdrop}>
-          {picture !== '' && (
-            <img
-              src={picture}
-              alt=""
-              className={styles.backdropPicture}
-              onError={() => debugLog('背景图片加载失败: ', picture)}
+        <CourseHeader course={course} />
+        <CourseTabs
+          tabIndex={tabIndex}
+          onSelect={page.selectTab}
+          details={<DetailsTab course={course} columnWidth={columnWidth} />}
+          learning={
+            <LearningTab
+              course={course}
+              onPreparation={page.onPreparation}
+              onVideo={page.onVideo}
+              onShareToWechat={page.onShareToWechat}
+              webBox={
+                <CourseWebBox
+                  frameRef={frameRef}
+                  src={webSrc?.url}
+                  height={web.height}
+                  loading={webLoading}
+                  innerScroll={web.innerScroll}
+                  sandbox={webSrc?.channel.sandbox ?? 'allow-scripts'}
+                  onLoad={page.onFrameLoad}
+                />
+              }
             />
-          )}
-          <div className={styles.backdropVeil} />
-        </div>
-        <div className={styles.header}>
-          {picture === '' ? (
-            <div className={styles.headerPictureEmpty} />
-          ) : (
-            <ImageNetwork
-              url={picture}
-              width={86}
-              height={86}
-              fit="cover"
-              className={styles.headerPicture}
-              placeholder={<div className={styles.headerPictureLoading} />}
-              errorView={<div className={styles.headerPictureEmpty} />}
-            />
-          )}
-          <div className={styles.headerText}>
-            <div className={styles.title}>{readText(course, 'title', '')}</div>
-            <div className={styles.keyPoints}>知识点：{shownText(course.keyPoints)}</div>
-          </div>
-        </div>
-        <div className={styles.panel}>
-          <div className={styles.tabs} role="tablist">
-            {(['课程详情', '课程学习'] as const).map((label, index) => (
-              <button
-                key={label}
-                type="button"
-                role="tab"
-                aria-selected={tabIndex === index}
-                className={tabIndex === index ? `${styles.tab} ${styles.tabSelected}` : styles.tab}
-                onClick={() => page.selectTab(index)}
-              >
-                {label}
-              </button>
-            ))}
-          </div>
-          <div className={styles.bodies}>
-            <div
-              className={tabIndex === 0 ? styles.tabBody : `${styles.tabBody} ${styles.tabBodyHidden}`}
-              data-testid="details-tab"
-            >
-              <DetailsTab course={course} columnWidth={columnWidth} />
-            </div>
-            <div
-              className={tabIndex === 1 ? styles.tabBody : `${styles.tabBody} ${styles.tabBodyHidden}`}
-              data-testid="learning-tab"
-            >
-              <LearningTab
-                course={course}
-                onPreparation={page.onPreparation}
-                onVideo={page.onVideo}
-                onShareToWechat={page.onShareToWechat}
-                webBox={
-                  <CourseWebBox
-                    frameRef={frameRef}
-                    src={webSrc?.url}
-                    height={web.height}
-                    loading={webLoading}
-                    innerScroll={web.innerScroll}
-                    sandbox={sandbox}
-                    onLoad={page.onFrameLoad}
-                  />
-                }
-              />
-            </div>
-          </div>
-        </div>
+          }
+        />
       </>
     );
 

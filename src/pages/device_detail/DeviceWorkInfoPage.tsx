@@ -14,6 +14,7 @@ import {
 import { usePage } from '../../platform/container/pageContext';
 import { usePageWork } from '../../platform/container/pageWork';
 import { usePollChain, type PollOutcome, type PollVerdict } from '../../platform/pollChain';
+import { useSyncedState } from '../../platform/useSyncedState';
 import { readRouteKeys, readTextKey, RouteArgumentsError } from '../../platform/container/routeArguments';
 import { debugLog } from '../../platform/log';
 import { isMap, readNumber } from '../../utils/json';
@@ -51,37 +52,29 @@ export function DeviceWorkInfoPage() {
   const timers = usePageTimers();
   const navigator = useNavigator();
   const { router, pageId } = usePage();
-  const [state, setState] = useState<WorkInfoState>(initialWorkInfoState);
-  const [isFirstLoad, setIsFirstLoad] = useState(true);
-  const current = useRef<WorkInfoState>(initialWorkInfoState);
-  const viewer = useGcodeViewer(work, () => current.current);
+  const [state, commit, current] = useSyncedState<WorkInfoState>(initialWorkInfoState);
+  const [isFirstLoad, setIsFirstLoad, firstLoad] = useSyncedState(true);
+  const viewer = useGcodeViewer(work, current);
   const viewerRef = useRef(viewer);
   viewerRef.current = viewer;
 
-  // The page's fields and operations are built once; the poll chain reaches them through this holder.
-  const pageRef = useRef<{ onOutcome(outcome: PollOutcome<unknown>): PollVerdict } | null>(null);
   const serialsRef = useRef({ deviceSn: '', printSn: '' });
-  const firstLoadRef = useRef(true);
   const chain = usePollChain<unknown>({
     periodMs: REFRESH_INTERVAL_MS,
     fetch: () => {
       const { deviceSn, printSn } = serialsRef.current;
       // Until the first fetch ends the page shows its loading indicator.
       return work.run(() => Api2Gateway.getDeviceWorkInfo(deviceSn, printSn), {
-        loading: firstLoadRef.current ? '加载中...' : false,
+        loading: firstLoad() ? '加载中...' : false,
       });
     },
-    onOutcome: (outcome) => pageRef.current?.onOutcome(outcome) ?? 'stop',
+    // The operations below are built once, in this first render, before any answer arrives.
+    onOutcome: (outcome) => page.onOutcome(outcome),
   });
 
   const [page] = useState(() => {
     const serials = serialsRef.current;
     let handOver: 'none' | 'waiting' | 'done' = 'none';
-
-    const commit = (next: WorkInfoState) => {
-      current.current = next;
-      setState(next);
-    };
 
     const goPrintSuccess = () => {
       if (handOver === 'done') return;
@@ -100,7 +93,7 @@ export function DeviceWorkInfoPage() {
       if (handOver !== 'none') return 'stop';
       try {
         if (!outcome.ok) throw outcome.error;
-        const { state: next, error } = updateWorkInfo(current.current, outcome.value);
+        const { state: next, error } = updateWorkInfo(current(), outcome.value);
         commit(next);
         if (error !== undefined) throw error;
         if (next.gcodeUrl !== '') void viewerRef.current.init();
@@ -108,11 +101,8 @@ export function DeviceWorkInfoPage() {
       } catch (error) {
         debugLog('获取设备工作信息失败: ', gatewayErrorString(error));
       }
-      if (firstLoadRef.current) {
-        firstLoadRef.current = false;
-        setIsFirstLoad(false);
-      }
-      if (current.current.jobStatus === 'completed') {
+      if (firstLoad()) setIsFirstLoad(false);
+      if (current().jobStatus === 'completed') {
         goPrintSuccess();
         return 'stop';
       }
@@ -136,7 +126,7 @@ export function DeviceWorkInfoPage() {
         ok = succeeded(answer);
         if (ok) {
           // The label follows the command that was sent, whatever a poll wrote meanwhile.
-          commit({ ...current.current, isPausePrint: !resuming });
+          commit({ ...current(), isPausePrint: !resuming });
           if (handOver === 'none') fetchNow();
         }
       } catch (error) {
@@ -171,8 +161,8 @@ export function DeviceWorkInfoPage() {
 
     const pauseOrContinuePrint = () => {
       if (work.isPending('pauseOrResume')) return;
-      if (current.current.isPausePrint) pauseOrResume(true);
-      else if (readNumber(current.current.workInfo, 'printDuration', 0) > LONG_PRINT_SECONDS)
+      if (current().isPausePrint) pauseOrResume(true);
+      else if (readNumber(current().workInfo, 'printDuration', 0) > LONG_PRINT_SECONDS)
         showPauseConfirmDialog();
       else pauseOrResume(false);
     };
@@ -201,7 +191,7 @@ export function DeviceWorkInfoPage() {
         );
         ok = succeeded(answer);
         if (ok) {
-          commit({ ...current.current, deviceStatus: 'ready' });
+          commit({ ...current(), deviceStatus: 'ready' });
           if (handOver === 'none') fetchNow();
         }
       } catch (error) {
@@ -263,7 +253,6 @@ export function DeviceWorkInfoPage() {
 
     return { open, onForeground, onShown, commands, onOutcome, jumpHome };
   });
-  pageRef.current = page;
 
   useRouteArguments(page.open);
   usePageVisibility({

@@ -1,6 +1,6 @@
 // "/invitePrint": the campaign's home. Shows the award progress, invites friends through the host's
 // share flow (or sends the user to pick a model first) and opens the records and the reward claim.
-import { useRef, useState, type UIEvent } from 'react';
+import { useState, type UIEvent } from 'react';
 import CheckedIcon from '../../assets/images/checkIcon/icn_invite_check.svg?react';
 import UncheckedIcon from '../../assets/images/checkIcon/icn_invite_uncheck.svg?react';
 import RulesHeader from '../../assets/images/icn_invite_activities_and_rules.svg?react';
@@ -15,6 +15,7 @@ import type { RouteName } from '../../platform/container/types';
 import { readRouteKeys, readTextKey } from '../../platform/container/routeArguments';
 import { debugLog } from '../../platform/log';
 import { settings } from '../../platform/settings';
+import { useSyncedState } from '../../platform/useSyncedState';
 import { UserIdentity } from '../../utils/identity';
 import { isMap } from '../../utils/json';
 import { MyMethodChannel } from '../../host/methodChannel';
@@ -39,21 +40,14 @@ export function InvitePrintPage() {
   const work = usePageWork();
   const navigator = useNavigator();
   const [award, setAward] = useState<AwardProgress>(initialAward);
-  const [modelSn, setModelSn] = useState('');
-  const [dontRemindAgain, setDontRemindAgain] = useState(false);
-  const [hasLoaded, setHasLoaded] = useState(false);
-  const [isTitleBarOpaque, setIsTitleBarOpaque] = useState(false);
+  const [modelSn, setModelSn, readModelSn] = useSyncedState('');
+  const [dontRemindAgain, setDontRemindAgain, readDontRemindAgain] = useSyncedState(false);
+  const [hasLoaded, setHasLoaded, readHasLoaded] = useSyncedState(false);
+  const [isTitleBarOpaque, setIsTitleBarOpaque, readTitleBarOpaque] = useSyncedState(false);
   const [bannerFailed, setBannerFailed] = useState(false);
 
   const [page] = useState(() => {
-    const fields = {
-      modelSn: '',
-      downloadFrom: '',
-      dontRemindAgain: false,
-      isLoading: true,
-      hasLoaded: false,
-    };
-    let award = initialAward;
+    let downloadFrom = '';
     // Each request takes a number; an answer older than the one applied last is dropped.
     let requested = 0;
     let applied = 0;
@@ -64,8 +58,7 @@ export function InvitePrintPage() {
         const answer = await work.run(() => Api2Gateway.getAwardProgress());
         if (ticket < applied) return;
         applied = ticket;
-        award = readAwardProgress(isMap(answer) ? answer.data : undefined, award);
-        setAward(award);
+        setAward((award) => readAwardProgress(isMap(answer) ? answer.data : undefined, award));
       } catch (error) {
         debugLog('加载活动详情失败: ', gatewayErrorString(error));
       }
@@ -81,18 +74,13 @@ export function InvitePrintPage() {
 
     const showLoadingAndLoadData = async () => {
       await work.run(loadAwardProgress, { loading: true });
-      fields.isLoading = false;
-      fields.hasLoaded = true;
       setHasLoaded(true);
       await checkUserIdentityAndShowDialog();
     };
 
     const checkInvitePrintStore = async () => {
       const stored = await work.run(() => MyMethodChannel.getStringStore(INVITE_PRINT_STORE_KEY));
-      if (stored === 'true') {
-        fields.dontRemindAgain = true;
-        setDontRemindAgain(true);
-      }
+      if (stored === 'true') setDontRemindAgain(true);
     };
 
     const parseArguments = (args: unknown) => {
@@ -100,8 +88,7 @@ export function InvitePrintPage() {
         const keys = readRouteKeys(args);
         const sn = readTextKey(keys, 'modelSn');
         const from = readTextKey(keys, 'downloadFrom');
-        fields.modelSn = sn;
-        fields.downloadFrom = from;
+        downloadFrom = from;
         setModelSn(sn);
       } catch (error) {
         debugLog('邀请打印页面解析参数失败: ', error);
@@ -115,7 +102,7 @@ export function InvitePrintPage() {
     };
 
     const reloadWhenSettled = () => {
-      if (!fields.hasLoaded || fields.isLoading) return;
+      if (!readHasLoaded()) return;
       debugLog('页面重新可见，刷新数据');
       void loadAwardProgress();
     };
@@ -123,23 +110,21 @@ export function InvitePrintPage() {
     const storeChoice = () => {
       void MyMethodChannel.putStore({
         key: INVITE_PRINT_STORE_KEY,
-        value: fields.dontRemindAgain ? 'true' : 'false',
+        value: readDontRemindAgain() ? 'true' : 'false',
       });
     };
 
     // Once the page left, neither the share sheet nor a failure reaches the host or the screen.
     const directShareInvitePrint = async () => {
       try {
-        const answer = await work.run(
-          () => Api2Gateway.createInvitePrint(fields.modelSn, fields.downloadFrom),
-          { loading: true },
-        );
+        const answer = await work.run(() => Api2Gateway.createInvitePrint(readModelSn(), downloadFrom), {
+          loading: true,
+        });
         void MyMethodChannel.invitePrintShare(shareCardJson(isMap(answer) ? answer.data : undefined));
       } catch (error) {
         if (gatewayErrorCode(error) === CAMPAIGN_ENDED_CODE) {
           work.toast.show('活动已结束');
-          award = { ...award, activeFlag: false };
-          setAward(award);
+          setAward((award) => ({ ...award, activeFlag: false }));
         } else {
           debugLog('直接分享邀请打印失败: ', gatewayErrorString(error));
           work.toast.error('分享失败，请重试');
@@ -166,10 +151,7 @@ export function InvitePrintPage() {
     // One key for both links: a quick second tap must not stack a page over the one just opened.
     const openPage = (name: RouteName) => work.command('openPage', () => navigator.push(name));
 
-    const toggleRemind = () => {
-      fields.dontRemindAgain = !fields.dontRemindAgain;
-      setDontRemindAgain(fields.dontRemindAgain);
-    };
+    const toggleRemind = () => setDontRemindAgain((value) => !value);
 
     return {
       open,
@@ -188,12 +170,9 @@ export function InvitePrintPage() {
     onForeground: page.onForeground,
   });
 
-  const opaqueRef = useRef(false);
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const opaque = event.currentTarget.scrollTop > TITLE_BAR_OPAQUE_OFFSET;
-    if (opaque === opaqueRef.current) return;
-    opaqueRef.current = opaque;
-    setIsTitleBarOpaque(opaque);
+    if (opaque !== readTitleBarOpaque()) setIsTitleBarOpaque(opaque);
   };
 
   const button = bottomButton(modelSn, award.activeFlag);

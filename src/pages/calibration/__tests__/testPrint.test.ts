@@ -6,6 +6,7 @@ import {
   isShopAddress,
   pageTitle,
   printButtons,
+  readGlueShopUrl,
   takeInWorkInfo,
   temperatureDisplay,
   type TestPrintState,
@@ -196,5 +197,21 @@ describe('buttons, title and report', () => {
     ['', false],
   ])('shop link %s is handed over: %s', (address, handed) => {
     expect(isShopAddress(address)).toBe(handed);
+  });
+});
+
+describe('readGlueShopUrl', () => {
+  it.each([
+    [
+      'the address',
+      { data: { goodYouzanInfo: { platformGlueYouzanUrl: 'https://shop/glue' } } },
+      'https://shop/glue',
+    ],
+    ['no shop info', { data: {} }, ''],
+    ['shop info of the wrong type', { data: { goodYouzanInfo: 'x' } }, ''],
+    ['an address of the wrong type', { data: { goodYouzanInfo: { platformGlueYouzanUrl: 7 } } }, ''],
+    ['no data', null, ''],
+  ])('%s', (_what, answer, expected) => {
+    expect(readGlueShopUrl(answer)).toBe(expected);
   });
 });

@@ -3,17 +3,7 @@
 // asks for another. The task is asked for once a second on one poll chain; a retry, a resume or a create
 // replaces the chain, so answers of an older chain never reach the messages. A task a retry leaves behind
 // while it still runs is asked once more, and its message shows that answer.
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ChangeEvent,
-  type CompositionEvent,
-  type KeyboardEvent,
-  type MutableRefObject,
-  type RefObject,
-} from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BaseConfig } from '../../../host/baseConfig';
 import { Api2Gateway } from '../../../http/gateway/api2Gateway';
 import { gatewayErrorString } from '../../../http/gateway/gatewayError';
@@ -23,14 +13,12 @@ import { usePageWork } from '../../../platform/container/pageWork';
 import { debugLog, errorText } from '../../../platform/log';
 import { usePollChain, type PollOutcome, type PollVerdict } from '../../../platform/pollChain';
 import { settings } from '../../../platform/settings';
+import { useSyncedState } from '../../../platform/useSyncedState';
 import { readList, readMap, readText, type JsonMap } from '../../../utils/json';
 import { MyMethodChannel } from '../../../host/methodChannel';
 import { ToolsAnalytics } from '../../../reporter/analytics';
-import { getBottomSafeAreaHeight } from '../../../platform/safeArea';
 import { IKnowDialog } from '../../../widgets/iKnowDialog';
-import { BackArrowIcon } from '../../../widgets/backArrowIcon';
 import { ModelRepeatGeneratedDialog } from '../../../widgets/modelRepeatGeneratedDialog';
-import { NavBar3D } from '../../../widgets/navBar3D';
 import {
   chatKeepsPolling,
   createFailureNotice,
@@ -45,16 +33,15 @@ import {
   taskStatus,
   type GenerationTask,
 } from '../generationTask';
-import { NewChatIcon, PromptIcon, SendIcon } from '../icons';
 import { showConfirmDialog } from '../modelingDialogs';
-import { AIMessage, UserMessageBubble, type MessageActions } from './components/ChatMessages';
+import { ChatConversation, type MessageActions } from './components/ChatMessages';
 import { openTextModelingPreview } from './components/TextModelingPreview';
-import {
-  RecommendModelsBar,
-  showTextModelingGuide,
-  TextModelingRecommend,
-  TextModelingTopTip,
-} from './sidePanels';
+import { currentTaskWithRecommendations, recommendationsFor } from './chatRequests';
+import { ChatBottomArea, ChatNavBar } from './components/ChatFrame';
+import { PromptInput } from './components/PromptInput';
+import { TextModelingGuidePage } from './components/TextModelingGuidePage';
+import { TextModelingRecommend } from './components/TextModelingRecommendWidget';
+import { TextModelingTopTip } from './components/TextModelingTopTip';
 import {
   applyPollAnswer,
   clampPrompt,
@@ -62,7 +49,6 @@ import {
   markStopped,
   newChatButton,
   readChatArguments,
-  readModelCards,
   readRecentSuccessModel,
   withSupersededAnswer,
   type RecentSuccessModel,
@@ -72,41 +58,30 @@ import styles from './TextModelingPage.module.css';
 export const CHAT_POLL_MS = 1000;
 export const GUIDE_STORE_KEY = 'nimbus_show_text_modeling_guide';
 const BACKGROUND_PATH = '/qmz/app/3d/nimbus/modeling/ic_modeling_text_bg.png';
-const INPUT_MIN_HEIGHT = 48;
-const INPUT_MAX_HEIGHT = 68;
 
 export function TextModelingPage() {
   const work = usePageWork();
   const navigator = useNavigator();
   const page = usePage();
 
-  const [inputText, setInputText] = useState('');
-  const [promptText, setPromptText] = useState('');
+  const [inputText, setInput, readInput] = useSyncedState('');
+  const [promptText, setPromptText, readPrompt] = useSyncedState('');
+  const [messages, setMessages, readMessages] = useSyncedState<readonly GenerationTask[]>([]);
   const [avatarUrl, setAvatarUrl] = useState('');
   const [showInput, setShowInput] = useState(false);
   const [isPromptExpanded, setIsPromptExpanded] = useState(false);
-  const [messages, setMessagesState] = useState<readonly GenerationTask[]>([]);
   const [successModels, setSuccessModels] = useState<readonly RecentSuccessModel[]>([]);
   const [recommendModels, setRecommendModels] = useState<readonly JsonMap[]>([]);
   const [showRecommendBar, setShowRecommendBar] = useState(false);
   const [isRecommendBarCollapsed, setIsRecommendBarCollapsed] = useState(false);
-
-  // Fields the flows read between renders.
-  const fields = useRef({
-    inputText: '',
-    promptText: '',
-    messages: [] as readonly GenerationTask[],
-    currentSn: '',
-    /** The serial the running chain asks for. */
-    pollSn: '',
-    appendNextResult: false,
-    /** A create started: the opening's resume no longer applies. */
-    created: false,
-    openNewChat: false,
-  }).current;
+  /** The serial the running chain asks for. */
+  const pollSn = useRef('');
+  const appendNextResult = useRef(false);
+  /** A create started: the opening's resume no longer applies. */
+  const created = useRef(false);
+  const openNewChat = useRef(false);
   const [notice] = useState(() => new RepeatedNotice());
   const inputRef = useRef<HTMLTextAreaElement>(null);
-  const userBubbleRef = useRef<HTMLDivElement>(null);
   const composing = useRef(false);
   const [focusInput, setFocusInput] = useState(false);
   useEffect(() => {
@@ -115,24 +90,15 @@ export function TextModelingPage() {
     setFocusInput(false);
   }, [focusInput]);
 
-  const setMessages = (next: readonly GenerationTask[]) => {
-    fields.messages = next;
-    setMessagesState(next);
-  };
-  const setInput = (text: string) => {
-    fields.inputText = text;
-    setInputText(text);
-  };
-
   // ---- polling ----
   const chain = usePollChain<JsonMap>({
     periodMs: CHAT_POLL_MS,
-    fetch: () => Api2Gateway.queryTextModelingResult(fields.pollSn),
+    fetch: () => Api2Gateway.queryTextModelingResult(pollSn.current),
     onOutcome: (outcome) => onPollOutcome(outcome),
   });
 
   const startPolling = (sn: string) => {
-    fields.pollSn = sn;
+    pollSn.current = sn;
     chain.startAfterPeriod();
   };
 
@@ -149,8 +115,8 @@ export function TextModelingPage() {
       return 'continue';
     }
     notice.reset();
-    const applied = applyPollAnswer(fields.messages, task, fields.appendNextResult);
-    fields.appendNextResult = applied.appendNextResult;
+    const applied = applyPollAnswer(readMessages(), task, appendNextResult.current);
+    appendNextResult.current = applied.appendNextResult;
     setMessages(applied.messages);
     return chatKeepsPolling(taskStatus(task)) ? 'continue' : 'stop';
   };
@@ -160,7 +126,7 @@ export function TextModelingPage() {
     try {
       const answer = await work.run(() => Api2Gateway.queryTextModelingResult(sn));
       const task = readMap(answer, 'data');
-      if (task) setMessages(withSupersededAnswer(fields.messages, sn, task));
+      if (task) setMessages(withSupersededAnswer(readMessages(), sn, task));
     } catch (error) {
       debugLog('查询文字建模结果失败: ', gatewayErrorString(error));
     }
@@ -178,7 +144,8 @@ export function TextModelingPage() {
   const checkShowGuide = async () => {
     const answer = await work.run(() => MyMethodChannel.getStringStore(GUIDE_STORE_KEY));
     if (answer !== '' && answer !== 'true') return;
-    if (showTextModelingGuide()) void MyMethodChannel.putStore({ key: GUIDE_STORE_KEY, value: 'false' });
+    void TextModelingGuidePage.show();
+    void MyMethodChannel.putStore({ key: GUIDE_STORE_KEY, value: 'false' });
   };
 
   const getAvatar = async () => {
@@ -201,37 +168,29 @@ export function TextModelingPage() {
     }
   };
 
-  /** Recommendations for a prompt; a failure leaves none and never fails the caller. */
-  const recommendationsFor = async (text: string): Promise<JsonMap[] | undefined> => {
-    try {
-      const answer = await Api2Gateway.getTextModelingRecommend(text);
-      return Array.isArray(answer.data) ? readModelCards(answer.data) : undefined;
-    } catch (error) {
-      debugLog('获取推荐模型失败: ', gatewayErrorString(error));
-      return undefined;
-    }
-  };
-
   const navigateToGenerateProgress = (sn: string) =>
     navigator.push('/textModelingProgress', { sn, modelingType: 'textModeling' });
 
   const queryCurrentTextModeling = async () => {
     try {
       const { task, recommended } = await work.run(
-        async () => {
-          const answer = await Api2Gateway.queryCurrentTextModeling();
-          const task = readMap(answer, 'data');
-          const text = task ? readText(task, 'text', '') : '';
-          const recommended = text !== '' && !fields.created ? await recommendationsFor(text) : undefined;
-          return { task, recommended };
-        },
+        () => currentTaskWithRecommendations(() => created.current),
         { loading: true },
       );
-      if (task && !fields.created) resume(task, recommended);
+      if (task && !created.current) resume(task, recommended);
     } catch (error) {
       debugLog('查询当前文字建模失败: ', gatewayErrorString(error));
     }
-    if (fields.messages.length === 0) setShowInput(true);
+    if (readMessages().length === 0) setShowInput(true);
+  };
+
+  /** The prompt becomes the chat's question and its task is followed. */
+  const enterChat = (text: string, recommended: JsonMap[] | undefined, sn: string) => {
+    setPromptText(text);
+    setShowRecommendBar((recommended ?? []).length > 0);
+    setInput('');
+    setShowInput(false);
+    startPolling(sn);
   };
 
   const resume = (task: GenerationTask, recommended: JsonMap[] | undefined) => {
@@ -242,42 +201,34 @@ export function TextModelingPage() {
       return;
     }
     if (decision !== 'chat') return;
-    const text = readText(task, 'text', '');
-    fields.currentSn = taskSn(task);
-    fields.promptText = text;
-    setPromptText(text);
-    setShowRecommendBar((recommended ?? []).length > 0);
-    setInput('');
-    setShowInput(false);
-    setMessages([...fields.messages, { ...task, retry: false }]);
-    startPolling(fields.currentSn);
+    setMessages([...readMessages(), { ...task, retry: false }]);
+    enterChat(readText(task, 'text', ''), recommended, taskSn(task));
   };
 
   useRouteArguments((args) => {
     void checkShowGuide();
     const { read, error } = readChatArguments(args);
     if (read.modelDescription !== undefined) {
-      fields.promptText = read.modelDescription;
       setPromptText(read.modelDescription);
       setInput(clampPrompt(read.modelDescription));
     }
     if (read.openNewChat !== undefined) {
-      fields.openNewChat = read.openNewChat;
+      openNewChat.current = read.openNewChat;
       setShowInput(true);
     }
     if (error) debugLog('TextModelingPage==', errorText(error));
     // The input is drawn by this state change; it takes the focus once it is there.
-    if (fields.openNewChat) setFocusInput(true);
+    if (openNewChat.current) setFocusInput(true);
     void getAvatar();
     void queryLastSuccessModels();
-    if (!fields.openNewChat) void queryCurrentTextModeling();
+    if (!openNewChat.current) void queryCurrentTextModeling();
   });
 
   // ---- create ----
   const createTextModeling = async () => {
-    const text = fields.inputText;
+    const text = readInput();
     if (text === '') return;
-    fields.created = true;
+    created.current = true;
     setRecommendModels([]);
     setShowRecommendBar(false);
     setIsRecommendBarCollapsed(false);
@@ -294,13 +245,7 @@ export function TextModelingPage() {
         if (message !== '') work.toast.show(message);
         return;
       }
-      fields.promptText = text;
-      setPromptText(text);
-      setShowRecommendBar((recommended ?? []).length > 0);
-      setInput('');
-      setShowInput(false);
-      fields.currentSn = sn;
-      startPolling(sn);
+      enterChat(text, recommended, sn);
     } catch (error) {
       debugLog('创建文字建模失败: ', gatewayErrorString(error));
       const failure = createFailureNotice(error);
@@ -320,10 +265,9 @@ export function TextModelingPage() {
         return;
       }
       // The one chain moves to the new task; a task it still followed gets one last look.
-      const superseded = chain.isRunning && fields.pollSn !== next ? fields.pollSn : '';
-      fields.appendNextResult = true;
-      setMessages(markRetried(fields.messages));
-      fields.currentSn = next;
+      const superseded = chain.isRunning && pollSn.current !== next ? pollSn.current : '';
+      appendNextResult.current = true;
+      setMessages(markRetried(readMessages()));
       startPolling(next);
       if (superseded !== '') void askSupersededOnce(superseded);
     } catch (error) {
@@ -351,8 +295,8 @@ export function TextModelingPage() {
     try {
       await work.run(() => Api2Gateway.stopTextModeling(sn));
       work.toast.show('停止生成成功');
-      if (fields.pollSn === sn) chain.stop();
-      setMessages(markStopped(fields.messages, sn));
+      if (pollSn.current === sn) chain.stop();
+      setMessages(markStopped(readMessages(), sn));
     } catch (error) {
       debugLog('停止文字建模失败: ', gatewayErrorString(error));
       work.toast.show('停止生成失败');
@@ -379,7 +323,7 @@ export function TextModelingPage() {
     });
 
   useBackHandler(() => {
-    if (!fields.openNewChat) return false;
+    if (!openNewChat.current) return false;
     navigator.pop(true);
     return true;
   });
@@ -392,7 +336,7 @@ export function TextModelingPage() {
       if (illegal) work.toast.show('图片违规，无法保存');
       else work.command('saveImage', () => MyMethodChannel.saveImage2Album(image));
     },
-    editPrompt: () => openNewChatPage({ modelDescription: fields.promptText, openNewChat: true }),
+    editPrompt: () => openNewChatPage({ modelDescription: readPrompt(), openNewChat: true }),
     preview: (message) => {
       const sn = taskSn(message);
       const illegal = taskIllegalImage(message);
@@ -408,42 +352,19 @@ export function TextModelingPage() {
     },
   };
 
-  const canSend = inputText.length > 0;
-  const lastButton = newChatButton(messages);
-
   return (
     <div className={styles.page}>
       <img className={styles.background} src={`${settings.contentStorageUrl}${BACKGROUND_PATH}`} alt="" />
-      <NavBar3D
-        title="文字建模"
-        backgroundColor="transparent"
-        className={styles.navBar}
-        leading={
-          <button
-            type="button"
-            className={styles.back}
-            aria-label="返回"
-            onClick={() => {
-              work.loading.dismiss();
-              navigator.pop(fields.openNewChat);
-            }}
-          >
-            <BackArrowIcon />
-          </button>
-        }
-        actions={
-          <button
-            type="button"
-            className={styles.records}
-            onClick={() =>
-              work.command('records', () => {
-                ToolsAnalytics.clickEventCommonData('MGRecord', '模型生成记录');
-                return BaseConfig.jumpModelGenerateRecord();
-              })
-            }
-          >
-            生成记录
-          </button>
+      <ChatNavBar
+        onBack={() => {
+          work.loading.dismiss();
+          navigator.pop(openNewChat.current);
+        }}
+        onRecords={() =>
+          work.command('records', () => {
+            ToolsAnalytics.clickEventCommonData('MGRecord', '模型生成记录');
+            return BaseConfig.jumpModelGenerateRecord();
+          })
         }
       />
       <div className={styles.body} data-testid="chat-body">
@@ -452,18 +373,14 @@ export function TextModelingPage() {
           <TextModelingRecommend />
         ) : (
           promptText !== '' && (
-            <div className={styles.conversation}>
-              <UserMessageBubble
-                ref={userBubbleRef}
-                promptText={promptText}
-                avatarUrl={avatarUrl}
-                expanded={isPromptExpanded}
-                onToggle={() => setIsPromptExpanded((v) => !v)}
-              />
-              {messages.map((message, index) => (
-                <AIMessage key={index} message={message} actions={actions} />
-              ))}
-            </div>
+            <ChatConversation
+              promptText={promptText}
+              avatarUrl={avatarUrl}
+              expanded={isPromptExpanded}
+              onToggle={() => setIsPromptExpanded((v) => !v)}
+              messages={messages}
+              actions={actions}
+            />
           )
         )}
       </div>
@@ -471,7 +388,7 @@ export function TextModelingPage() {
         <PromptInput
           inputRef={inputRef}
           value={inputText}
-          canSend={canSend}
+          canSend={inputText.length > 0}
           composing={composing}
           onChange={setInput}
           onSend={() => {
@@ -481,106 +398,15 @@ export function TextModelingPage() {
         />
       ) : (
         messages.length > 0 && (
-          <div className={styles.bottomArea}>
-            {showRecommendBar && (
-              <RecommendModelsBar
-                models={recommendModels}
-                collapsed={isRecommendBarCollapsed}
-                onCollapse={() => setIsRecommendBarCollapsed(true)}
-                onExpand={() => setIsRecommendBarCollapsed(false)}
-              />
-            )}
-            <button
-              type="button"
-              className={lastButton.enabled ? styles.newChat : `${styles.newChat} ${styles.newChatDisabled}`}
-              aria-disabled={!lastButton.enabled}
-              onClick={() => {
-                if (lastButton.enabled) openNewChatPage({ openNewChat: true });
-              }}
-            >
-              {lastButton.enabled && <NewChatIcon />}
-              {lastButton.text}
-            </button>
-            <div style={{ height: getBottomSafeAreaHeight() }} />
-          </div>
+          <ChatBottomArea
+            recommendModels={showRecommendBar ? recommendModels : undefined}
+            recommendCollapsed={isRecommendBarCollapsed}
+            onCollapse={setIsRecommendBarCollapsed}
+            newChat={newChatButton(messages)}
+            onNewChat={() => openNewChatPage({ openNewChat: true })}
+          />
         )
       )}
-    </div>
-  );
-}
-
-function PromptInput({
-  inputRef,
-  value,
-  canSend,
-  composing,
-  onChange,
-  onSend,
-}: {
-  inputRef: RefObject<HTMLTextAreaElement>;
-  value: string;
-  canSend: boolean;
-  composing: MutableRefObject<boolean>;
-  onChange: (text: string) => void;
-  onSend: () => void;
-}) {
-  // Grows with its lines from 48 to 68, then scrolls. An empty field is one line high: reading its
-  // scrollHeight then would only force a layout of the whole page before its first paint.
-  useLayoutEffect(() => {
-    const area = inputRef.current;
-    if (!area) return;
-    area.style.height = `${INPUT_MIN_HEIGHT}px`;
-    if (value === '') return;
-    area.style.height = `${Math.min(INPUT_MAX_HEIGHT, Math.max(INPUT_MIN_HEIGHT, area.scrollHeight))}px`;
-  }, [value, inputRef]);
-
-  const change = (event: ChangeEvent<HTMLTextAreaElement>) => {
-    // Text still being composed counts once it is committed.
-    const text = event.target.value;
-    onChange(composing.current ? text : clampPrompt(text));
-  };
-  const compositionEnd = (event: CompositionEvent<HTMLTextAreaElement>) => {
-    composing.current = false;
-    onChange(clampPrompt(event.currentTarget.value));
-  };
-  const keyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
-    // The keyboard's action key only closes the keyboard.
-    if (event.key === 'Enter' && !event.shiftKey && !composing.current) {
-      event.preventDefault();
-      event.currentTarget.blur();
-    }
-  };
-
-  return (
-    <div className={styles.inputArea} data-testid="prompt-input">
-      <div className={styles.inputHeader}>
-        <PromptIcon className={styles.inputHeaderIcon} />
-        <span className={styles.inputTitle}>通过文字建模</span>
-        <span className={styles.inputHint}>(推荐使用模型库打印,打印质量更好)</span>
-      </div>
-      <div className={styles.inputRow}>
-        <textarea
-          ref={inputRef}
-          className={styles.input}
-          value={value}
-          placeholder="请输入您要生成的模型文案"
-          enterKeyHint="done"
-          rows={1}
-          onChange={change}
-          onCompositionStart={() => (composing.current = true)}
-          onCompositionEnd={compositionEnd}
-          onKeyDown={keyDown}
-        />
-        <button
-          type="button"
-          className={canSend ? styles.send : `${styles.send} ${styles.sendInactive}`}
-          aria-label="发送"
-          onClick={onSend}
-        >
-          <SendIcon />
-        </button>
-      </div>
-      <div style={{ height: getBottomSafeAreaHeight() }} />
     </div>
   );
 }

@@ -9,6 +9,7 @@ import { useBackHandler, useNavigator, useRouteArguments } from '../../../platfo
 import { usePageWork } from '../../../platform/container/pageWork';
 import { debugLog } from '../../../platform/log';
 import { usePollChain, type PollOutcome, type PollVerdict } from '../../../platform/pollChain';
+import { useSyncedState } from '../../../platform/useSyncedState';
 import { Spinner } from '../../../platform/spinner';
 import { readMap, readText, type JsonMap } from '../../../utils/json';
 import { MyMethodChannel } from '../../../host/methodChannel';
@@ -57,15 +58,13 @@ const FIRST_VIEW: ProgressView = { task: {}, imageUrl: '', isJumped: false, isFa
 export function TextModelingProgressPage() {
   const work = usePageWork();
   const navigator = useNavigator();
-  const [view, setView] = useState<ProgressView>(FIRST_VIEW);
+  const [view, setView, readView] = useSyncedState<ProgressView>(FIRST_VIEW);
   const [showTip, setShowTip] = useState(true);
 
-  // The page's fields; the view is drawn from `view`, the decisions read these.
-  const fields = useRef({
+  // What the chain follows; never drawn.
+  const followed = useRef({
     sn: '',
     modelingType: '',
-    imageUrl: '',
-    isJumped: false,
     isFinished: false,
     /** A question of the chain has been asked from its timer, not only the one at the start. */
     isPollingStarted: false,
@@ -79,18 +78,15 @@ export function TextModelingProgressPage() {
   const update = (change: Partial<ProgressView>) => setView((v) => ({ ...v, ...change }));
 
   const kind = (): ModelingType | undefined =>
-    isModelingType(fields.modelingType) ? fields.modelingType : undefined;
+    isModelingType(followed.modelingType) ? followed.modelingType : undefined;
 
   const jumpToModel3DPreview = (title: string, task: GenerationTask) => {
-    if (fields.isJumped) return;
-    fields.isJumped = true;
+    if (readView().isJumped) return;
+    update({ isJumped: true });
     const { stlUrl, modelFrom, downloadFrom } = taskModelHandOver(task);
-    void MyMethodChannel.jumpModel3DPreview(title, stlUrl, modelFrom, downloadFrom, fields.sn);
+    void MyMethodChannel.jumpModel3DPreview(title, stlUrl, modelFrom, downloadFrom, followed.sn);
     // Only this page closes, and only while it is still in its stack.
-    if (work.alive()) {
-      update({ isJumped: true });
-      navigator.pop();
-    }
+    if (work.alive()) navigator.pop();
   };
 
   const query = (type: ModelingType, sn: string): Promise<JsonMap> =>
@@ -101,19 +97,19 @@ export function TextModelingProgressPage() {
   const chain = usePollChain<JsonMap>({
     periodMs: PROGRESS_POLL_MS,
     // A hide before the first tick leaves the chain running while hidden; a later one pauses it.
-    whileHidden: () => (fields.isPollingStarted ? 'pause' : 'continue'),
+    whileHidden: () => (followed.isPollingStarted ? 'pause' : 'continue'),
     resumeAfterPeriod: true,
     fetch: () => {
       const type = kind();
       if (!type) return Promise.reject(new Error('no task kind'));
-      if (fields.startQuestion) fields.startQuestion = false;
-      else fields.isPollingStarted = true;
-      const generation = fields.generation;
-      const request = query(type, fields.sn);
+      if (followed.startQuestion) followed.startQuestion = false;
+      else followed.isPollingStarted = true;
+      const generation = followed.generation;
+      const request = query(type, followed.sn);
       // A text task that completes after the page was disposed (not stopped) still opens the preview.
       request.then(
         (answer) => {
-          if (work.alive() || generation !== fields.generation || type !== 'textModeling') return;
+          if (work.alive() || generation !== followed.generation || type !== 'textModeling') return;
           const task = readMap(answer, 'data');
           if (task && taskStatus(task) === 'complete') jumpToModel3DPreview(TITLES.textModeling, task);
         },
@@ -143,16 +139,16 @@ export function TextModelingProgressPage() {
       return 'continue';
     }
     notice.reset();
-    if (fields.imageUrl === '') fields.imageUrl = taskImage(task);
+    const imageUrl = readView().imageUrl === '' ? taskImage(task) : readView().imageUrl;
     const status = taskStatus(task);
     const failed = status === 'failed';
-    if (!progressKeepsPolling(type, status)) fields.isFinished = true;
-    update({ task, imageUrl: fields.imageUrl, ...(failed ? { isFailed: true } : {}) });
+    if (!progressKeepsPolling(type, status)) followed.isFinished = true;
+    update({ task, imageUrl, ...(failed ? { isFailed: true } : {}) });
     if (status === 'complete') jumpToModel3DPreview(TITLES[type], task);
-    return fields.isFinished ? 'stop' : 'continue';
+    return followed.isFinished ? 'stop' : 'continue';
   };
 
-  /** Follows `fields.sn` afresh: tells the host a generation runs, then asks at once. */
+  /** Follows `followed.sn` afresh: tells the host a generation runs, then asks at once. */
   const continueModeling = () => {
     if (!kind()) return;
     void MyMethodChannel.notifyModelGenerating();
@@ -160,7 +156,7 @@ export function TextModelingProgressPage() {
   };
 
   const startChain = () => {
-    fields.startQuestion = true;
+    followed.startQuestion = true;
     chain.start();
   };
 
@@ -175,8 +171,8 @@ export function TextModelingProgressPage() {
       update({ isFailed: true });
       return;
     }
-    fields.sn = read.sn;
-    fields.modelingType = read.modelingType;
+    followed.sn = read.sn;
+    followed.modelingType = read.modelingType;
     if (read.kind === 'direct') {
       continueModeling();
       return;
@@ -196,8 +192,8 @@ export function TextModelingProgressPage() {
       const answer = await work.run(
         () =>
           type === 'textModeling'
-            ? Api2Gateway.retryTextModeling(fields.sn)
-            : Api2Gateway.createImageModeling(fields.imageUrl),
+            ? Api2Gateway.retryTextModeling(followed.sn)
+            : Api2Gateway.createImageModeling(readView().imageUrl),
         { loading: true },
       );
       const sn = readText(answer, 'data');
@@ -206,9 +202,9 @@ export function TextModelingProgressPage() {
         if (message !== '') work.toast.show(message);
         return;
       }
-      fields.sn = sn;
-      fields.isFinished = false;
-      fields.generation++;
+      followed.sn = sn;
+      followed.isFinished = false;
+      followed.generation++;
       update({ task: {}, isFailed: false });
       continueModeling();
     } catch (error) {
@@ -220,14 +216,14 @@ export function TextModelingProgressPage() {
   const stopModeling = async () => {
     const type = kind();
     if (!type) return;
-    const sn = fields.sn;
+    const sn = followed.sn;
     try {
       await work.run(() =>
         type === 'textModeling' ? Api2Gateway.stopTextModeling(sn) : Api2Gateway.stopImageModeling(sn),
       );
-      if (fields.isJumped) return;
-      fields.isFinished = true;
-      fields.generation++;
+      if (readView().isJumped) return;
+      followed.isFinished = true;
+      followed.generation++;
       chain.stop();
       navigator.pop();
     } catch (error) {

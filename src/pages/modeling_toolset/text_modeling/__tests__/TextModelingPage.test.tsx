@@ -22,13 +22,13 @@ const gateway = vi.hoisted(() => ({
 }));
 vi.mock('../../../../http/gateway/api2Gateway', () => ({ Api2Gateway: gateway }));
 
-const guide = vi.hoisted(() => ({ shown: vi.fn(() => true) }));
-vi.mock('../sidePanels', () => ({
-  TextModelingTopTip: () => null,
-  RecommendModelsBar: () => null,
+const guide = vi.hoisted(() => ({ shown: vi.fn(() => Promise.resolve()) }));
+vi.mock('../components/TextModelingTopTip', () => ({ TextModelingTopTip: () => null }));
+vi.mock('../components/RecommendModelsBar', () => ({ RecommendModelsBar: () => null }));
+vi.mock('../components/TextModelingRecommendWidget', () => ({
   TextModelingRecommend: () => <div data-testid="hot-block" />,
-  showTextModelingGuide: guide.shown,
 }));
+vi.mock('../components/TextModelingGuidePage', () => ({ TextModelingGuidePage: { show: guide.shown } }));
 
 const Home = () => <div>home</div>;
 const Progress = () => <div>progress page</div>;

@@ -5,12 +5,10 @@ import { ContainerView } from '../../../../platform/container/ContainerView';
 import { containerRouter } from '../../../../platform/container/router';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
 import { renderInContainer } from '../../../../test/renderInContainer';
-import {
-  RecommendModelsBar,
-  showTextModelingGuide,
-  TextModelingRecommend,
-  TextModelingTopTip,
-} from '../sidePanels';
+import { RecommendModelsBar } from '../components/RecommendModelsBar';
+import { TextModelingGuidePage } from '../components/TextModelingGuidePage';
+import { TextModelingRecommend } from '../components/TextModelingRecommendWidget';
+import { TextModelingTopTip } from '../components/TextModelingTopTip';
 import { readRecentSuccessModel } from '../textModelingChat';
 
 const gateway = vi.hoisted(() => ({ getHotAndLatestModels: vi.fn() }));
@@ -214,11 +212,9 @@ describe('guide', () => {
     containerRouter.push('second');
     render(<ContainerView router={containerRouter} />);
     await waitFor(() => expect(containerRouter.top?.settings.name).toBe('second'));
-    let shown = false;
     act(() => {
-      shown = showTextModelingGuide();
+      void TextModelingGuidePage.show();
     });
-    expect(shown).toBe(true);
     const guide = await screen.findByRole('dialog', { name: '文字建模引导' });
     expect(within(guide).getByText('请输入您要生成的模型文案')).toBeInTheDocument();
     act(() => containerRouter.back());

@@ -31,6 +31,7 @@ import {
   StopIcon,
 } from '../../icons';
 import { messageContent, promptFolds } from '../textModelingChat';
+import pageStyles from '../TextModelingPage.module.css';
 import styles from './ChatMessages.module.css';
 
 const LONG_PRESS_MS = 500;
@@ -295,6 +296,27 @@ function ModelingPicture({ message, actions }: { message: GenerationTask; action
           </div>
         </>
       )}
+    </div>
+  );
+}
+
+/** The user's prompt and the answers to it, oldest first. */
+export function ChatConversation({
+  messages,
+  actions,
+  ...prompt
+}: UserMessageBubbleProps & {
+  messages: readonly GenerationTask[];
+  actions: MessageActions;
+}) {
+  // The bubble places its copy bubble by its row.
+  const bubbleRef = useRef<HTMLDivElement>(null);
+  return (
+    <div className={pageStyles.conversation}>
+      <UserMessageBubble ref={bubbleRef} {...prompt} />
+      {messages.map((message, index) => (
+        <AIMessage key={index} message={message} actions={actions} />
+      ))}
     </div>
   );
 }

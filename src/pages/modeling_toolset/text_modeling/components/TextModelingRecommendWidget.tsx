@@ -29,7 +29,7 @@ interface Sections {
 
 const read = (list: unknown) => readModelCards(readList({ list }, 'list'), { imageKey: 'modelCoverImage' });
 
-export function TextModelingRecommendWidget() {
+export function TextModelingRecommend() {
   const work = usePageWork();
   const navigator = useNavigator();
   const [sections, setSections] = useState<Sections>({

@@ -13,11 +13,7 @@ export function tickerLine(model: RecentSuccessModel | undefined): string {
   return `${model?.userNickName ?? ''} 通过文字建模打印了${model?.modelDescription ?? ''}...`;
 }
 
-export function TextModelingTopTipWidget({
-  successModels,
-}: {
-  successModels: readonly RecentSuccessModel[];
-}) {
+export function TextModelingTopTip({ successModels }: { successModels: readonly RecentSuccessModel[] }) {
   const navigator = useNavigator();
   const work = usePageWork();
   const timers = usePageTimers();
