@@ -1,24 +1,39 @@
-// The lifecycle every page needs, written once: arguments after the first frame, still mounted /
+// The lifecycle every page needs, written once: arguments after the first painted frame, still mounted /
 // still in the stack, timers that stop at disposal, results dropped after disposal, visibility.
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { debugLog } from '../log';
 import { usePage } from './pageContext';
 import type { PageInfo, PageVisibilityObserver } from './types';
 
-/** Runs `onArguments` once with the route arguments, in a callback after the page's first frame. */
+/**
+ * Runs `fn` once the next frame has been painted: a frame callback runs before that frame's paint, and a
+ * task it posts runs after it. Registered from the commit (a layout effect), the next frame is the one
+ * that paints what was committed, however soon or late React runs its passive effects. Returns a cancel.
+ */
+export function afterNextPaint(fn: () => void): () => void {
+  let task: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    task = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (task !== undefined) clearTimeout(task);
+  };
+}
+
+/** Runs `onArguments` once with the route arguments, right after the page's first frame was painted. */
 export function useRouteArguments(onArguments: (args: unknown) => void): void {
   const { settings } = usePage();
   const callback = useRef(onArguments);
   callback.current = onArguments;
   const done = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (done.current) return;
     // Cancelled by a StrictMode re-run before it fires, so it runs exactly once.
-    const frame = requestAnimationFrame(() => {
+    return afterNextPaint(() => {
       done.current = true;
       callback.current(settings.arguments);
     });
-    return () => cancelAnimationFrame(frame);
   }, [settings]);
 }
 
