@@ -7,7 +7,6 @@ import { containerRouter } from './platform/container/router';
 import { entryRoute } from './platform/container/entry';
 import { installGlobalErrorHandlers, setUncaughtErrorHandler } from './platform/errors';
 import { startLifecycle } from './platform/lifecycle';
-import { installToastOverlay } from './platform/toastOverlay';
 import { reportError } from './reportError';
 import { registerAppVisibilityObserver } from './reporter/registerObserver';
 
@@ -30,7 +29,6 @@ export function startModule(firstPage?: unknown): void {
   setUncaughtErrorHandler(reportError);
   installGlobalErrorHandlers();
 
-  installToastOverlay();
   startScreenAdaptation();
   startLifecycle(containerRouter);
   containerRouter.setRouteFactory(routeFactory);
