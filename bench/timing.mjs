@@ -208,7 +208,7 @@ export async function measureStart({
         names
           .map((p) => {
             const t = result.profiles[p];
-            return `; ${p}: reference ${t.referenceMs.toFixed(0)} ms, content ${t.contentMs.toFixed(0)} ms (${t.contentRatio.toFixed(2)} ×, in DOM ${t.contentDomMs.toFixed(0)} ms)`;
+            return `; ${p}: reference ${t.referenceMs.toFixed(0)} ms (in DOM ${t.referenceDomMs.toFixed(0)}), content ${t.contentMs.toFixed(0)} ms (${t.contentRatio.toFixed(2)} ×, in DOM ${t.contentDomMs.toFixed(0)})`;
           })
           .join(''),
     );

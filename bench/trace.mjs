@@ -1,6 +1,7 @@
 // One traced cold load of a route (or any page of the bench server), 4 × CPU: prints the main thread's
 // tasks from navigation start, each with its longest inner events, and the frames it drew.
-// BENCH_BASE picks a build ("/" or "/variant/"), TRACE_PATH another page, TRACE_DELAY the gateway delay.
+// BENCH_BASE picks a build ("/" or "/variant/"), TRACE_PATH another page, TRACE_DELAY the gateway delay,
+// TRACE_INIT a script to run first in the page (for trying something out).
 // Usage: node bench/trace.mjs /modelDetail [arguments]
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -22,6 +23,7 @@ try {
   const delay = Number(process.env.TRACE_DELAY ?? 0);
   if (delay) await context.addCookies([{ name: DELAY_COOKIE, value: String(delay), url: server.origin }]);
   await context.addInitScript(hostScript(server.origin));
+  if (process.env.TRACE_INIT) await context.addInitScript(process.env.TRACE_INIT);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
