@@ -52,7 +52,8 @@ const MAIN_ROUTES = [
   {
     name: '/courseDetail',
     args: '4880000000000000001',
-    content: '[data-testid="details-tab"]',
+    // The details tab starts below the fold, where nothing is painted: the tabs over it.
+    content: 'section[data-route="/courseDetail"] [role="tablist"]',
   },
   { name: '/search', content: '[data-testid="search-bar"]' },
   {
@@ -311,7 +312,10 @@ if (results.start.length) {
       const target = TARGETS.content[p];
       row += `${ms(t.referenceMs)}  ${ms(t.contentMs)} ${x(t.contentRatio)} ${target ? mark(t.contentRatio <= target).padEnd(4) : '    '}  `;
     }
-    lines.push(`${row}${kb(s.loaded.js + s.loaded.css)}`);
+    const unpainted = names.filter((p) => s.profiles[p].unpainted > 0);
+    lines.push(
+      `${row}${kb(s.loaded.js + s.loaded.css)}${unpainted.map((p) => `  ${p}: ${s.profiles[p].unpainted} loads never painted it`).join('')}`,
+    );
   }
   lines.push(
     'ref: the one-request reference (the bare page plus one gateway GET after its first frame, one line drawn), painted;',

@@ -52,8 +52,9 @@ function probeScript(frame, content) {
     const out = { frame: null, contentDom: null, contentPaint: null };
     let frameSeen = false;
     let marked = null;
+    let unpainted = false;
     const done = () => {
-      if (out.frame === null || out.contentDom === null || out.contentPaint === null) return;
+      if (out.frame === null || out.contentDom === null || (out.contentPaint === null && !unpainted)) return;
       observer.disconnect();
       paints.disconnect();
       window.__benchReport(out);
@@ -76,6 +77,8 @@ function probeScript(frame, content) {
           marked = element;
           mark(element);
           requestAnimationFrame(() => { out.contentDom = performance.now(); done(); });
+          // Content that is never painted (outside the viewport, a picture that fails) is reported so.
+          setTimeout(() => { unpainted = true; done(); }, 5000);
         }
       }
     };
@@ -121,8 +124,10 @@ export async function load(browser, url, { frame, content, host, delayMs = 0, or
   }
 }
 
+/** The median of the numbers among `xs` (a content never painted is null); NaN without any. */
 export const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
+  const s = xs.filter((x) => typeof x === 'number').sort((a, b) => a - b);
+  if (s.length === 0) return NaN;
   const mid = Math.floor(s.length / 2);
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 };
@@ -193,6 +198,7 @@ export async function measureStart({
         contentMs,
         contentRatio: contentMs / referenceMs,
         contentDomMs: median(mod.map((s) => s.contentDom)),
+        unpainted: mod.filter((s) => s.contentPaint === null).length,
         referenceDomMs: median(ref.map((s) => s.contentDom)),
       };
     }
