@@ -5,19 +5,44 @@ import { debugLog } from '../log';
 import { usePage } from './pageContext';
 import type { PageInfo, PageVisibilityObserver } from './types';
 
+/** What waits for the next frame's paint, in the order it asked; taken by that frame's callback. */
+let waiting: Set<() => void> | null = null;
+
 /**
  * Runs `fn` once the next frame has been painted: a frame callback runs before that frame's paint, and a
  * task it posts runs after it. Registered from the commit (a layout effect), the next frame is the one
- * that paints what was committed, however soon or late React runs its passive effects. Returns a cancel.
+ * that paints what was committed, however soon or late React runs its passive effects. Everything that
+ * waits for one frame runs in one task, in order (a page's argument callback, then its shown report),
+ * with nothing between. Returns a cancel.
  */
 export function afterNextPaint(fn: () => void): () => void {
-  let task: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    task = setTimeout(fn, 0);
-  });
+  let batch = waiting;
+  if (!batch) {
+    const mine = new Set<() => void>();
+    batch = mine;
+    waiting = mine;
+    requestAnimationFrame(() => {
+      // Asked for from now on: after the next frame.
+      if (waiting === mine) waiting = null;
+      setTimeout(() => {
+        for (const run of mine) {
+          try {
+            run();
+          } catch (error) {
+            // Reported as uncaught, and the others still run.
+            setTimeout(() => {
+              throw error;
+            }, 0);
+          }
+        }
+      }, 0);
+    });
+  }
+  const entry = () => fn();
+  batch.add(entry);
+  const mine = batch;
   return () => {
-    cancelAnimationFrame(frame);
-    if (task !== undefined) clearTimeout(task);
+    mine.delete(entry);
   };
 }
 
