@@ -5,8 +5,13 @@ import { debugLog } from '../log';
 import { usePage } from './pageContext';
 import type { PageInfo, PageVisibilityObserver } from './types';
 
+interface FrameBatch {
+  readonly runs: Set<() => void>;
+  frame: number;
+}
+
 /** What waits for the next frame's paint, in the order it asked; taken by that frame's callback. */
-let waiting: Set<() => void> | null = null;
+let waiting: FrameBatch | null = null;
 
 /**
  * Runs `fn` once the next frame has been painted: a frame callback runs before that frame's paint, and a
@@ -18,14 +23,14 @@ let waiting: Set<() => void> | null = null;
 export function afterNextPaint(fn: () => void): () => void {
   let batch = waiting;
   if (!batch) {
-    const mine = new Set<() => void>();
+    const mine: FrameBatch = { runs: new Set(), frame: 0 };
     batch = mine;
     waiting = mine;
-    requestAnimationFrame(() => {
+    mine.frame = requestAnimationFrame(() => {
       // Asked for from now on: after the next frame.
       if (waiting === mine) waiting = null;
       setTimeout(() => {
-        for (const run of mine) {
+        for (const run of mine.runs) {
           try {
             run();
           } catch (error) {
@@ -39,10 +44,15 @@ export function afterNextPaint(fn: () => void): () => void {
     });
   }
   const entry = () => fn();
-  batch.add(entry);
+  batch.runs.add(entry);
   const mine = batch;
   return () => {
-    mine.delete(entry);
+    mine.runs.delete(entry);
+    // Nothing left to wait for: the frame is not asked for any more.
+    if (mine.runs.size === 0 && waiting === mine) {
+      cancelAnimationFrame(mine.frame);
+      waiting = null;
+    }
   };
 }
 
