@@ -3,7 +3,14 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderInContainer } from '../../../test/renderInContainer';
 import { transport } from '../../transport';
-import { useNavigator, usePageLife, usePageTimers, usePageVisibility, useRouteArguments } from '../hooks';
+import {
+  afterNextPaint,
+  useNavigator,
+  usePageLife,
+  usePageTimers,
+  usePageVisibility,
+  useRouteArguments,
+} from '../hooks';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -72,6 +79,19 @@ describe('page hooks under StrictMode', () => {
       await vi.advanceTimersByTimeAsync(100);
     });
     expect(log).toEqual(['painted', 'arguments', 'shown', 'painted']);
+  });
+
+  it('after a paint, a callback that throws is reported and the others of that frame still run', async () => {
+    const ran: string[] = [];
+    afterNextPaint(() => ran.push('first'));
+    afterNextPaint(() => {
+      throw new Error('boom');
+    });
+    const cancel = afterNextPaint(() => ran.push('cancelled'));
+    afterNextPaint(() => ran.push('last'));
+    cancel();
+    await expect(vi.advanceTimersByTimeAsync(50)).rejects.toThrow('boom');
+    expect(ran).toEqual(['first', 'last']);
   });
 
   it('stops timers at disposal and drops answers that arrive after it', async () => {
