@@ -146,8 +146,10 @@ const bareManifest = readManifest(bareDist);
 const bareWeight = weigh(bareDist, staticFiles(bareManifest, ['index.html']));
 const routes = routeTable(readFileSync(join(root, 'src/config/routers3d.ts'), 'utf8'));
 
+const loadAverage = () => readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(', ');
 const results = {
   date: new Date().toISOString(),
+  loadAtStart: loadAverage(),
   commit: execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root, encoding: 'utf8' }).trim(),
   targets: TARGETS,
   bare: { js: bareWeight.js, css: bareWeight.css },
@@ -370,8 +372,7 @@ if (process.env.BENCH_RESULTS) {
   const a = text.indexOf(start);
   const b = text.indexOf(end);
   if (a >= 0 && b > a) {
-    const load = readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(', ');
-    const block = `${start}\n\nLast figures (${results.date.slice(0, 16).replace('T', ' ')} UTC, commit ${results.commit}, load average at the end ${load}):\n\n\`\`\`\n${table}\n\`\`\`\n\n`;
+    const block = `${start}\n\nLast figures (${results.date.slice(0, 16).replace('T', ' ')} UTC, commit ${results.commit}; load average (1, 5, 15 min) at the start ${results.loadAtStart}, at the end ${loadAverage()}):\n\n\`\`\`\n${table}\n\`\`\`\n\n`;
     writeFileSync(readme, text.slice(0, a) + block + text.slice(b));
     console.log('bench/RESULTS.md figures updated');
   }
