@@ -1,10 +1,13 @@
 // Benchmarks, side by side with a bare page of the same stack served by the same server:
 // - per route of the route table, the JavaScript and CSS (gzip) a cold start loads;
-// - for the main routes, the time to the page's first frame and to its content in headless Chromium,
-//   375 × 750, 4 × CPU throttling, the median of alternating runs;
+// - for the main routes, the time to the page's first frame and to the frame that paints its content in
+//   headless Chromium, 375 × 750, 4 × CPU throttling, the median of alternating runs, under two network
+//   profiles (gateway answers at once, and about 100 ms after each request);
 // - for the polling pages, the requests over 10 minutes of virtual time;
 // - the heap after 100 and 200 open/close cycles of some pages.
 // Prints one table and writes it to bench/results.json (BENCH_OUT names another file).
+// BENCH_COMPARE=1 instead measures two builds of the module against each other (dist/ and
+// dist-bench/variant/, built with base "/variant/"): see bench/README.md.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
@@ -13,12 +16,20 @@ import { measureHeap } from './heap.mjs';
 import { measurePolling } from './polling.mjs';
 import { startBenchServer } from './server.mjs';
 import { measureLoaded, readManifest, routeTable, staticFiles, weigh } from './sizes.mjs';
-import { hostScript, measureRequestFloor, measureStart } from './timing.mjs';
+import { compareBuilds, hostScript, measureStart, PROFILES } from './timing.mjs';
 
-const TARGETS = { js: 1.25, frame: 1.2, content: 1.5, heapGrowthBytes: 1e6 };
-const RUNS = Math.max(9, Number(process.env.BENCH_RUNS ?? 15));
+// First frame against the bare page; content against the one-request reference, per network profile.
+const TARGETS = { js: 1.25, frame: 1.15, content: { instant: 1.5, mobile: 1.2 }, heapGrowthBytes: 1e6 };
+const RUNS = Math.max(process.env.BENCH_COMPARE ? 5 : 9, Number(process.env.BENCH_RUNS ?? 15));
+const profiles = Object.fromEntries(
+  (process.env.BENCH_PROFILES ?? Object.keys(PROFILES).join(','))
+    .split(',')
+    .filter((p) => p in PROFILES)
+    .map((p) => [p, PROFILES[p]]),
+);
 
-// Main routes: the entry arguments and what shows the page's content once the gateway and host answered.
+// Main routes: the entry arguments and what shows the page's content once the gateway and host answered
+// (its first paint is the content's time: an element with text or a picture, or one holding them).
 const MAIN_ROUTES = [
   {
     name: '/modelDetail',
@@ -30,18 +41,21 @@ const MAIN_ROUTES = [
     args: JSON.stringify({ deviceSn: '2880000000000000001', printSn: '3880000000000000001' }),
     content: '[data-testid="description-card"]',
   },
-  { name: '/textModeling', content: 'section[data-route="/textModeling"] textarea' },
+  // Element Timing sees no text inside a form control: the prompt's box with its title, not its textarea.
+  { name: '/textModeling', content: 'section[data-route="/textModeling"] [data-testid="prompt-input"]' },
   {
     name: '/calibrationEntry',
     args: JSON.stringify({ deviceSn: '2880000000000000001' }),
-    content: '[data-testid="entry-content"] img',
+    // Its picture comes from a host this machine cannot reach (the error view paints nothing): its texts.
+    content: '[data-testid="entry-content"]',
   },
   {
     name: '/courseDetail',
     args: '4880000000000000001',
-    content: '[data-testid="details-tab"]',
+    // The details tab starts below the fold, where nothing is painted: the tabs over it.
+    content: 'section[data-route="/courseDetail"] [role="tablist"]',
   },
-  { name: '/search', content: '[data-testid="search-bar"] input' },
+  { name: '/search', content: '[data-testid="search-bar"]' },
   {
     name: '/deviceDetail',
     args: '2880000000000000001',
@@ -89,6 +103,19 @@ const HEAP_PAGES = [
   { name: '/courseDetail', button: '课程详情' },
 ];
 
+// Without a Chinese font, Chromium looks each Chinese character up in every font and finds none: the
+// first layout of a page's text then costs several times what it does on a phone.
+function warnWithoutChineseFont() {
+  try {
+    if (execFileSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' }).trim()) return;
+  } catch {
+    return;
+  }
+  console.warn(
+    'No Chinese font installed (fc-list :lang=zh is empty): install fonts-noto-cjk, the family the module names and Android phones carry.',
+  );
+}
+
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -103,7 +130,8 @@ function findChromium() {
 
 const root = new URL('..', import.meta.url).pathname;
 const only = (process.env.BENCH_ONLY ?? 'sizes,timing,polling,heap').split(',');
-if (!process.env.BENCH_NO_BUILD) {
+warnWithoutChineseFont();
+if (!process.env.BENCH_NO_BUILD && !process.env.BENCH_COMPARE) {
   const run = (args, env = {}) =>
     execFileSync('npx', args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   run(['vite', 'build', '--manifest', '--logLevel', 'warn']);
@@ -118,14 +146,16 @@ const bareManifest = readManifest(bareDist);
 const bareWeight = weigh(bareDist, staticFiles(bareManifest, ['index.html']));
 const routes = routeTable(readFileSync(join(root, 'src/routes/routers3d.ts'), 'utf8'));
 
+const loadAverage = () => readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(', ');
 const results = {
   date: new Date().toISOString(),
+  loadAtStart: loadAverage(),
   commit: execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root, encoding: 'utf8' }).trim(),
   targets: TARGETS,
   bare: { js: bareWeight.js, css: bareWeight.css },
   routes: [],
+  profiles,
   start: [],
-  requestFloor: null,
   polling: [],
   heap: [],
 };
@@ -145,6 +175,26 @@ const browser = await chromium.launch({
 });
 const known = new Set(routes.map((r) => r.name));
 try {
+  if (process.env.BENCH_COMPARE) {
+    const picked = process.env.BENCH_ROUTES?.split(',');
+    const main = MAIN_ROUTES.filter((r) => !picked || picked.includes(r.name));
+    const compared = await compareBuilds({
+      browser,
+      origin: server.origin,
+      routes: main,
+      runs: RUNS,
+      profiles,
+      a: '/',
+      b: '/variant/',
+    });
+    const out = process.env.BENCH_OUT ?? join(root, 'dist-bench/compare.json');
+    writeFileSync(
+      out,
+      `${JSON.stringify({ date: new Date().toISOString(), runs: RUNS, compared }, null, 2)}\n`,
+    );
+    console.log(`written to ${out}`);
+    process.exit(0);
+  }
   if (only.includes('sizes')) {
     const args = new Map(MAIN_ROUTES.map((r) => [r.name, r.args]));
     for (const [name, value] of Object.entries(ROUTE_ARGS)) args.set(name, value);
@@ -181,9 +231,15 @@ try {
     const main = MAIN_ROUTES.filter((r) => known.has(r.name) && (!picked || picked.includes(r.name)));
     for (const r of MAIN_ROUTES) if (!known.has(r.name)) results.start.push({ name: r.name, missing: true });
     results.start.push(
-      ...(await measureStart({ browser, origin: server.origin, routes: main, runs: RUNS, moduleDist })),
+      ...(await measureStart({
+        browser,
+        origin: server.origin,
+        routes: main,
+        runs: RUNS,
+        moduleDist,
+        profiles,
+      })),
     );
-    results.requestFloor = await measureRequestFloor({ browser, origin: server.origin, runs: RUNS });
   }
   // One page that cannot be driven is reported, and the others are still measured.
   const each = async (pages, measure) => {
@@ -236,26 +292,37 @@ for (const r of results.routes) {
   );
 }
 if (results.start.length) {
+  const ms = (n) => `${n.toFixed(0)} ms`.padStart(7);
+  const names = Object.keys(profiles);
   lines.push('');
   lines.push(
-    `start, 4 × CPU, 375 × 750, median of ${RUNS}   bare     first frame       content           loaded JS+CSS`,
+    `start, 4 × CPU, 375 × 750, median of ${RUNS}; first frame against the bare page (≤ ${TARGETS.frame} ×), painted content against the one-request reference`,
+  );
+  lines.push(
+    `${'route'.padEnd(18)} bare     first frame         ` +
+      names.map((p) => `${p} ref   content (≤ ${TARGETS.content[p] ?? '—'} ×)`.padEnd(36)).join('') +
+      'loaded',
   );
   for (const s of results.start) {
     if (s.missing) {
-      lines.push(`${s.name.padEnd(40)} (not in the route table)`);
+      lines.push(`${s.name.padEnd(18)} (not in the route table)`);
       continue;
     }
+    let row = `${s.name.padEnd(18)} ${ms(s.bareMs)}  ${ms(s.frameMs)} ${x(s.frameRatio)} ${mark(s.frameRatio <= TARGETS.frame).padEnd(4)}  `;
+    for (const p of names) {
+      const t = s.profiles[p];
+      const target = TARGETS.content[p];
+      row += `${ms(t.referenceMs)}  ${ms(t.contentMs)} ${x(t.contentRatio)} ${target ? mark(t.contentRatio <= target).padEnd(4) : '    '}  `;
+    }
+    const unpainted = names.filter((p) => s.profiles[p].unpainted > 0);
     lines.push(
-      `${s.name.padEnd(40)} ${`${s.bareMs.toFixed(0)} ms`.padStart(7)}  ${`${s.frameMs.toFixed(0)} ms`.padStart(7)} ${x(s.frameRatio)} ${mark(s.frameRatio <= TARGETS.frame).padEnd(4)}  ${`${s.contentMs.toFixed(0)} ms`.padStart(7)} ${x(s.contentRatio)} ${mark(s.contentRatio <= TARGETS.content).padEnd(4)}  ${kb(s.loaded.js + s.loaded.css)}`,
+      `${row}${kb(s.loaded.js + s.loaded.css)}${unpainted.map((p) => `  ${p}: ${s.profiles[p].unpainted} loads never painted it`).join('')}`,
     );
   }
-  const f = results.requestFloor;
-  if (f) {
-    lines.push(
-      `${'bare + one GET after its first frame *'.padEnd(40)} ${`${f.bareMs.toFixed(0)} ms`.padStart(7)}  ${`${f.frameMs.toFixed(0)} ms`.padStart(7)} ${x(f.frameRatio)}       ${`${f.contentMs.toFixed(0)} ms`.padStart(7)} ${x(f.contentRatio)}`,
-      '* the bare page plus one gateway request after its first frame: the least a gateway route can take',
-    );
-  }
+  lines.push(
+    'ref: the one-request reference (the bare page plus one gateway GET after its first frame, one line drawn), painted;',
+    `content: the frame that paints the route's content (Element Timing). ${names.map((p) => `${p}: gateway answers ${profiles[p] ? `${profiles[p]} ms after each request` : 'at once'}`).join('; ')}.`,
+  );
 }
 if (results.polling.length) {
   lines.push('');
@@ -296,17 +363,17 @@ const out = process.env.BENCH_OUT ?? join(root, 'bench/results.json');
 writeFileSync(out, `${JSON.stringify(results, null, 2)}\n`);
 console.log(`written to ${out}`);
 
-// BENCH_README=1: the README's figures become this run's.
-if (process.env.BENCH_README) {
-  const readme = join(root, 'README.md');
+// BENCH_RESULTS=1: the figures in bench/RESULTS.md become this run's.
+if (process.env.BENCH_RESULTS) {
+  const readme = join(root, 'bench/RESULTS.md');
   const text = readFileSync(readme, 'utf8');
   const start = '<!-- bench figures -->';
   const end = '<!-- /bench figures -->';
   const a = text.indexOf(start);
   const b = text.indexOf(end);
   if (a >= 0 && b > a) {
-    const block = `${start}\n\nLast figures (${results.date.slice(0, 16).replace('T', ' ')} UTC, commit ${results.commit}):\n\n\`\`\`\n${table}\n\`\`\`\n\n`;
+    const block = `${start}\n\nLast figures (${results.date.slice(0, 16).replace('T', ' ')} UTC, commit ${results.commit}; load average (1, 5, 15 min) at the start ${results.loadAtStart}, at the end ${loadAverage()}):\n\n\`\`\`\n${table}\n\`\`\`\n\n`;
     writeFileSync(readme, text.slice(0, a) + block + text.slice(b));
-    console.log('README figures updated');
+    console.log('bench/RESULTS.md figures updated');
   }
 }

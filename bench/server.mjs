@@ -1,9 +1,12 @@
-// One server for all pages: the module's build at "/", the bare pages' builds at "/bare/" and "/bare-request/", through
-// the same static handler (same headers, no compression), and the simulated gateway and viewer of the
-// preview server beside them.
+// One server for all pages: the module's build at "/", the bare pages' builds at "/bare/" and
+// "/bare-request/", a second build of the module at "/variant/" when there is one (for comparing two
+// builds), through the same static handler (same headers, no compression), and the simulated gateway and
+// viewer of the preview server beside them. A load that carries the delay cookie gets each gateway answer
+// that many milliseconds after its request (the mobile network profile); pictures and files are not held.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 import { preview } from 'vite';
+import { DELAY_COOKIE } from './timing.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -35,11 +38,20 @@ function staticHandler(mounts) {
   };
 }
 
+/** The gateway delay the request's cookie asks for, in ms (0 without one). */
+function delayOf(req) {
+  const cookie = req.headers.cookie ?? '';
+  const m = new RegExp(`(?:^|;\\s*)${DELAY_COOKIE}=(\\d+)`).exec(cookie);
+  return m ? Math.min(Number(m[1]), 10_000) : 0;
+}
+
 /** Starts the server; resolves with its origin and a close function. */
 export async function startBenchServer(root) {
+  const variant = join(root, 'dist-bench/variant');
   const handler = staticHandler([
     { prefix: '/bare/', dir: join(root, 'dist-bench/bare') },
     { prefix: '/bare-request/', dir: join(root, 'dist-bench/bare-request') },
+    ...(existsSync(variant) ? [{ prefix: '/variant/', dir: variant }] : []),
     { prefix: '/', dir: join(root, 'dist') },
   ]);
   const server = await preview({
@@ -49,10 +61,17 @@ export async function startBenchServer(root) {
     plugins: [
       {
         name: 'bench-static',
+        // Before the simulated gateway's middleware, so that a held answer is held before it is made.
+        enforce: 'pre',
         configurePreviewServer(s) {
-          // Before the preview server's own static files: both builds are served by this handler.
           s.middlewares.use((req, res, next) => {
             const url = req.url ?? '/';
+            if (url.startsWith('/sim-gateway/app/')) {
+              const ms = delayOf(req);
+              if (ms > 0) setTimeout(next, ms);
+              else next();
+              return;
+            }
             if (url.startsWith('/sim-gateway') || url.startsWith('/__')) return next();
             handler(req, res, next);
           });

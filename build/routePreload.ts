@@ -64,11 +64,6 @@ export function routePageModules(tableFile: string): Set<string> {
   return new Set(routeModules(readFileSync(tableFile, 'utf8'), tableFile).map((r) => r.module));
 }
 
-/** An attribute value as HTML text. */
-function attribute(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-}
-
 export interface EntryFiles {
   /** The HTML entry's style sheets, first in every route's head. */
   readonly styles: readonly string[];
@@ -79,13 +74,15 @@ export interface EntryFiles {
 }
 
 /**
- * The script writes the head's style sheets and the route's files where it stands, so they are the
- * parser's own: the entry script runs like any module script of the page, once the page is parsed and
- * its style sheets are in, and the style sheets hold the first frame back until they are. The entry's
- * style sheets come first, so a page's rules win over the shared ones as they did.
+ * The script puts the head's style sheets and the route's files into the head, each render-blocking:
+ * the page draws no frame before its entry script has run (which renders the first page in the same
+ * task), so the empty page is never drawn, and none before its style sheets are in. Inserted by the DOM
+ * rather than written into the parser's stream, which costs the parser a restart; the entry script then
+ * runs as soon as it is here (the start-up waits for the root element if the body is not parsed yet).
+ * The entry's style sheets come first, so a page's rules win over the shared ones.
  */
 export function preloadScript(files: EntryFiles, base: string): string {
-  const href = (file: string) => attribute(base + file);
+  const href = (file: string) => base + file;
   const routes: Record<string, string[]> = {};
   for (const [route, list] of Object.entries(files.routes)) routes[route] = list.map(href);
   // As script text, no "</script" may close the inline script early.
@@ -95,19 +92,29 @@ export function preloadScript(files: EntryFiles, base: string): string {
   var route = new URLSearchParams(location.search).get('route') || '/';
   var own = Object.prototype.hasOwnProperty.call(files, route) ? files[route] : [${text(href(files.fallback))}];
   var list = ${text(files.styles.map(href))}.concat(own);
-  var html = '';
+  var head = document.head;
   var entry = true;
   for (var i = 0; i < list.length; i++) {
+    var element;
     if (/\\.css$/.test(list[i])) {
-      html += '<link rel="stylesheet" crossorigin href="' + list[i] + '">';
+      element = document.createElement('link');
+      element.rel = 'stylesheet';
+      element.href = list[i];
+      element.setAttribute('blocking', 'render');
     } else if (entry) {
       entry = false;
-      html += '<script type="module" crossorigin src="' + list[i] + '"></' + 'script>';
+      element = document.createElement('script');
+      element.type = 'module';
+      element.src = list[i];
+      element.setAttribute('blocking', 'render');
     } else {
-      html += '<link rel="modulepreload" crossorigin href="' + list[i] + '">';
+      element = document.createElement('link');
+      element.rel = 'modulepreload';
+      element.href = list[i];
     }
+    element.setAttribute('crossorigin', '');
+    head.appendChild(element);
   }
-  document.write(html);
 })();
 `;
 }

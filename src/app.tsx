@@ -5,6 +5,7 @@ import { ContainerView } from './platform/container/ContainerView';
 import type { ContainerRouter } from './platform/container/router';
 import type { PageRoute, RouteSettings } from './platform/container/types';
 import { debugLog } from './platform/log';
+import { ToastOverlay } from './platform/toastOverlay';
 import './theme.css';
 
 const NotFoundPage = lazy(() => import('./jump/placeholders').then((m) => ({ default: m.NotFoundPage })));
@@ -19,7 +20,10 @@ export function routeFactory(settings: RouteSettings): PageRoute | undefined {
   return undefined;
 }
 
-/** The root: screen adaptation and theme around the container's pages (antd-mobile's own locale is zh-CN). */
+/**
+ * The root: screen adaptation and theme around the container's pages (antd-mobile's own locale is
+ * zh-CN), and the loading and toast overlay over them.
+ */
 export function MyApp({ router, entry }: { router: ContainerRouter; entry: RouteSettings }) {
   useScales();
   SystemChrome.setSystemUIOverlayStyle({
@@ -29,13 +33,16 @@ export function MyApp({ router, entry }: { router: ContainerRouter; entry: Route
   });
   const stack = useSyncExternalStore(router.subscribe, router.getSnapshot);
   return (
-    <div className="nimbus-root">
-      {stack.length === 0 && !router.isClosed ? (
-        <ShellFallback name={entry.name} />
-      ) : (
-        <ContainerView router={router} />
-      )}
-    </div>
+    <>
+      <div className="nimbus-root">
+        {stack.length === 0 && !router.isClosed ? (
+          <ShellFallback name={entry.name} />
+        ) : (
+          <ContainerView router={router} />
+        )}
+      </div>
+      <ToastOverlay />
+    </>
   );
 }
 

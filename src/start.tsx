@@ -1,4 +1,5 @@
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { MyApp, routeFactory } from './app';
 import { startScreenAdaptation, SystemChrome } from './platform/adapt';
@@ -6,7 +7,6 @@ import { containerRouter } from './platform/container/router';
 import { entryRoute } from './platform/container/entry';
 import { installGlobalErrorHandlers, setUncaughtErrorHandler } from './platform/errors';
 import { startLifecycle } from './platform/lifecycle';
-import { installToastOverlay } from './platform/toastOverlay';
 import { reportError } from './reportError';
 import { registerAppVisibilityObserver } from './reporter/registerObserver';
 
@@ -29,24 +29,45 @@ export function startModule(firstPage?: unknown): void {
   setUncaughtErrorHandler(reportError);
   installGlobalErrorHandlers();
 
-  installToastOverlay();
   startScreenAdaptation();
   startLifecycle(containerRouter);
   containerRouter.setRouteFactory(routeFactory);
   const entry = entryRoute(window.location.search);
   const firstPageReady = containerRouter.start(entry, firstPage);
 
-  const element = document.getElementById('root');
-  if (element) {
+  whenParsed('root', (element) => {
     const root = createRoot(element);
     // Rendered once the first page's code is here, so the first pass draws the page instead of suspending
-    // on it and rendering again.
+    // on it and rendering again; and rendered at once, in the task that runs the entry script, which
+    // holds the page's rendering until it has run: the first frame drawn is the page, never the empty
+    // document.
     void firstPageReady.then(() =>
-      root.render(
-        <StrictMode>
-          <MyApp router={containerRouter} entry={entry} />
-        </StrictMode>,
+      flushSync(() =>
+        root.render(
+          <StrictMode>
+            <MyApp router={containerRouter} entry={entry} />
+          </StrictMode>,
+        ),
       ),
     );
+  });
+}
+
+/** Runs `then` with the element of that id, once the parser has reached it. */
+function whenParsed(id: string, then: (element: HTMLElement) => void): void {
+  const element = document.getElementById(id);
+  if (element) {
+    then(element);
+    return;
   }
+  // The entry script runs as soon as it is loaded, which can be before the body is parsed.
+  if (document.readyState !== 'loading') return;
+  document.addEventListener(
+    'DOMContentLoaded',
+    () => {
+      const parsed = document.getElementById(id);
+      if (parsed) then(parsed);
+    },
+    { once: true },
+  );
 }

@@ -1,8 +1,9 @@
-// The bare page plus the least a gateway route does before its content: after its first frame, one GET
-// to the simulated gateway with the gateway's headers, its JSON read, and one line drawn from it. Its
-// content time is what the content target leaves for everything else a page does.
+// The bare page plus the least a gateway route does before its content: once its first frame was
+// painted (when the module reads a page's arguments), one GET to the simulated gateway with the
+// gateway's headers, its JSON read, and one line drawn from it. Its content time is the reference of
+// the content target.
 import { Toast } from 'antd-mobile';
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 const RECORD = '/sim-gateway/app/print3d/api/v1/model/detail?modelSn=1880000000000000001';
@@ -23,14 +24,21 @@ function nameOf(body: unknown): string {
 
 function BareRequest() {
   const [name, setName] = useState<string | null>(null);
-  useEffect(() => {
-    // After the first frame, as a page reads its route arguments.
+  useLayoutEffect(() => {
+    // Once the first frame was painted, as a page reads its route arguments: a task posted from the
+    // frame callback runs after that frame's paint.
+    let task: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      void fetch(RECORD, { headers: HEADERS })
-        .then((answer) => answer.text())
-        .then((text) => setName(nameOf(JSON.parse(text))));
+      task = setTimeout(() => {
+        void fetch(RECORD, { headers: HEADERS })
+          .then((answer) => answer.text())
+          .then((text) => setName(nameOf(JSON.parse(text))));
+      }, 0);
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+    };
   }, []);
   return (
     <section className="nimbus-page" data-route="bare" onClick={() => Toast.show('bare')}>

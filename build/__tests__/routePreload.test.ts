@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Routers3d } from '../../src/routes/routers3d';
 import { createHash } from 'node:crypto';
 import { preloadScript, routeFiles, routeModules, withInlineScript } from '../routePreload';
@@ -71,24 +71,19 @@ describe('route preload', () => {
     });
   });
 
-  /** What the script writes at an address, as tags in order. */
+  /** What the script puts into the head at an address, as tags in order (render-blocking ones marked). */
   const written = (script: string, search: string) => {
     window.history.replaceState(null, '', `/index.html${search}`);
-    let markup = '';
-    const write = vi.spyOn(document, 'write').mockImplementation((...text: string[]) => {
-      markup += text.join('');
-    });
-    try {
-      new Function(script)();
-    } finally {
-      write.mockRestore();
-    }
-    const head = new DOMParser().parseFromString(`<head>${markup}</head>`, 'text/html').head;
-    return [...head.children].map((e) =>
+    const before = new Set(document.head.children);
+    new Function(script)();
+    const added = [...document.head.children].filter((e) => !before.has(e));
+    for (const e of added) e.remove();
+    return added.map((e) =>
       [
         e.tagName.toLowerCase(),
         e.getAttribute('type') ?? e.getAttribute('rel'),
         e.getAttribute('src') ?? e.getAttribute('href'),
+        ...(e.getAttribute('blocking') === 'render' ? ['(blocks rendering)'] : []),
       ].join(' '),
     );
   };
@@ -105,16 +100,34 @@ describe('route preload', () => {
     [
       '?route=%2Fa&arguments=1',
       [
-        'link stylesheet /base/assets/core.css',
-        'script module /base/assets/route-A.js',
-        'link stylesheet /base/assets/A.css',
+        'link stylesheet /base/assets/core.css (blocks rendering)',
+        'script module /base/assets/route-A.js (blocks rendering)',
+        'link stylesheet /base/assets/A.css (blocks rendering)',
         'link modulepreload /base/assets/shared.js',
       ],
     ],
-    ['', ['link stylesheet /base/assets/core.css', 'script module /base/assets/route-Jump.js']],
-    ['?route=%2Fnone', ['link stylesheet /base/assets/core.css', 'script module /base/assets/index.js']],
-    ['?route=__proto__', ['link stylesheet /base/assets/core.css', 'script module /base/assets/index.js']],
-  ])('the script in the head writes the style sheets and the entry script for %j', (search, expected) => {
+    [
+      '',
+      [
+        'link stylesheet /base/assets/core.css (blocks rendering)',
+        'script module /base/assets/route-Jump.js (blocks rendering)',
+      ],
+    ],
+    [
+      '?route=%2Fnone',
+      [
+        'link stylesheet /base/assets/core.css (blocks rendering)',
+        'script module /base/assets/index.js (blocks rendering)',
+      ],
+    ],
+    [
+      '?route=__proto__',
+      [
+        'link stylesheet /base/assets/core.css (blocks rendering)',
+        'script module /base/assets/index.js (blocks rendering)',
+      ],
+    ],
+  ])('the script in the head puts the style sheets and the entry script there for %j', (search, expected) => {
     expect(written(preloadScript(files, '/base/'), search)).toEqual(expected);
   });
 
@@ -170,6 +183,8 @@ describe('route preload', () => {
     const odd = { styles: [], fallback: 'assets/index.js', routes: { '/a': ['assets/</script><b>".js'] } };
     const text = preloadScript(odd, '/');
     expect(text).not.toContain('</script');
-    expect(written(text, '?route=%2Fa')).toEqual(['script module /assets/</script><b>".js']);
+    expect(written(text, '?route=%2Fa')).toEqual([
+      'script module /assets/</script><b>".js (blocks rendering)',
+    ]);
   });
 });

@@ -7,7 +7,12 @@ import './toastOverlay.css';
 
 const subscribe = (listener: () => void) => onOverlayChange(listener);
 
-function ToastOverlay() {
+/**
+ * The overlay's view. The module's root draws it beside the pages, so showing the first loading indicator
+ * costs no root of its own (its mount, render and frame); without the module's root (tests, other
+ * entries) `installToastOverlay` mounts it on first use.
+ */
+export function ToastOverlay() {
   const item = useSyncExternalStore(subscribe, currentOverlayItem);
   if (item.kind === 'none') return null;
   // Touches pass through to the page unless the item asks for its blocking mask.
@@ -34,7 +39,7 @@ function ToastOverlay() {
 
 let mounted = false;
 
-/** One overlay root for the life of the document, mounted on first use. */
+/** One overlay root of its own for the life of the document, mounted on first use. */
 export function installToastOverlay(): void {
   setOverlayMounter(() => {
     if (mounted) return;

@@ -1,5 +1,6 @@
-import { Component, Suspense, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { Component, Suspense, useLayoutEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { raiseUncaught } from '../errors';
+import { afterNextPaint } from './hooks';
 import { PageContext, type PageHandle } from './pageContext';
 import type { ContainerRouter, PageEntry } from './router';
 import './container.css';
@@ -58,14 +59,17 @@ function PageHost({
   );
 }
 
-/** Mounts with the page's content (after its chunk loaded) and reports the frame after it painted. */
+/**
+ * Mounts with the page's content (after its chunk loaded) and reports once that frame was painted; after
+ * the page's own argument callback, which its content registered first.
+ */
 function FirstFrame({ onFrame }: { onFrame: () => void }) {
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => onFrame());
-    return () => cancelAnimationFrame(frame);
+  useLayoutEffect(
+    () => afterNextPaint(() => onFrame()),
     // Reported once per mount; the router ignores repeats.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    [],
+  );
   return null;
 }
 

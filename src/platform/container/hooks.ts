@@ -1,24 +1,74 @@
-// The lifecycle every page needs, written once: arguments after the first frame, still mounted /
+// The lifecycle every page needs, written once: arguments after the first painted frame, still mounted /
 // still in the stack, timers that stop at disposal, results dropped after disposal, visibility.
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { usePage } from './pageContext';
 import { whileAlive } from './pageWork';
 import type { PageInfo, PageVisibilityObserver, RouteName } from './types';
 
-/** Runs `onArguments` once with the route arguments, in a callback after the page's first frame. */
+interface FrameBatch {
+  readonly runs: Set<() => void>;
+  frame: number;
+}
+
+/** What waits for the next frame's paint, in the order it asked; taken by that frame's callback. */
+let waiting: FrameBatch | null = null;
+
+/**
+ * Runs `fn` once the next frame has been painted: a frame callback runs before that frame's paint, and a
+ * task it posts runs after it. Registered from the commit (a layout effect), the next frame is the one
+ * that paints what was committed, however soon or late React runs its passive effects. Everything that
+ * waits for one frame runs in one task, in order (a page's argument callback, then its shown report),
+ * with nothing between. Returns a cancel.
+ */
+export function afterNextPaint(fn: () => void): () => void {
+  let batch = waiting;
+  if (!batch) {
+    const mine: FrameBatch = { runs: new Set(), frame: 0 };
+    batch = mine;
+    waiting = mine;
+    mine.frame = requestAnimationFrame(() => {
+      // Asked for from now on: after the next frame.
+      if (waiting === mine) waiting = null;
+      setTimeout(() => {
+        for (const run of mine.runs) {
+          try {
+            run();
+          } catch (error) {
+            // Reported as uncaught, and the others still run.
+            setTimeout(() => {
+              throw error;
+            }, 0);
+          }
+        }
+      }, 0);
+    });
+  }
+  const entry = () => fn();
+  batch.runs.add(entry);
+  const mine = batch;
+  return () => {
+    mine.runs.delete(entry);
+    // Nothing left to wait for: the frame is not asked for any more.
+    if (mine.runs.size === 0 && waiting === mine) {
+      cancelAnimationFrame(mine.frame);
+      waiting = null;
+    }
+  };
+}
+
+/** Runs `onArguments` once with the route arguments, right after the page's first frame was painted. */
 export function useRouteArguments(onArguments: (args: unknown) => void): void {
   const { settings } = usePage();
   const callback = useRef(onArguments);
   callback.current = onArguments;
   const done = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (done.current) return;
     // Cancelled by a StrictMode re-run before it fires, so it runs exactly once.
-    const frame = requestAnimationFrame(() => {
+    return afterNextPaint(() => {
       done.current = true;
       callback.current(settings.arguments);
     });
-    return () => cancelAnimationFrame(frame);
   }, [settings]);
 }
 

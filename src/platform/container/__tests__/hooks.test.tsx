@@ -3,10 +3,21 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderInContainer } from '../../../test/renderInContainer';
 import { transport } from '../../transport';
-import { useNavigator, usePageLife, usePageTimers, usePageVisibility, useRouteArguments } from '../hooks';
+import {
+  afterNextPaint,
+  useNavigator,
+  usePageLife,
+  usePageTimers,
+  usePageVisibility,
+  useRouteArguments,
+} from '../hooks';
 
 beforeEach(() => {
   vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 async function frame(): Promise<void> {
@@ -27,6 +38,60 @@ describe('page hooks under StrictMode', () => {
     await frame();
     await frame();
     expect(seen).toEqual([{ from: 'APP', arguments: 'sn' }]);
+  });
+
+  it('reads the route arguments once the first frame was painted, not before, then reports the page shown', async () => {
+    // Frames by hand: a frame runs its callbacks, then paints.
+    const callbacks = new Map<number, FrameRequestCallback>();
+    let next = 0;
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+      callbacks.set(++next, callback);
+      return next;
+    });
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => callbacks.delete(id));
+    const log: string[] = [];
+    const drawFrame = () =>
+      act(() => {
+        const due = [...callbacks.values()];
+        callbacks.clear();
+        for (const callback of due) callback(performance.now());
+        log.push('painted');
+      });
+    function Page() {
+      useRouteArguments(() => log.push('arguments'));
+      usePageVisibility({ onPageShow: () => log.push('shown') });
+      return <p>page</p>;
+    }
+    renderInContainer({ '/p': Page }, { name: '/p', arguments: { from: 'APP', arguments: 'sn' } });
+    // Whatever runs before the first frame (React's passive effects among it) reads nothing.
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    expect(log).toEqual([]);
+    drawFrame();
+    expect(log).toEqual(['painted']);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(log).toEqual(['painted', 'arguments', 'shown']);
+    drawFrame();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    expect(log).toEqual(['painted', 'arguments', 'shown', 'painted']);
+  });
+
+  it('after a paint, a callback that throws is reported and the others of that frame still run', async () => {
+    const ran: string[] = [];
+    afterNextPaint(() => ran.push('first'));
+    afterNextPaint(() => {
+      throw new Error('boom');
+    });
+    const cancel = afterNextPaint(() => ran.push('cancelled'));
+    afterNextPaint(() => ran.push('last'));
+    cancel();
+    await expect(vi.advanceTimersByTimeAsync(50)).rejects.toThrow('boom');
+    expect(ran).toEqual(['first', 'last']);
   });
 
   it('stops timers at disposal and drops answers that arrive after it', async () => {

@@ -1,0 +1,100 @@
+// The built module's start in a real browser: the first frame drawn already shows the page (the route's
+// files hold rendering until the entry script has rendered it), and the page reads its arguments, so
+// sends its first request, only once that frame was painted.
+import { readFile } from 'node:fs/promises';
+import { extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext } from 'playwright-core';
+import { build } from 'vite';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { SampleSerials as S } from '../src/jump/samples';
+import { devServerUrl } from './harness';
+import { devHostSuite } from './suite';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = join(root, '.e2e-tmp/dist-startup');
+const suite = devHostSuite('startup');
+
+beforeAll(async () => {
+  const previous = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      root,
+      mode: 'production',
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    process.env.NODE_ENV = previous;
+  }
+}, 120_000);
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+};
+
+/**
+ * Serves the build in place of the dev server's module page, and records in the module's frame, from
+ * its first animation frame on, whether each frame starts with the page in the document.
+ */
+async function serveBuild(context: BrowserContext): Promise<void> {
+  const origin = devServerUrl();
+  await context.route(
+    (url) => url.origin === origin && (url.pathname === '/index.html' || url.pathname.startsWith('/assets/')),
+    async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      const file = path === '/index.html' ? 'index.html' : path.slice(1);
+      try {
+        const body = await readFile(join(outDir, file));
+        await route.fulfill({
+          status: 200,
+          body,
+          headers: { 'Content-Type': TYPES[extname(file)] ?? 'text/plain' },
+        });
+      } catch {
+        await route.fulfill({ status: 404, body: '' });
+      }
+    },
+  );
+  await context.addInitScript(() => {
+    if (!location.pathname.endsWith('/index.html')) return;
+    const frames: boolean[] = [];
+    Object.assign(window, { __frames: frames });
+    const record = () => {
+      frames.push(document.querySelector('section[data-route] > *') !== null);
+      if (frames.length < 30) requestAnimationFrame(record);
+    };
+    requestAnimationFrame(record);
+  });
+}
+
+describe('start of the built module', () => {
+  it.each([
+    ['/modelDetail', S.modelSingleComponent, '/model/detail'],
+    ['/deviceWorkInfo', JSON.stringify({ deviceSn: S.printer, printSn: S.printJob }), '/devices/workInfo'],
+  ])(
+    '%s: draws no empty frame, and asks the gateway only after its first frame was painted',
+    async (route, payload, path) => {
+      const session = await suite.open({ setup: serveBuild, route, payload });
+      const frame = await session.moduleFrame();
+      await frame.waitForFunction(() => (window as unknown as { __frames: boolean[] }).__frames.length >= 10);
+      const frames = await frame.evaluate(() => (window as unknown as { __frames: boolean[] }).__frames);
+      // Every frame, the very first included, starts with the page's content in the document.
+      expect(frames.every(Boolean)).toBe(true);
+      const order = await frame.evaluate((endpoint) => {
+        const paint = performance.getEntriesByName('first-paint')[0]?.startTime ?? null;
+        const request = performance
+          .getEntriesByType('resource')
+          .find((e) => new URL(e.name).pathname.endsWith(endpoint));
+        return { paint, request: request?.startTime ?? null };
+      }, path);
+      expect(order.paint).not.toBeNull();
+      expect(order.request).not.toBeNull();
+      expect(order.request ?? 0).toBeGreaterThan(order.paint ?? Infinity);
+    },
+  );
+});
