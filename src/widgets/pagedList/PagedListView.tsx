@@ -14,6 +14,7 @@ import { LoadMoreFooter, type PagedFooterState } from './LoadMoreFooter';
 import { PullRefresh } from './PullRefresh';
 import type { PagedList } from './usePagedList';
 import styles from './PagedListView.module.css';
+import { LoadFailedView } from '../loadFailedView';
 
 export type { PagedFooterState };
 
@@ -71,10 +72,12 @@ export function PagedListView<T>({
   if (firstFailed)
     body = failed ?? (
       <div className={styles.fill}>
-        <p className={styles.note}>加载失败</p>
-        <button type="button" className={styles.retry} onClick={() => void list.refresh()}>
-          重新加载
-        </button>
+        <LoadFailedView
+          text="加载失败"
+          picture={null}
+          className={styles.failedView}
+          onRetry={() => void list.refresh()}
+        />
       </div>
     );
   else if (!list.loaded) body = loading ?? null;

@@ -6,6 +6,7 @@ import removedPicture from '../../../assets/images/ico_model_remove.svg';
 import { debugLog } from '../../../platform/log';
 import { readText } from '../../../utils/json';
 import { ImageNetwork } from '../../../widgets/imageNetwork';
+import { LoadFailedView } from '../../../widgets/loadFailedView';
 import { shownText, type CourseInfo } from '../courseRecord';
 import styles from '../CourseDetailPage.module.css';
 
@@ -91,10 +92,18 @@ export function CourseTabs({
 }
 
 export function CourseStateView({ kind, onReload }: { kind: 'removed' | 'failed'; onReload?: () => void }) {
+  if (kind === 'failed')
+    return (
+      <LoadFailedView
+        text="课程加载失败"
+        picture={<img src={failedPicture} alt="" className={styles.statePicture} />}
+        {...(onReload ? { onRetry: onReload } : {})}
+      />
+    );
   return (
     <div className={styles.stateView}>
-      <img src={kind === 'removed' ? removedPicture : failedPicture} alt="" className={styles.statePicture} />
-      <div className={styles.stateText}>{kind === 'removed' ? '课程已下架或删除' : '课程加载失败'}</div>
+      <img src={removedPicture} alt="" className={styles.statePicture} />
+      <div className={styles.stateText}>课程已下架或删除</div>
       {onReload && (
         <button type="button" className={styles.reloadButton} onClick={onReload}>
           重新加载

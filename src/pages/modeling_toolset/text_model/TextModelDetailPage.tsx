@@ -2,7 +2,6 @@
 // it through the host, or starts a new text-to-model chat with the same prompt.
 import { useState } from 'react';
 import DownloadIcon from '../../../assets/images/ico_download_3d.svg?react';
-import FailedPicture from '../../../assets/images/ico_3d_model_load_failed.svg?react';
 import RemovedPicture from '../../../assets/images/ico_model_remove.svg?react';
 import DefaultAvatar from '../../../assets/images/modeling/ic_default_avatar.svg?react';
 import { Api2Gateway } from '../../../http/gateway/api2Gateway';
@@ -19,6 +18,7 @@ import { UserReportDialog } from '../../../widgets/userReportDialog';
 import { ModelingCodes } from '../generationTask';
 import { readDetailSn, readTextModelDetail, type TextModelDetail } from './textModelRecord';
 import styles from './TextModelDetailPage.module.css';
+import { LoadFailedView } from '../../../widgets/loadFailedView';
 
 type DetailView =
   | { readonly kind: 'loading' }
@@ -80,15 +80,7 @@ export function TextModelDetailPage() {
           </button>
         }
       />
-      {view.kind === 'failed' && (
-        <div className={styles.stateView}>
-          <FailedPicture width={200} height={178} />
-          <p className={styles.stateText}>内容加载失败</p>
-          <button type="button" className={styles.retry} onClick={reload}>
-            重新加载
-          </button>
-        </div>
-      )}
+      {view.kind === 'failed' && <LoadFailedView onRetry={reload} />}
       {view.kind === 'removed' && (
         <div className={styles.stateView}>
           <RemovedPicture width={200} height={178} />
