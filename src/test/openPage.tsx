@@ -5,6 +5,7 @@
  *   page.router.pop();            // the container router
  *   page.host.callsOf('close');   // the fake host, with plausible answers
  *   screen.getByText('home');     // the page below it, unless `below: []`
+ *   await page.result;            // what it popped with, as its opener's push gets it
  *
  * The page comes from the real route table and renders in the real container router under StrictMode.
  * By default it is pushed over a stand-in '/home' page (it shows "home"), so a pop leaves it as a pop
@@ -35,7 +36,11 @@ export interface OpenPageOptions {
 /** Answers by method; null takes a default away (the call then fails "notImplemented"). */
 export type HostAnswers = Readonly<Record<string, FakeHostHandler | null>>;
 
-export type OpenedPage = RenderedContainer & { readonly host: FakeHost };
+export type OpenedPage = RenderedContainer & {
+  readonly host: FakeHost;
+  /** What the page pops with, as the push that opened it resolves; it never settles for a first page. */
+  readonly result: Promise<unknown>;
+};
 
 export const HOME = '/home';
 
@@ -112,9 +117,10 @@ export async function openPage(
     return real.has(settings.name) ? table.get(settings.name)?.(settings) : undefined;
   }, first);
   await settle();
+  let result: Promise<unknown> = new Promise<never>(() => undefined);
   for (const next of over) {
-    act(() => void view.router.push(next.name, next.arguments));
+    act(() => void (result = view.router.push(next.name, next.arguments)));
     await settle();
   }
-  return Object.assign(view, { host });
+  return Object.assign(view, { host, result });
 }

@@ -2,10 +2,10 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GatewayError } from '../../../http/gateway/gatewayError';
 import { currentOverlayItem, Loading } from '../../../platform/toast';
-import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
+import type { FakeHost } from '../../../test/fakeHost';
+import { deferred } from '../../../test/deferred';
+import { installPageHost, openPage } from '../../../test/openPage';
 import { listFooterAlwaysInView } from '../../../test/pagedListLayout';
-import { renderInContainer } from '../../../test/renderInContainer';
-import { DoodleRecordPage } from '../DoodleRecordPage';
 
 const gateway = vi.hoisted(() => ({
   getUserGraffitiModelPage: vi.fn(),
@@ -52,7 +52,7 @@ function footerAlwaysInView() {
 }
 
 beforeEach(() => {
-  host = installFakeHost({ goToNativePage: () => null });
+  host = installPageHost();
   for (const fn of Object.values(gateway)) fn.mockReset();
 });
 
@@ -61,7 +61,7 @@ afterEach(() => {
   undoLayout = undefined;
 });
 
-const open = () => renderInContainer({ '/doodleRecord': DoodleRecordPage }, { name: '/doodleRecord' });
+const open = () => openPage('/doodleRecord', undefined, { host });
 const rows = () => screen.queryAllByTestId('doodle-record');
 const pagesAsked = () => gateway.getUserGraffitiModelPage.mock.calls.map((c) => c[0] as number);
 const actions = () => host.callsOf('goToNativePage').map((c) => (c.args as { action: string }).action);
@@ -91,7 +91,7 @@ describe('DoodleRecordPage paging', () => {
   ] as const)('%i records with total %s: pages %j, %i rows', async (count, total, asked, shown) => {
     footerAlwaysInView();
     serve(doodles(count), total === 'absent' ? () => undefined : undefined);
-    open();
+    await open();
     await waitFor(() => expect(rows()).toHaveLength(shown));
     await screen.findByText(/没有更多/);
     expect(pagesAsked()).toEqual(asked);
@@ -101,10 +101,11 @@ describe('DoodleRecordPage paging', () => {
     footerAlwaysInView();
     serve(doodles(25));
     const pages = gateway.getUserGraffitiModelPage.getMockImplementation()!;
-    gateway.getUserGraffitiModelPage
-      .mockImplementationOnce(pages)
-      .mockRejectedValueOnce(GatewayError.ofText('网络异常，请稍后重试！'));
-    open();
+    // Failed once the page is open, as a user scrolling down would see it.
+    const second = deferred<unknown>();
+    gateway.getUserGraffitiModelPage.mockImplementationOnce(pages).mockReturnValueOnce(second.promise);
+    await open();
+    second.reject(GatewayError.ofText('网络异常，请稍后重试！'));
     await screen.findByText(/加载失败/);
     expect(rows()).toHaveLength(10);
     fireEvent.click(screen.getByText(/重新加载/));
@@ -118,7 +119,7 @@ describe('DoodleRecordPage paging', () => {
   ])('%s offers a reload beside "去涂鸦", not the empty view nor the edit action', async (_, answer) => {
     serve(doodles(3));
     gateway.getUserGraffitiModelPage.mockImplementationOnce(answer);
-    open();
+    await open();
     const reload = await screen.findByRole('button', { name: '重新加载' });
     // The shared failure view, with the page's one way to start a doodle beside it.
     expect(screen.getByText('内容加载失败')).toBeInTheDocument();
@@ -133,7 +134,7 @@ describe('DoodleRecordPage paging', () => {
 
   it('no doodles: the empty view starts a new doodle, and there is nothing to edit', async () => {
     serve([]);
-    open();
+    await open();
     fireEvent.click(await screen.findByRole('button', { name: '去涂鸦' }));
     await waitFor(() => expect(actions()).toEqual(['/model/doodle_edit_act']));
     expect(screen.queryByRole('button', { name: '编辑' })).toBeNull();
@@ -147,7 +148,7 @@ describe('DoodleRecordPage cards', () => {
       { id: 0, graffitiName: '', createdAt: '2024-06-01 10:00:00' },
       { id: 7, graffitiName: '无时间' },
     ]);
-    open();
+    await open();
     expect(await screen.findByText('小猫')).toBeInTheDocument();
     expect(screen.getByText('保存时间：2024.06.03 08:05:09')).toBeInTheDocument();
     expect(screen.getByText('-')).toBeInTheDocument();
@@ -166,7 +167,7 @@ describe('DoodleRecordPage deleting', () => {
   ])('%i doodles, %j selected: deletes %j, %i left', async (count, tapped, ids, left, editing) => {
     footerAlwaysInView();
     serve(doodles(count));
-    open();
+    await open();
     await waitFor(() => expect(rows()).toHaveLength(count));
     await enterEditMode();
     tapRows(...tapped);
@@ -184,7 +185,7 @@ describe('DoodleRecordPage deleting', () => {
 
   it('nothing selected: "删除" does nothing; no usable id: the toast and no dialog', async () => {
     serve([{ graffitiName: '无编号' }, { id: 'x', graffitiName: '坏编号' }]);
-    open();
+    await open();
     await enterEditMode();
     fireEvent.click(screen.getByRole('button', { name: '删除' }));
     expect(screen.queryByRole('alertdialog')).toBeNull();
@@ -197,7 +198,7 @@ describe('DoodleRecordPage deleting', () => {
   it('cancel, or a failed deletion, leaves the rows and the selection', async () => {
     serve(doodles(3));
     gateway.deleteUserGraffitiModelBatch.mockRejectedValue(GatewayError.ofText('网络异常，请稍后重试！'));
-    open();
+    await open();
     await enterEditMode();
     tapRows('涂鸦1');
     fireEvent.click(screen.getByRole('button', { name: '删除' }));
@@ -214,7 +215,7 @@ describe('DoodleRecordPage deleting', () => {
 
   it('a double tap on "删除" opens one dialog and on its "确认" deletes once', async () => {
     serve(doodles(3));
-    open();
+    await open();
     await enterEditMode();
     tapRows('涂鸦1');
     fireEvent.click(screen.getByRole('button', { name: '删除' }));
@@ -230,7 +231,7 @@ describe('DoodleRecordPage deleting', () => {
 
   it('select all, then none; leaving edit mode clears the selection', async () => {
     serve(doodles(3));
-    open();
+    await open();
     await enterEditMode();
     const all = screen.getByRole('button', { name: '全选' });
     tapRows('涂鸦2');

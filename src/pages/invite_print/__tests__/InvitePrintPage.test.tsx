@@ -3,10 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GatewayError } from '../../../http/gateway/gatewayError';
 import { currentOverlayItem, Loading } from '../../../platform/toast';
 import { deferred } from '../../../test/deferred';
-import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
-import { renderInContainer } from '../../../test/renderInContainer';
-import { ClaimRewardPage } from '../ClaimRewardPage';
-import { InvitePrintPage } from '../InvitePrintPage';
+import type { FakeHost } from '../../../test/fakeHost';
+import { installPageHost, openPage } from '../../../test/openPage';
 
 const gateway = vi.hoisted(() => ({
   getAwardProgress: vi.fn(),
@@ -14,12 +12,7 @@ const gateway = vi.hoisted(() => ({
 }));
 vi.mock('../../../http/gateway/api2Gateway', () => ({ Api2Gateway: gateway }));
 
-const pages = {
-  '/home': () => <div>home</div>,
-  '/invitePrint': InvitePrintPage,
-  '/inviteRecord': () => <div>records</div>,
-  '/claimReward': ClaimRewardPage,
-};
+const Records = () => <div>records</div>;
 
 let host: FakeHost;
 let store: Record<string, string>;
@@ -28,7 +21,7 @@ let userInfo: Record<string, unknown>;
 beforeEach(() => {
   store = {};
   userInfo = { userIdentity: 'admin' };
-  host = installFakeHost({
+  host = installPageHost({
     getUserInfo: () => userInfo,
     getString: (key) => store[String(key)] ?? '',
     putStore: (entry) => {
@@ -37,7 +30,6 @@ beforeEach(() => {
       return null;
     },
     withInvitePrintShare: () => null,
-    goToNativePage: () => null,
     saveImage2Album: () => null,
   });
   for (const fn of Object.values(gateway)) fn.mockReset();
@@ -52,9 +44,11 @@ beforeEach(() => {
 });
 
 async function open(args: unknown = { modelSn: 'M1', downloadFrom: 'sm' }) {
-  const view = renderInContainer(pages, { name: '/home' });
-  await screen.findByText('home');
-  act(() => void view.router.push('/invitePrint', args as Record<string, unknown>));
+  const view = await openPage('/invitePrint', args, {
+    host,
+    routes: ['/claimReward'],
+    pages: { '/inviteRecord': Records },
+  });
   await screen.findByText('250g耗材一卷');
   return view;
 }

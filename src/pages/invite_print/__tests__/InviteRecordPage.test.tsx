@@ -2,9 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GatewayError } from '../../../http/gateway/gatewayError';
 import { currentOverlayItem } from '../../../platform/toast';
-import { installFakeHost } from '../../../test/fakeHost';
-import { renderInContainer } from '../../../test/renderInContainer';
-import { InviteRecordPage } from '../InviteRecordPage';
+import { openPage } from '../../../test/openPage';
 
 const gateway = vi.hoisted(() => ({
   getCompletedPrintCount: vi.fn(),
@@ -13,7 +11,6 @@ const gateway = vi.hoisted(() => ({
 vi.mock('../../../http/gateway/api2Gateway', () => ({ Api2Gateway: gateway }));
 
 beforeEach(() => {
-  installFakeHost({});
   for (const fn of Object.values(gateway)) fn.mockReset();
   gateway.getCompletedPrintCount.mockResolvedValue({ code: 0, data: 4 });
 });
@@ -26,12 +23,12 @@ const friends = (n: number) =>
     status: i === 0 ? 'completed' : 'pending',
   }));
 
-const open = () => renderInContainer({ '/inviteRecord': InviteRecordPage }, { name: '/inviteRecord' });
+const open = () => openPage('/inviteRecord');
 
 describe('InviteRecordPage', () => {
   it('shows the completed count above the rows of the first page', async () => {
     gateway.getInviteRecordList.mockResolvedValue({ code: 0, data: { records: friends(3), total: 3 } });
-    open();
+    await open();
     expect(await screen.findByText('好友3')).toBeInTheDocument();
     expect(await screen.findByText('4')).toBeInTheDocument();
     expect(screen.getByText('已打印')).toBeInTheDocument();
@@ -41,7 +38,7 @@ describe('InviteRecordPage', () => {
 
   it('an empty first page shows the empty view with its fixed 0, whatever the count', async () => {
     gateway.getInviteRecordList.mockResolvedValue({ code: 0, data: { records: [], total: 0 } });
-    open();
+    await open();
     expect(await screen.findByText('您还没有邀请记录哦~')).toBeInTheDocument();
     expect(screen.getByText('0')).toBeInTheDocument();
     expect(screen.queryByText('4')).toBeNull();
@@ -52,14 +49,14 @@ describe('InviteRecordPage', () => {
     [GatewayError.fromEnvelope({ code: 500, msg: '服务繁忙' }), '加载失败: 服务繁忙'],
   ])('a failed first load shows the empty view and the message only', async (error, toast) => {
     gateway.getInviteRecordList.mockRejectedValue(error);
-    open();
+    await open();
     expect(await screen.findByText('您还没有邀请记录哦~')).toBeInTheDocument();
     await waitFor(() => expect(currentOverlayItem().text).toBe(toast));
   });
 
   it('an answer without its list fails the load rather than showing nothing', async () => {
     gateway.getInviteRecordList.mockResolvedValue({ code: 0, data: { total: 3 } });
-    open();
+    await open();
     expect(await screen.findByText('您还没有邀请记录哦~')).toBeInTheDocument();
     await waitFor(() => expect(currentOverlayItem().text).toMatch(/^加载失败: /));
   });

@@ -3,11 +3,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { GatewayError } from '../../../http/gateway/gatewayError';
 import { useNavigator } from '../../../platform/container/hooks';
 import { currentOverlayItem, Loading } from '../../../platform/toast';
-import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
+import type { FakeHost } from '../../../test/fakeHost';
+import { installPageHost, openPage } from '../../../test/openPage';
 import { listFooterAlwaysInView } from '../../../test/pagedListLayout';
-import { renderInContainer } from '../../../test/renderInContainer';
 import { deferred } from '../../../test/deferred';
-import { loadCollectPage, ModelCollectPage } from '../ModelCollectPage';
+import { flush } from '../../../test/tick';
+import { loadCollectPage } from '../ModelCollectPage';
 
 const gateway = vi.hoisted(() => ({
   getCollectList: vi.fn(),
@@ -21,12 +22,7 @@ vi.mock('../../../http/gateway/api2Gateway', () => ({ Api2Gateway: gateway }));
 let host: FakeHost;
 
 beforeEach(() => {
-  host = installFakeHost({
-    eventReportAll: () => null,
-    notifyCollectionResult: () => null,
-    goToNativePage: () => null,
-    close: () => null,
-  });
+  host = installPageHost({ notifyCollectionResult: () => null });
   for (const fn of Object.values(gateway)) fn.mockReset();
   gateway.getMySeriesCollectionList.mockResolvedValue({ code: 0, data: { records: [] } });
   gateway.deleteCollect.mockResolvedValue({ code: 0 });
@@ -60,14 +56,15 @@ function FakeFileList() {
   );
 }
 
-const Home = () => <div>home</div>;
-const pages = { '/home': Home, '/modelCollect': ModelCollectPage, '/modelFileList': FakeFileList };
+const pages = { '/modelFileList': FakeFileList };
+
+/** Opens the collections as the host does: the container's first page. */
+function openFirst(args: unknown) {
+  return openPage('/modelCollect', args, { below: [], host, pages });
+}
 
 function openPicker(keys: Record<string, unknown>) {
-  return renderInContainer(pages, {
-    name: '/modelCollect',
-    arguments: { from: 'APP', arguments: JSON.stringify({ fromPrintSetting: true, ...keys }) },
-  });
+  return openFirst({ from: 'APP', arguments: JSON.stringify({ fromPrintSetting: true, ...keys }) });
 }
 
 const checkOf = (name: string) => {
@@ -100,7 +97,7 @@ describe('answers of the collection list', () => {
 describe('picker of several models', () => {
   it('hands back the picked serials in list order with the host index, then closes the container', async () => {
     gateway.getCollectList.mockResolvedValue(pageOf([card(1), card(2), card(3)]));
-    openPicker({ index: 2 });
+    await openPicker({ index: 2 });
     await screen.findByText('模型3');
     expect(screen.getByText('最多可选择5个模型进行配置')).toBeInTheDocument();
     const confirm = screen.getByRole('button', { name: '确定 (已选0/5)' });
@@ -118,7 +115,7 @@ describe('picker of several models', () => {
 
   it('refuses a sixth pick, greys the rest, and lets one be unpicked', async () => {
     gateway.getCollectList.mockResolvedValue(pageOf([1, 2, 3, 4, 5, 6].map((n) => card(n))));
-    openPicker({});
+    await openPicker({});
     await screen.findByText('模型6');
     for (const n of [1, 2, 3, 4, 5]) fireEvent.click(checkOf(`模型${n}`));
     expect(screen.getByRole('button', { name: '确定 (已选5/5)' })).toBeEnabled();
@@ -136,7 +133,7 @@ describe('picker of several models', () => {
     gateway.getCollectList
       .mockResolvedValueOnce(pageOf(first, 45))
       .mockResolvedValueOnce(pageOf([card(21), card(22)], 45));
-    openPicker({});
+    await openPicker({});
     await screen.findByText('模型20');
     expect(gateway.getCollectList).toHaveBeenCalledTimes(1);
     // The list's footer asks for the next page once it is laid out in reach (jsdom lays nothing out);
@@ -153,7 +150,7 @@ describe('picker of several models', () => {
 
   it('taking a picked model out of the collection lowers the count', async () => {
     gateway.getCollectList.mockResolvedValue(pageOf([card(1), card(2)]));
-    openPicker({});
+    await openPicker({});
     await screen.findByText('模型2');
     fireEvent.click(checkOf('模型1'));
     fireEvent.click(checkOf('模型2'));
@@ -176,7 +173,7 @@ function pullDown(from: HTMLElement) {
 describe('picker and refresh', () => {
   it('a pull-down refresh clears the picks; the count goes back to 0', async () => {
     gateway.getCollectList.mockResolvedValue(pageOf([card(1), card(2), card(3)]));
-    openPicker({});
+    await openPicker({});
     await screen.findByText('模型3');
     fireEvent.click(checkOf('模型1'));
     fireEvent.click(checkOf('模型2'));
@@ -195,16 +192,14 @@ describe('leaving during the first load', () => {
   ])('in %s the system back takes the spinner along, and the late answer shows nothing', async (_, args) => {
     const answer = deferred<unknown>();
     gateway.getCollectList.mockReturnValue(answer.promise);
-    const view = renderInContainer(pages, { name: '/home' });
-    await screen.findByText('home');
-    act(() => void view.router.push('/modelCollect', args));
+    const view = await openPage('/modelCollect', args, { host, pages });
     await waitFor(() => expect(gateway.getCollectList).toHaveBeenCalledTimes(1));
     expect(Loading.isShowing).toBe(true);
     act(() => view.router.back());
     await waitFor(() => expect(view.router.pages).toHaveLength(1));
     expect(Loading.isShowing).toBe(false);
     await act(async () => answer.resolve(pageOf([card(1)])));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await flush(20);
     expect(currentOverlayItem().kind).toBe('none');
     expect(screen.getByText('home')).toBeVisible();
   });
@@ -213,7 +208,7 @@ describe('leaving during the first load', () => {
 describe('picker of one component', () => {
   it('a model with one component hands its serial back at once', async () => {
     gateway.getCollectList.mockResolvedValue(pageOf([card(1), card(2)]));
-    openPicker({ singleChoice: true, index: 4 });
+    await openPicker({ singleChoice: true, index: 4 });
     await screen.findByText('模型2');
     expect(screen.queryByText(/最多可选择/)).toBeNull();
     fireEvent.click(checkOf('模型1'));
@@ -227,7 +222,7 @@ describe('picker of one component', () => {
   it('a model with several components asks the file list; backing out of it stays', async () => {
     const several = card(1, { componentResultList: [{ sn: 'C1' }, { sn: 'C2' }] });
     gateway.getCollectList.mockResolvedValue(pageOf([several]));
-    const view = openPicker({ singleChoice: true });
+    const view = await openPicker({ singleChoice: true });
     await screen.findByText('模型1');
     fireEvent.click(checkOf('模型1'));
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
@@ -250,7 +245,7 @@ describe('picker of one component', () => {
 
   it('a model without components says so and stays', async () => {
     gateway.getCollectList.mockResolvedValue(pageOf([card(1, { componentResultList: undefined })]));
-    openPicker({ singleChoice: true });
+    await openPicker({ singleChoice: true });
     await screen.findByText('模型1');
     fireEvent.click(checkOf('模型1'));
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
@@ -266,7 +261,7 @@ describe('normal mode', () => {
   it('shows both tabs; the series tab takes a series out after the confirm dialog', async () => {
     gateway.getCollectList.mockResolvedValue(pageOf([card(1)]));
     gateway.getMySeriesCollectionList.mockResolvedValue({ code: 0, data: [series] });
-    renderInContainer(pages, { name: '/modelCollect', arguments: {} });
+    await openFirst({});
     await screen.findByText('模型1');
     expect(screen.queryByRole('button', { name: '选择' })).toBeNull();
     fireEvent.click(screen.getByRole('tab', { name: '系列模型' }));
@@ -280,7 +275,7 @@ describe('normal mode', () => {
   it('no collected models shows only the empty view, also with collected series', async () => {
     gateway.getCollectList.mockResolvedValue(pageOf([]));
     gateway.getMySeriesCollectionList.mockResolvedValue({ code: 0, data: { records: [series] } });
-    renderInContainer(pages, { name: '/modelCollect', arguments: {} });
+    await openFirst({});
     expect(await screen.findByText('您还没有收藏记录哦~')).toBeInTheDocument();
     expect(screen.queryByRole('tab')).toBeNull();
     fireEvent.click(screen.getByText('去首页看看'));
@@ -292,7 +287,7 @@ describe('normal mode', () => {
     gateway.getCollectList
       .mockRejectedValueOnce(GatewayError.ofText('网络异常，请稍后重试！'))
       .mockResolvedValueOnce(pageOf([card(1)]));
-    renderInContainer(pages, { name: '/modelCollect', arguments: {} });
+    await openFirst({});
     const failed = await screen.findByTestId('load-failed');
     expect(within(failed).getByText('内容加载失败')).toBeInTheDocument();
     expect(failed.querySelector('svg')).not.toBeNull();

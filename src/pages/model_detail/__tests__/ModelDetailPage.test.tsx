@@ -1,12 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
-import { renderInContainer } from '../../../test/renderInContainer';
+import type { FakeHost } from '../../../test/fakeHost';
+import { installPageHost, openPage } from '../../../test/openPage';
 import { GatewayError } from '../../../http/gateway/gatewayError';
 import { addDebugSink } from '../../../platform/log';
 import { Loading } from '../../../platform/toast';
-import { ModelDetailPage } from '../ModelDetailPage';
-import { ModelDetailPreviewPage } from '../ModelDetailPreviewPage';
 import { deferred } from '../../../test/deferred';
 
 const gateway = vi.hoisted(() => ({
@@ -20,26 +18,12 @@ const gateway = vi.hoisted(() => ({
 }));
 vi.mock('../../../http/gateway/api2Gateway', () => ({ Api2Gateway: gateway }));
 
-const Home = () => <div>home</div>;
-const pages = {
-  '/home': Home,
-  '/modelDetail': ModelDetailPage,
-  '/modelDetailImagePreview': ModelDetailPreviewPage,
-};
-
 let host: FakeHost;
 let userInfo: Record<string, unknown>;
 
 beforeEach(() => {
   userInfo = {};
-  host = installFakeHost({
-    getUserInfo: () => userInfo,
-    eventReportAll: () => null,
-    goToNativePage: () => null,
-    openNativePage: () => null,
-    close: () => null,
-    logcat: () => null,
-  });
+  host = installPageHost({ getUserInfo: () => userInfo });
   for (const fn of Object.values(gateway)) fn.mockReset();
   gateway.reportViewModelDetail.mockResolvedValue({ code: 0 });
   gateway.getModelSeriesListByModelSn.mockResolvedValue({ code: 0, data: [] });
@@ -65,16 +49,18 @@ function events(
 
 const HOST_ARGS = { from: 'APP', arguments: 'M1' };
 
+/** Opens the detail as the container's first page, as the host does. */
 function openDetail(args: unknown = HOST_ARGS) {
-  return renderInContainer(pages, { name: '/modelDetail', arguments: args });
+  return openPage('/modelDetail', args ?? undefined, {
+    below: [],
+    host,
+    routes: ['/modelDetailImagePreview'],
+  });
 }
 
 /** Opens the detail above another page so it can be popped. */
-async function pushDetail(args: Record<string, unknown> = { modelSn: 'M1' }) {
-  const view = renderInContainer(pages, { name: '/home' });
-  await screen.findByText('home');
-  act(() => void view.router.push('/modelDetail', args));
-  return view;
+function pushDetail(args: Record<string, unknown> = { modelSn: 'M1' }) {
+  return openPage('/modelDetail', args, { host });
 }
 
 describe('loading', () => {
@@ -87,7 +73,7 @@ describe('loading', () => {
     async (_, args, sn) => {
       const detail = deferred<unknown>();
       gateway.getModelDetail.mockReturnValue(detail.promise);
-      renderInContainer(pages, { name: '/modelDetail', arguments: args ?? undefined });
+      await openDetail(args);
       await waitFor(() => expect(gateway.getModelDetail).toHaveBeenCalledWith(sn));
       expect(gateway.reportViewModelDetail).toHaveBeenCalledTimes(1);
       expect(gateway.reportViewModelDetail).toHaveBeenCalledWith(sn);
@@ -111,7 +97,7 @@ describe('loading', () => {
         },
       ],
     });
-    const { router } = openDetail();
+    const { router } = await openDetail();
     expect(await screen.findByText('恐龙（2款模型）')).toBeInTheDocument();
     expect(gateway.getModelSeriesListByModelSn).toHaveBeenCalledWith('M1');
     await waitFor(() => expect(events('CV')).toHaveLength(1));
@@ -154,7 +140,7 @@ describe('loading', () => {
     const lines: string[] = [];
     const stop = addDebugSink((l) => lines.push(l));
     gateway.getModelDetail.mockImplementation(answer);
-    openDetail();
+    await openDetail();
     expect(await screen.findByText(text)).toBeInTheDocument();
     stop();
     expect(screen.getByLabelText('返回')).toBeInTheDocument();
@@ -169,7 +155,7 @@ describe('loading', () => {
     gateway.getModelDetail.mockRejectedValueOnce(GatewayError.ofText('服务器异常，请稍后重试！'));
     const retry = deferred<unknown>();
     gateway.getModelDetail.mockReturnValueOnce(retry.promise);
-    openDetail();
+    await openDetail();
     fireEvent.click(await screen.findByText('重新加载'));
     expect(screen.queryByText('内容加载失败')).toBeNull();
     expect(Loading.isShowing).toBe(true);
@@ -200,7 +186,7 @@ describe('loading', () => {
 
   it('reports the leave once with the loaded record when the back button closes the container', async () => {
     gateway.getModelDetail.mockResolvedValue({ code: 0, data: model });
-    openDetail();
+    await openDetail();
     await screen.findByText('小猫摆件');
     fireEvent.click(screen.getByLabelText('返回'));
     await waitFor(() => expect(host.callsOf('close')).toHaveLength(1));
@@ -214,7 +200,7 @@ describe('printer banner and the bar', () => {
   it('shows the banner for a printer the model does not list, its dialog, and closes it for good', async () => {
     userInfo = { deviceType: 'TK8W' };
     gateway.getModelDetail.mockResolvedValue({ code: 0, data: { ...model, deviceTypes: ['TK8P', 'MR3'] } });
-    openDetail();
+    await openDetail();
     expect(await screen.findByText('您的当前机型无法打印此模型')).toBeInTheDocument();
     fireEvent.click(screen.getByText('查看支持机型'));
     expect(await screen.findByText('支持机型')).toBeInTheDocument();
@@ -229,7 +215,7 @@ describe('printer banner and the bar', () => {
     const detail = deferred<unknown>();
     gateway.getModelDetail.mockReturnValue(detail.promise);
     userInfo = { deviceType: 'TK8W' };
-    openDetail();
+    await openDetail();
     await waitFor(() => expect(gateway.getModelDetail).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(host.callsOf('getUserInfo')).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 30));
@@ -244,7 +230,7 @@ describe('printer banner and the bar', () => {
     ['an answer without the record', () => Promise.resolve({ code: 0 }), '内容已被删除或者下架~'],
   ])('never asks the host for the printer after %s', async (_, answer, shown) => {
     gateway.getModelDetail.mockImplementation(answer);
-    openDetail();
+    await openDetail();
     expect(await screen.findByText(shown)).toBeInTheDocument();
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(host.callsOf('getUserInfo')).toHaveLength(1);
@@ -257,14 +243,14 @@ describe('printer banner and the bar', () => {
   ])('shows no banner with %s', async (_, info, deviceTypes) => {
     userInfo = info;
     gateway.getModelDetail.mockResolvedValue({ code: 0, data: { ...model, deviceTypes } });
-    openDetail();
+    await openDetail();
     await screen.findByText('小猫摆件');
     expect(screen.queryByText('您的当前机型无法打印此模型')).toBeNull();
   });
 
   it('turns the top bar white with its title past 100 of scroll', async () => {
     gateway.getModelDetail.mockResolvedValue({ code: 0, data: model });
-    openDetail();
+    await openDetail();
     const scroll = await screen.findByTestId('model-detail-scroll');
     const scrollTo = (top: number) => {
       scroll.scrollTop = top;
@@ -284,7 +270,7 @@ describe('printer banner and the bar', () => {
     let asked = 0;
     host.on('getUserInfo', () => (++asked === 1 ? identity.promise : {}));
     gateway.getModelDetail.mockResolvedValue({ code: 0, data: model });
-    openDetail();
+    await openDetail();
     await screen.findByText('小猫摆件');
     expect(screen.queryByText('邀请打印')).toBeNull();
     await act(async () => identity.resolve({ userIdentity: 'admin' }));
@@ -295,7 +281,7 @@ describe('printer banner and the bar', () => {
   it('shows no "邀请打印" to a user who is no administrator', async () => {
     userInfo = { userIdentity: 'user' };
     gateway.getModelDetail.mockResolvedValue({ code: 0, data: model });
-    openDetail();
+    await openDetail();
     await screen.findByText('小猫摆件');
     await waitFor(() => expect(host.callsOf('getUserInfo').length).toBeGreaterThan(0));
     expect(screen.queryByText('邀请打印')).toBeNull();
@@ -305,7 +291,7 @@ describe('printer banner and the bar', () => {
     const answer = deferred<unknown>();
     gateway.addCollect.mockReturnValue(answer.promise);
     gateway.getModelDetail.mockResolvedValue({ code: 0, data: model });
-    openDetail();
+    await openDetail();
     const collect = (await screen.findByText('收藏')).closest('button')!;
     fireEvent.click(collect);
     fireEvent.click(collect);
@@ -320,7 +306,7 @@ describe('printer banner and the bar', () => {
 
   it('opens one print flow for a double tap on the main button', async () => {
     gateway.getModelDetail.mockResolvedValue({ code: 0, data: model });
-    openDetail();
+    await openDetail();
     const main = await screen.findByText('去打印');
     const printer = deferred<unknown>();
     host.on('getUserInfo', () => printer.promise);
@@ -336,7 +322,7 @@ describe('printer banner and the bar', () => {
 describe('sections', () => {
   it('shows the single-component row, and with three components the strip and "查看全部"', async () => {
     gateway.getModelDetail.mockResolvedValueOnce({ code: 0, data: model });
-    const first = openDetail();
+    const first = await openDetail();
     expect(await screen.findByText('猫身')).toBeInTheDocument();
     expect(screen.getByText('模型文件')).toBeInTheDocument();
     expect(screen.queryByText('查看全部')).toBeNull();
@@ -353,7 +339,7 @@ describe('sections', () => {
         ],
       },
     });
-    const { router } = openDetail();
+    const { router } = await openDetail();
     expect(await screen.findByText('模型文件 (3个)')).toBeInTheDocument();
     expect(screen.getByText('时长: 1小时')).toBeInTheDocument();
     expect(screen.getByText('消耗: 3g')).toBeInTheDocument();
@@ -376,7 +362,7 @@ describe('sections', () => {
       code: 0,
       data: { ...model, direction: { url: 'x' }, modelDescription: '适合桌面摆放' },
     });
-    openDetail();
+    await openDetail();
     expect(await screen.findByText('制作指导')).toBeInTheDocument();
     expect(screen.getByText('模型简介')).toBeInTheDocument();
     expect(screen.getByText('适合桌面摆放')).toBeInTheDocument();
@@ -390,7 +376,7 @@ describe('sections', () => {
       return this.textContent === '很长的名字' ? 81 : 27;
     });
     gateway.getModelDetail.mockResolvedValue({ code: 0, data: { ...model, modelName: '很长的名字' } });
-    openDetail();
+    await openDetail();
     const name = await screen.findByText('很长的名字');
     await waitFor(() => expect(screen.getByLabelText('展开')).toBeInTheDocument());
     // The name section takes the tap as a whole, its margins included.
@@ -403,7 +389,7 @@ describe('sections', () => {
 
   it('opens the viewer at the tapped picture after paging', async () => {
     gateway.getModelDetail.mockResolvedValue({ code: 0, data: model });
-    const { router } = openDetail();
+    const { router } = await openDetail();
     const pager = await screen.findByTestId('model-pictures');
     Object.defineProperty(pager, 'clientWidth', { value: 375, configurable: true });
     pager.scrollLeft = 750;
@@ -416,7 +402,7 @@ describe('sections', () => {
 
   it('closes the bubble before it opens the report sheet for the serial', async () => {
     gateway.getModelDetail.mockResolvedValue({ code: 0, data: model });
-    openDetail();
+    await openDetail();
     fireEvent.click(await screen.findByLabelText('更多'));
     const report = await screen.findByText('举报');
     // 6 left and right, nothing above or below, and the box around the text adds none.

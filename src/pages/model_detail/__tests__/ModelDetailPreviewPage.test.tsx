@@ -1,16 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { installFakeHost } from '../../../test/fakeHost';
-import { renderInContainer } from '../../../test/renderInContainer';
-import { ModelDetailPreviewPage, readPreviewArguments } from '../ModelDetailPreviewPage';
+import { describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { openPage } from '../../../test/openPage';
+import { readPreviewArguments } from '../ModelDetailPreviewPage';
 import { clampIndex, clampPan, clampZoom, pinchZoom, settlePage } from '../../../utils/viewerGestures';
 
 const pictures = ['https://img.example/a.png', 'https://img.example/b.png', 'https://img.example/c.png'];
-const Home = () => <div>home</div>;
-
-beforeEach(() => {
-  installFakeHost({ close: () => null });
-});
 
 describe('viewer rules', () => {
   it.each([
@@ -64,10 +58,7 @@ describe('viewer rules', () => {
 
 describe('viewer page', () => {
   it('shows the requested picture at once with its counter', async () => {
-    renderInContainer(
-      { '/modelDetailImagePreview': ModelDetailPreviewPage },
-      { name: '/modelDetailImagePreview', arguments: { images: pictures, initialIndex: 2 } },
-    );
+    await openPage('/modelDetailImagePreview', { images: pictures, initialIndex: 2 });
     expect(await screen.findByText('3/3')).toBeInTheDocument();
     expect(screen.getByText('模型预览')).toBeInTheDocument();
     // Placed on the third picture without sliding there.
@@ -77,21 +68,13 @@ describe('viewer page', () => {
   });
 
   it('shows no counter without pictures', async () => {
-    renderInContainer(
-      { '/modelDetailImagePreview': ModelDetailPreviewPage },
-      { name: '/modelDetailImagePreview' },
-    );
+    await openPage('/modelDetailImagePreview');
     await screen.findByText('模型预览');
     expect(screen.queryByText(/\/0/)).toBeNull();
   });
 
   it('follows a swipe and pops with the back button', async () => {
-    const { router } = renderInContainer(
-      { '/home': Home, '/modelDetailImagePreview': ModelDetailPreviewPage },
-      { name: '/home' },
-    );
-    await screen.findByText('home');
-    act(() => void router.push('/modelDetailImagePreview', { images: pictures }));
+    const { router } = await openPage('/modelDetailImagePreview', { images: pictures });
     expect(await screen.findByText('1/3')).toBeInTheDocument();
     const viewer = screen.getByTestId('picture-viewer');
     Object.defineProperty(viewer, 'clientWidth', { value: 375, configurable: true });

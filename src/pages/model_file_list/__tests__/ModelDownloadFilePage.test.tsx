@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { GatewayError } from '../../../http/gateway/gatewayError';
 import { setUncaughtErrorHandler } from '../../../platform/errors';
-
-import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
-import { renderInContainer } from '../../../test/renderInContainer';
-import { ModelDownloadFilePage } from '../ModelDownloadFilePage';
+import type { FakeHost } from '../../../test/fakeHost';
+import { installPageHost, openPage } from '../../../test/openPage';
+import { flush } from '../../../test/tick';
 
 const gateway = vi.hoisted(() => ({ getModelDetail: vi.fn() }));
 vi.mock('../../../http/gateway/api2Gateway', () => ({ Api2Gateway: gateway }));
@@ -16,7 +15,7 @@ let uncaught: unknown[];
 beforeEach(() => {
   uncaught = [];
   setUncaughtErrorHandler((error) => uncaught.push(error));
-  host = installFakeHost({ goToNativePage: () => null, eventReportAll: () => null });
+  host = installPageHost();
   gateway.getModelDetail.mockReset();
 });
 
@@ -30,16 +29,14 @@ const model = {
   ],
 };
 
+/** Opens the picker as the container's first page. */
 function open(args: unknown = { modelSn: 'M1' }) {
-  return renderInContainer(
-    { '/modelDownloadFile': ModelDownloadFilePage },
-    { name: '/modelDownloadFile', arguments: args },
-  );
+  return openPage('/modelDownloadFile', args, { below: [], host });
 }
 
 async function openLoaded() {
   gateway.getModelDetail.mockResolvedValue({ code: 0, data: model });
-  const view = open();
+  const view = await open();
   await screen.findByText('窗户');
   return view;
 }
@@ -123,7 +120,7 @@ describe('loading', () => {
   it('a failed load is reported and shows the failed view; the retry selects every component', async () => {
     const failure = GatewayError.fromEnvelope({ code: 60102002, msg: '忙' });
     gateway.getModelDetail.mockRejectedValueOnce(failure).mockResolvedValueOnce({ code: 0, data: model });
-    open();
+    await open();
     fireEvent.click(await screen.findByRole('button', { name: '重新加载' }));
     expect(uncaught).toEqual([failure]);
     await screen.findByText('窗户');
@@ -135,7 +132,7 @@ describe('loading', () => {
     ['a model without components', { code: 0, data: { components: [] } }],
   ])('%s shows the empty state with "下载" disabled', async (_, answer) => {
     gateway.getModelDetail.mockResolvedValue(answer);
-    open();
+    await open();
     expect(await screen.findByText('模型暂无组件')).toBeInTheDocument();
     expect(downloadButton()).toBeDisabled();
     fireEvent.click(selectAll());
@@ -146,8 +143,8 @@ describe('loading', () => {
     ['no map', 'M1'],
     ['no serial', { other: 1 }],
   ])('arguments with %s stop the page before its load and are reported', async (_, args) => {
-    open(args);
-    await act(() => new Promise((r) => setTimeout(r, 30)));
+    await open(args);
+    await flush(30);
     expect(gateway.getModelDetail).not.toHaveBeenCalled();
     expect(uncaught).toHaveLength(1);
     expect(screen.getByText('模型下载')).toBeInTheDocument();
@@ -155,7 +152,7 @@ describe('loading', () => {
 
   it('no arguments at all load with an empty serial', async () => {
     gateway.getModelDetail.mockResolvedValue({ code: 0, data: model });
-    open(null);
+    await open(null);
     await waitFor(() => expect(gateway.getModelDetail).toHaveBeenCalledWith(''));
   });
 });

@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { GatewayError } from '../../../http/gateway/gatewayError';
 import { setUncaughtErrorHandler } from '../../../platform/errors';
-
-import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
-import { renderInContainer } from '../../../test/renderInContainer';
-import { ModelFileListPage } from '../ModelFileListPage';
+import type { FakeHost } from '../../../test/fakeHost';
+import { flush } from '../../../test/tick';
+import { installPageHost, openPage } from '../../../test/openPage';
 
 const gateway = vi.hoisted(() => ({ getModelDetail: vi.fn() }));
 vi.mock('../../../http/gateway/api2Gateway', () => ({ Api2Gateway: gateway }));
@@ -16,12 +15,7 @@ let uncaught: unknown[];
 beforeEach(() => {
   uncaught = [];
   setUncaughtErrorHandler((error) => uncaught.push(error));
-  host = installFakeHost({
-    getUserInfo: () => ({}),
-    eventReportAll: () => null,
-    goToNativePage: () => null,
-    close: () => null,
-  });
+  host = installPageHost();
   gateway.getModelDetail.mockReset();
 });
 
@@ -56,18 +50,12 @@ const clicks = () =>
     .map((c) => JSON.parse(String(c.args)) as { type: string })
     .filter((e) => e.type === 'AEC');
 
-const Opener = () => <div>opener</div>;
-const pages = { '/opener': Opener, '/modelFileList': ModelFileListPage };
-
 /** Pushes the list from an opener page, as the collections page does, and keeps the awaited result. */
 async function pushList(args: Record<string, unknown>) {
   gateway.getModelDetail.mockResolvedValue({ code: 0, data: model });
-  const view = renderInContainer(pages, { name: '/opener' });
-  await screen.findByText('opener');
-  let result: Promise<unknown> = Promise.resolve('unset');
-  act(() => void (result = view.router.push('/modelFileList', args)));
+  const view = await openPage('/modelFileList', args, { host });
   await screen.findByText('共3个');
-  return { view, result: () => result };
+  return { view, result: () => view.result };
 }
 
 const circle = (n: number) => screen.getByRole('checkbox', { name: `选择组件${n}` });
@@ -103,7 +91,7 @@ describe('pick mode', () => {
   it('a tap on a row outside its circle does nothing', async () => {
     await pushList({ modelSn: 'M1', isEnableCheck: true });
     fireEvent.click(screen.getByText('窗户'));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await flush(20);
     expect(circle(3)).not.toBeChecked();
     expect(actions()).toEqual([]);
   });
@@ -126,7 +114,7 @@ describe('list mode', () => {
   it('an editable row without parameters does nothing and reports nothing', async () => {
     await pushList({ modelSn: 'M1', isEnableCheck: false });
     fireEvent.click(screen.getByText('屋顶'));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await flush(20);
     expect(actions()).toEqual([]);
     expect(clicks()).toEqual([]);
   });
@@ -136,7 +124,7 @@ describe('list mode', () => {
       code: 0,
       data: { components: [{ sn: 'C9', modelType: 'param_model', componentName: '无图' }] },
     });
-    renderInContainer(pages, { name: '/modelFileList', arguments: { modelSn: 'M1' } });
+    await openPage('/modelFileList', { modelSn: 'M1' }, { host });
     await screen.findByText('无图');
     expect(screen.queryByRole('img', { name: '可编辑' })).toBeNull();
   });
@@ -146,7 +134,7 @@ describe('loading', () => {
   it('a failed load is reported and shows the failed view; the retry loads the list', async () => {
     const failure = GatewayError.ofText('网络异常，请稍后重试！');
     gateway.getModelDetail.mockRejectedValueOnce(failure).mockResolvedValueOnce({ code: 0, data: model });
-    renderInContainer(pages, { name: '/modelFileList', arguments: { modelSn: 'M1', isEnableCheck: true } });
+    await openPage('/modelFileList', { modelSn: 'M1', isEnableCheck: true }, { host });
     fireEvent.click(await screen.findByRole('button', { name: '重新加载' }));
     expect(uncaught).toEqual([failure]);
     expect(await screen.findByText('共3个')).toBeInTheDocument();
@@ -158,7 +146,7 @@ describe('loading', () => {
     ['a model without components', { code: 0, data: { components: [] } }],
   ])('%s shows the empty state', async (_, answer) => {
     gateway.getModelDetail.mockResolvedValue(answer);
-    renderInContainer(pages, { name: '/modelFileList', arguments: { modelSn: 'M1', isEnableCheck: true } });
+    await openPage('/modelFileList', { modelSn: 'M1', isEnableCheck: true }, { host });
     expect(await screen.findByText('共0个')).toBeInTheDocument();
     expect(screen.getByText('模型暂无组件')).toBeInTheDocument();
     expect(confirmButton()).toBeDisabled();

@@ -1,12 +1,10 @@
 // No component without a serial leaves the module: each component page says so instead.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { currentOverlayItem } from '../../../platform/toast';
-import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
-import { renderInContainer } from '../../../test/renderInContainer';
-import { ModelPreviewPage } from '../../model_preview/ModelPreviewPage';
-import { ModelDownloadFilePage } from '../ModelDownloadFilePage';
-import { ModelFileListPage } from '../ModelFileListPage';
+import type { FakeHost } from '../../../test/fakeHost';
+import { installPageHost, openPage } from '../../../test/openPage';
+import { flush } from '../../../test/tick';
 
 const gateway = vi.hoisted(() => ({ getModelDetail: vi.fn() }));
 vi.mock('../../../http/gateway/api2Gateway', () => ({ Api2Gateway: gateway }));
@@ -14,12 +12,7 @@ vi.mock('../../../http/gateway/api2Gateway', () => ({ Api2Gateway: gateway }));
 let host: FakeHost;
 
 beforeEach(() => {
-  host = installFakeHost({
-    getUserInfo: () => ({}),
-    eventReportAll: () => null,
-    goToNativePage: () => null,
-    close: () => null,
-  });
+  host = installPageHost();
   gateway.getModelDetail.mockReset();
   gateway.getModelDetail.mockResolvedValue({
     code: 0,
@@ -32,14 +25,6 @@ beforeEach(() => {
     },
   });
 });
-
-const Opener = () => <div>opener</div>;
-const pages = {
-  '/opener': Opener,
-  '/modelPreview': ModelPreviewPage,
-  '/modelFileList': ModelFileListPage,
-  '/modelDownloadFile': ModelDownloadFilePage,
-};
 
 const toastText = () => (currentOverlayItem().kind === 'toast' ? currentOverlayItem().text : undefined);
 
@@ -73,14 +58,13 @@ describe('a component without a serial', () => {
       act: () => fireEvent.click(screen.getByRole('button', { name: '下载' })),
     },
   ])('when $name says "模型组件为空！" and hands nothing over', async ({ route, args, act: tap }) => {
-    const view = renderInContainer(pages, { name: '/opener' });
-    await screen.findByText('opener');
+    const view = await openPage(route, args, { host });
     let result: unknown = 'pending';
-    act(() => void view.router.push(route, args).then((r) => (result = r)));
+    void view.result.then((r) => (result = r));
     await screen.findAllByText('无编号');
     tap();
     await waitFor(() => expect(toastText()).toBe('模型组件为空！'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await flush(20);
     expect(host.callsOf('goToNativePage')).toEqual([]);
     expect(view.router.top?.settings.name).toBe(route);
     expect(result).toBe('pending');

@@ -5,9 +5,8 @@ import { setUncaughtErrorHandler } from '../../../platform/errors';
 import { addDebugSink } from '../../../platform/log';
 import { Loading } from '../../../platform/toast';
 import { deferred } from '../../../test/deferred';
-import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
-import { renderInContainer } from '../../../test/renderInContainer';
-import { ModelPreviewPage } from '../ModelPreviewPage';
+import type { FakeHost } from '../../../test/fakeHost';
+import { installPageHost, openPage } from '../../../test/openPage';
 
 const gateway = vi.hoisted(() => ({ getModelDetail: vi.fn() }));
 vi.mock('../../../http/gateway/api2Gateway', () => ({ Api2Gateway: gateway }));
@@ -20,11 +19,7 @@ beforeEach(() => {
   uncaught = [];
   userInfo = {};
   setUncaughtErrorHandler((error) => uncaught.push(error));
-  host = installFakeHost({
-    getUserInfo: () => userInfo,
-    eventReportAll: () => null,
-    goToNativePage: () => null,
-  });
+  host = installPageHost({ getUserInfo: () => userInfo });
   gateway.getModelDetail.mockReset();
 });
 
@@ -64,7 +59,7 @@ const model = {
 const ARGS = { modelSn: 'M1', modelName: '积木小屋' };
 
 function open(args: unknown = ARGS) {
-  return renderInContainer({ '/modelPreview': ModelPreviewPage }, { name: '/modelPreview', arguments: args });
+  return openPage('/modelPreview', args, { host });
 }
 
 function events(type: string): Array<{ extAttr?: Record<string, unknown> }> {
@@ -96,7 +91,7 @@ function dragTo(pager: HTMLElement, offset: number): void {
 
 async function openLoaded() {
   gateway.getModelDetail.mockResolvedValue({ code: 0, data: model });
-  const view = open();
+  const view = await open();
   await screen.findByText('40×30×20mm');
   const pager = screen.getByTestId('preview-carousel');
   layOut(pager);
@@ -107,7 +102,7 @@ describe('loading', () => {
   it('shows the name from the arguments while loading, then the component in view', async () => {
     const answer = deferred<unknown>();
     gateway.getModelDetail.mockReturnValue(answer.promise);
-    open();
+    await open();
     await waitFor(() => expect(gateway.getModelDetail).toHaveBeenCalledWith('M1'));
     await waitFor(() => expect(title()).toBe('积木小屋'));
     expect(Loading.isShowing).toBe(true);
@@ -125,7 +120,7 @@ describe('loading', () => {
     const lines: string[] = [];
     const stop = addDebugSink((l) => lines.push(l));
     gateway.getModelDetail.mockResolvedValue({ code: 0, data: model });
-    open({ modelSn: 'M9' });
+    await open({ modelSn: 'M9' });
     await waitFor(() => expect(gateway.getModelDetail).toHaveBeenCalledWith('M9'));
     stop();
     expect(lines.some((l) => l.startsWith('model preview error: '))).toBe(true);
@@ -134,7 +129,7 @@ describe('loading', () => {
   it('a failed load is reported and leaves the failed view, whose retry shows the model', async () => {
     const failure = GatewayError.fromEnvelope({ code: 60102002, msg: '服务器繁忙' });
     gateway.getModelDetail.mockRejectedValueOnce(failure).mockResolvedValueOnce({ code: 0, data: model });
-    open();
+    await open();
     fireEvent.click(await screen.findByRole('button', { name: '重新加载' }));
     expect(uncaught).toEqual([failure]);
     expect(Loading.isShowing).toBe(true);
@@ -149,7 +144,7 @@ describe('loading', () => {
     ['components that are no objects', { code: 0, data: { components: ['C1', null] } }],
   ])('%s shows the empty state', async (_, answer) => {
     gateway.getModelDetail.mockResolvedValue(answer);
-    open();
+    await open();
     expect(await screen.findByText('模型暂无组件')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /去打印|去编辑/ })).toBeNull();
     expect(title()).toBe('积木小屋');
@@ -202,7 +197,7 @@ describe('the carousel', () => {
   it('a component without a picture shows a white page and a white tile without the badge', async () => {
     const data = { ...model, components: [{ ...model.components[1], modelPreviewUrl: undefined }] };
     gateway.getModelDetail.mockResolvedValue({ code: 0, data });
-    open();
+    await open();
     const tile = await screen.findByLabelText('缩略图1');
     expect(tile.querySelector('img')).toBeNull();
     expect(within(tile).queryByRole('img', { name: '可编辑' })).toBeNull();
@@ -213,7 +208,7 @@ describe('the carousel', () => {
 describe('print and edit', () => {
   it('prints the component in view with its file and the serial from the arguments', async () => {
     gateway.getModelDetail.mockResolvedValue({ code: 0, data: { ...model, sn: 'OTHER' } });
-    open();
+    await open();
     fireEvent.click(await screen.findByRole('button', { name: '去打印' }));
     await waitFor(() => expect(actions()).toHaveLength(1));
     expect(actions()[0]).toBe(
@@ -259,7 +254,7 @@ describe('print and edit', () => {
   it('an editable component without parameters reports "Print" and does nothing else', async () => {
     const data = { ...model, components: [{ ...model.components[1], parameterInfos: undefined }] };
     gateway.getModelDetail.mockResolvedValue({ code: 0, data });
-    open();
+    await open();
     fireEvent.click(await screen.findByRole('button', { name: '去编辑' }));
     await waitFor(() => expect(events('AEC')).toHaveLength(1));
     await act(() => new Promise((r) => setTimeout(r, 20)));
@@ -270,7 +265,7 @@ describe('print and edit', () => {
   it('a printer that may not print the model gets the check dialog and nothing is handed over', async () => {
     userInfo = { deviceType: 'MR3' };
     gateway.getModelDetail.mockResolvedValue({ code: 0, data: { ...model, deviceTypes: ['TK8P'] } });
-    open();
+    await open();
     fireEvent.click(await screen.findByRole('button', { name: '去打印' }));
     expect(await screen.findByText('当前机型暂不支持该模型打印哦～')).toBeInTheDocument();
     expect(actions()).toEqual([]);

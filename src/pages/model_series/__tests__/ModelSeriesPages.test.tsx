@@ -3,10 +3,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { GatewayError } from '../../../http/gateway/gatewayError';
 import { setUncaughtErrorHandler } from '../../../platform/errors';
 import { currentOverlayItem, Loading } from '../../../platform/toast';
-import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
-import { renderInContainer } from '../../../test/renderInContainer';
-import { loadSeriesPage, ModelSeriesPage } from '../ModelSeriesPage';
-import { ModelSeriesDetailPage } from '../ModelSeriesDetailPage';
+import type { FakeHost } from '../../../test/fakeHost';
+import { installPageHost, openPage } from '../../../test/openPage';
+import { flush } from '../../../test/tick';
+import { loadSeriesPage } from '../ModelSeriesPage';
 
 const gateway = vi.hoisted(() => ({
   getModelSeriesList: vi.fn(),
@@ -25,13 +25,7 @@ let uncaught: unknown[];
 beforeEach(() => {
   uncaught = [];
   setUncaughtErrorHandler((error) => uncaught.push(error));
-  host = installFakeHost({
-    getUserInfo: () => ({}),
-    goToNativePage: () => null,
-    modelSeriesShare: () => null,
-    eventReportAll: () => null,
-    close: () => null,
-  });
+  host = installPageHost({ modelSeriesShare: () => null });
   for (const fn of Object.values(gateway)) fn.mockReset();
   gateway.addSeriesCollect.mockResolvedValue({ code: 0 });
   gateway.cancelSeriesCollect.mockResolvedValue({ code: 0 });
@@ -54,15 +48,16 @@ const seriesPage = (from: number, count: number, total: number, extra: Record<st
 });
 
 const toastText = () => (currentOverlayItem().kind === 'toast' ? currentOverlayItem().text : undefined);
-const Home = () => <div>home</div>;
 const Opened = () => <div>opened</div>;
-const pages = {
-  '/home': Home,
-  '/modelSeries': ModelSeriesPage,
-  '/modelSeriesDetail': ModelSeriesDetailPage,
-  '/modelPreview': Opened,
-  '/modelDetailImagePreview': Opened,
-};
+
+/** Opens a series page; the list opens the real detail, the detail stand-ins for what it opens. */
+function open(route: '/modelSeries' | '/modelSeriesDetail', args?: unknown) {
+  return openPage(route, args, {
+    host,
+    routes: ['/modelSeriesDetail'],
+    pages: { '/modelPreview': Opened, '/modelDetailImagePreview': Opened },
+  });
+}
 
 describe('series list paging', () => {
   it.each([
@@ -88,9 +83,7 @@ describe('series list paging', () => {
 describe('series list page', () => {
   it('shows the grid; a favorite changes in place; a card opens the series', async () => {
     gateway.getModelSeriesList.mockResolvedValue(seriesPage(1, 3, 3));
-    const view = renderInContainer(pages, { name: '/home' });
-    await screen.findByText('home');
-    act(() => void view.router.push('/modelSeries'));
+    const view = await open('/modelSeries');
     const cards = await screen.findAllByTestId('series-card');
     expect(cards).toHaveLength(3);
     const first = cards[0]!;
@@ -115,7 +108,7 @@ describe('series list page', () => {
   it('a failed favorite shows "操作失败" and leaves the card as it was', async () => {
     gateway.getModelSeriesList.mockResolvedValue(seriesPage(1, 1, 1));
     gateway.addSeriesCollect.mockRejectedValue(GatewayError.fromEnvelope({ code: 500, msg: '忙' }));
-    renderInContainer(pages, { name: '/modelSeries' });
+    await open('/modelSeries');
     const card = await screen.findByTestId('series-card');
     fireEvent.click(within(card).getByRole('button', { name: '收藏' }));
     await waitFor(() => expect(toastText()).toBe('操作失败'));
@@ -136,7 +129,7 @@ describe('series list page', () => {
     ['an unexpected failure', new TypeError('x is undefined'), '加载失败: 请稍后重试'],
   ])('a failed first load with %s toasts its message and offers a retry', async (_, failure, toast) => {
     gateway.getModelSeriesList.mockRejectedValueOnce(failure).mockResolvedValueOnce(seriesPage(1, 2, 2));
-    renderInContainer(pages, { name: '/modelSeries' });
+    await open('/modelSeries');
     const failed = await screen.findByTestId('load-failed');
     expect(within(failed).getByText('内容加载失败')).toBeInTheDocument();
     const retry = within(failed).getByRole('button', { name: '重新加载' });
@@ -147,7 +140,7 @@ describe('series list page', () => {
 
   it('no series shows "暂无模型系列"', async () => {
     gateway.getModelSeriesList.mockResolvedValue(seriesPage(1, 0, 0));
-    renderInContainer(pages, { name: '/modelSeries' });
+    await open('/modelSeries');
     expect(await screen.findByText('暂无模型系列')).toBeInTheDocument();
   });
 });
@@ -165,11 +158,8 @@ const detail = {
   ],
 };
 
-async function openDetail(args: unknown = { from: 'APP', arguments: 'S1' }) {
-  const view = renderInContainer(pages, { name: '/home' });
-  await screen.findByText('home');
-  act(() => void view.router.push('/modelSeriesDetail', args as Record<string, unknown>));
-  return view;
+function openDetail(args: unknown = { from: 'APP', arguments: 'S1' }) {
+  return open('/modelSeriesDetail', args);
 }
 
 describe('series detail page', () => {
@@ -183,7 +173,7 @@ describe('series detail page', () => {
     await waitFor(() => expect(view.router.pages).toHaveLength(1));
     expect(Loading.isShowing).toBe(false);
     await act(async () => answer({ code: 0 }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await flush(20);
     // Not even the failed load's toast: the page is gone.
     expect(currentOverlayItem().kind).toBe('none');
     expect(view.router.pages).toHaveLength(1);
@@ -320,8 +310,8 @@ describe('series detail page', () => {
   });
 
   it('arguments that are no map leave the page empty and are reported', async () => {
-    renderInContainer(pages, { name: '/modelSeriesDetail', arguments: 'S1' });
-    await act(() => new Promise((r) => setTimeout(r, 30)));
+    await open('/modelSeriesDetail', 'S1');
+    await flush(30);
     expect(uncaught).toHaveLength(1);
     expect(gateway.getModelSeriesDetail).not.toHaveBeenCalled();
   });

@@ -4,10 +4,10 @@ import { GatewayError } from '../../../http/gateway/gatewayError';
 import { addDebugSink } from '../../../platform/log';
 import { currentOverlayItem } from '../../../platform/toast';
 import { deferred } from '../../../test/deferred';
-import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
+import type { FakeHost } from '../../../test/fakeHost';
+import { installPageHost, openPage } from '../../../test/openPage';
 import { listFooter, scrollListToEnd } from '../../../test/pagedListLayout';
-import { renderInContainer } from '../../../test/renderInContainer';
-import { SearchPage } from '../SearchPage';
+import { flush } from '../../../test/tick';
 
 const gateway = vi.hoisted(() => ({
   search: vi.fn(),
@@ -33,15 +33,13 @@ let removeSink: () => void;
 
 beforeEach(() => {
   store = {};
-  host = installFakeHost({
+  host = installPageHost({
     getString: (key) => store[String(key)] ?? '',
     putStore: (args) => {
       const { key, value } = args as { key: string; value: string };
       store[key] = value;
       return null;
     },
-    eventReportAll: () => null,
-    close: () => null,
   });
   for (const fn of Object.values(gateway)) fn.mockReset();
   gateway.getHotSearch.mockResolvedValue(answer(cards('热门', 3)));
@@ -53,10 +51,8 @@ afterEach(() => {
   removeSink();
 });
 
-const Home = () => <div>home</div>;
-
 async function openSearch() {
-  const view = renderInContainer({ '/search': SearchPage, '/home': Home }, { name: '/search' });
+  const view = await openPage('/search', undefined, { host });
   await waitFor(() => expect(host.callsOf('getString')).toHaveLength(1));
   // The page takes the focus after its first frame, before any tap of a user.
   await waitFor(() => expect(document.activeElement).toBe(field()));
@@ -161,8 +157,7 @@ describe('search page: searching and paging', () => {
   it('closing the page while it searches takes the blocking overlay away and drops the answer', async () => {
     const pending = deferred<unknown>();
     gateway.search.mockReturnValueOnce(pending.promise);
-    const view = renderInContainer({ '/search': SearchPage, '/home': Home }, { name: '/home' });
-    await act(async () => void view.router.push('/search'));
+    await openPage('/search', undefined, { host });
     await waitFor(() => expect(document.activeElement).toBe(field()));
     type('恐龙');
     await tapSearch();
@@ -220,7 +215,7 @@ describe('search page: nothing found, failures', () => {
     await waitFor(() => expect(screen.getByText(/很遗憾！没有查找到您想要的结果/)).toBeInTheDocument());
     expect(screen.getByText('热门1')).toBeInTheDocument();
     expect(screen.queryByText('结果1')).toBeNull();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await flush(20);
     expect(gateway.getHotSearch).toHaveBeenCalledTimes(1);
   });
 
@@ -318,7 +313,7 @@ describe('search page: history', () => {
     expect(field().value).toBe('中');
     expect(storedKeys()).toEqual(['旧', '新', '中']);
     // The focus steps booked when the page opened do not bring the keyboard back over the results.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+    await flush(700);
     expect(document.activeElement).not.toBe(field());
     // From the first search on the history is gone for this page.
     expect(screen.queryByText('搜索历史')).toBeNull();

@@ -2,9 +2,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GatewayError } from '../../../../http/gateway/gatewayError';
 import { currentOverlayItem, Loading } from '../../../../platform/toast';
-import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
-import { renderInContainer } from '../../../../test/renderInContainer';
-import { ImageModelingPage } from '../ImageModelingPage';
+import type { FakeHost } from '../../../../test/fakeHost';
+import { installPageHost, openPage } from '../../../../test/openPage';
 
 const gateway = vi.hoisted(() => ({
   createImagesModeling: vi.fn(),
@@ -19,10 +18,8 @@ let picks: string[];
 
 beforeEach(() => {
   picks = [];
-  host = installFakeHost({
+  host = installPageHost({
     withSelectImage: () => picks.shift() ?? '',
-    eventReportAll: () => null,
-    goToNativePage: () => null,
     getAppBaseInfo: () => ({ middlePlatformUrl: 'https://gw.example', webUrl: 'https://web.example/' }),
   });
   for (const fn of Object.values(gateway)) fn.mockReset();
@@ -33,10 +30,7 @@ beforeEach(() => {
 
 const Progress = () => <p>进度页</p>;
 const open = () =>
-  renderInContainer(
-    { '/imageModeling': ImageModelingPage, '/textModelingProgress': Progress },
-    { name: '/imageModeling' },
-  );
+  openPage('/imageModeling', undefined, { host, pages: { '/textModelingProgress': Progress } });
 
 const tile = (name: string) => screen.getByRole('button', { name });
 const generate = () => screen.getByRole('button', { name: '开始生成3D预览图' });
@@ -55,7 +49,7 @@ const clickEvents = () =>
 
 describe('ImageModelingPage', () => {
   it('without a main view the button is grey and does nothing; an auxiliary tile asks for the main view', async () => {
-    open();
+    await open();
     await waitFor(() => expect(gateway.queryCurrentImageModeling).toHaveBeenCalled());
     expect(generate()).toBeDisabled();
     fireEvent.click(tile('左视图'));
@@ -65,7 +59,7 @@ describe('ImageModelingPage', () => {
 
   it('main and right views: creates with the four keys and the digits 1,4, then opens the progress page', async () => {
     gateway.createImagesModeling.mockResolvedValue({ code: 0, data: 'task-1' });
-    const { container, router } = open();
+    const { container, router } = await open();
     await pick('主视图', 'https://pic.example/front.png', container);
     await pick('右视图', 'https://pic.example/right.png', container);
     fireEvent.click(generate());
@@ -91,7 +85,7 @@ describe('ImageModelingPage', () => {
   it('a second tap while the create runs starts no second task', async () => {
     let resolve: (v: unknown) => void = () => undefined;
     gateway.createImagesModeling.mockReturnValue(new Promise((r) => (resolve = r)));
-    const { container } = open();
+    const { container } = await open();
     await pick('主视图', 'https://pic.example/front.png', container);
     fireEvent.click(generate());
     fireEvent.click(generate());
@@ -103,7 +97,7 @@ describe('ImageModelingPage', () => {
   it('a tile tapped twice while the picker is open asks the host for one picker', async () => {
     let answer: (url: string) => void = () => undefined;
     host.on('withSelectImage', () => new Promise<string>((r) => (answer = r)));
-    const { container } = open();
+    const { container } = await open();
     fireEvent.click(tile('主视图'));
     fireEvent.click(tile('主视图'));
     await waitFor(() => expect(host.callsOf('withSelectImage')).toHaveLength(1));
@@ -122,7 +116,7 @@ describe('ImageModelingPage', () => {
         data: { image: 'f', backImage: null, leftImage: 'l', rightImage: null },
       }),
     );
-    const { container } = open();
+    const { container } = await open();
     await pick('主视图', 'https://pic.example/f.png', container);
     await pick('后视图', 'https://pic.example/b.png', container);
     await pick('左视图', 'https://pic.example/l.png', container);
@@ -152,7 +146,7 @@ describe('ImageModelingPage', () => {
     ['the network', GatewayError.ofText('服务器异常，请稍后重试！'), '网络异常，请稍后重试！', 'toast'],
   ])('a failed create (%s) shows its notice and keeps the views', async (_, error, text, how) => {
     gateway.createImagesModeling.mockRejectedValue(error);
-    const { container } = open();
+    const { container } = await open();
     await pick('主视图', 'https://pic.example/f.png', container);
     fireEvent.click(generate());
     if (how === 'dialog') expect(await screen.findByText(text)).toBeInTheDocument();
@@ -162,7 +156,7 @@ describe('ImageModelingPage', () => {
   });
 
   it('a cancelled pick changes nothing; clearing the main view keeps the auxiliary ones', async () => {
-    const { container } = open();
+    const { container } = await open();
     await pick('主视图', 'https://pic.example/f.png', container);
     await pick('后视图', 'https://pic.example/b.png', container);
     fireEvent.click(tile('主视图'));
@@ -181,7 +175,7 @@ describe('ImageModelingPage', () => {
       code: 0,
       data: { status: 'waiting', sn: 'run-1', image: 'https://pic.example/run.png' },
     });
-    const { router } = open();
+    const { router } = await open();
     expect(await screen.findByText('进度页')).toBeInTheDocument();
     expect(router.top?.settings.arguments).toEqual({ sn: 'run-1', modelingType: 'imageModeling' });
     router.pop();
@@ -192,7 +186,7 @@ describe('ImageModelingPage', () => {
 
   it('the banner of a new result opens the records once and marks the result seen', async () => {
     gateway.queryImageModelingLastSuccessModel.mockResolvedValue({ code: 0, data: 'done-7' });
-    open();
+    await open();
     fireEvent.click(await screen.findByText('您的模型已生成成功'));
     expect(screen.queryByText('您的模型已生成成功')).toBeNull();
     await waitFor(() => expect(gateway.completeImageModelingLastView).toHaveBeenCalledWith('done-7'));
@@ -203,7 +197,7 @@ describe('ImageModelingPage', () => {
   });
 
   it('"生成记录" without a banner still opens the records and marks with the empty serial', async () => {
-    open();
+    await open();
     await waitFor(() => expect(gateway.queryImageModelingLastSuccessModel).toHaveBeenCalled());
     fireEvent.click(screen.getByRole('button', { name: '生成记录' }));
     await waitFor(() => expect(gateway.completeImageModelingLastView).toHaveBeenCalledWith(''));

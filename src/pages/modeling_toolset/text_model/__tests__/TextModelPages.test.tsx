@@ -1,12 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GatewayError } from '../../../../http/gateway/gatewayError';
-
-import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
+import type { FakeHost } from '../../../../test/fakeHost';
+import { installPageHost, openPage, type OpenPageOptions } from '../../../../test/openPage';
 import { listFooterAlwaysInView } from '../../../../test/pagedListLayout';
-import { renderInContainer } from '../../../../test/renderInContainer';
-import { TextModelDetailPage } from '../TextModelDetailPage';
-import { TextModelListPage } from '../TextModelListPage';
 
 const gateway = vi.hoisted(() => ({
   queryModelFileList: vi.fn(),
@@ -18,7 +15,7 @@ vi.mock('../../../../http/gateway/api2Gateway', () => ({ Api2Gateway: gateway })
 let host: FakeHost;
 
 beforeEach(() => {
-  host = installFakeHost({ goToNativePage: () => null });
+  host = installPageHost();
   for (const fn of Object.values(gateway)) fn.mockReset();
 });
 
@@ -42,11 +39,8 @@ const cards = (n: number, from = 1) =>
   }));
 
 const Stub = () => <p>下一页</p>;
-const pages = {
-  '/textModelList': TextModelListPage,
-  '/textModelDetail': TextModelDetailPage,
-  '/textModeling': Stub,
-};
+const open = (route: string, args?: unknown, options: OpenPageOptions = {}) =>
+  openPage(route, args, { host, routes: ['/textModelDetail'], pages: { '/textModeling': Stub }, ...options });
 const pagesAsked = () => gateway.queryModelFileList.mock.calls.map((c) => c as unknown[]);
 
 describe('TextModelListPage', () => {
@@ -67,7 +61,7 @@ describe('TextModelListPage', () => {
       const n = sizes[Number(pageNum) - 1] ?? 0;
       return Promise.resolve({ code: 0, data: { records: cards(n, (Number(pageNum) - 1) * 20 + 1) } });
     });
-    renderInContainer(pages, { name: '/textModelList' });
+    await open('/textModelList');
     await waitFor(() => expect(screen.queryAllByTestId('text-model-card')).toHaveLength(shown));
     await screen.findByText(/没有更多/);
     expect(pagesAsked()).toEqual(asked);
@@ -76,7 +70,7 @@ describe('TextModelListPage', () => {
   it('a card shows its name and views (0 when absent) and opens its detail', async () => {
     gateway.queryModelFileList.mockResolvedValue({ code: 0, data: { records: cards(2) } });
     gateway.getModelDetail.mockResolvedValue({ code: 0, data: { modelDescription: '一只猫' } });
-    renderInContainer(pages, { name: '/textModelList' });
+    await open('/textModelList');
     const first = await screen.findByText('模型1');
     const [a, b] = screen.getAllByTestId('text-model-card');
     expect(within(a!).getByText('0')).toBeInTheDocument();
@@ -92,7 +86,7 @@ describe('TextModelListPage', () => {
       .mockResolvedValueOnce({ code: 0, data: { records: cards(20) } })
       .mockRejectedValueOnce(GatewayError.ofText('网络异常，请稍后重试！'))
       .mockResolvedValueOnce({ code: 0, data: { records: cards(2, 21) } });
-    renderInContainer(pages, { name: '/textModelList' });
+    await open('/textModelList');
     fireEvent.click(await screen.findByText(/重新加载/));
     await waitFor(() => expect(screen.queryAllByTestId('text-model-card')).toHaveLength(22));
     expect(pagesAsked().map((c) => c[0])).toEqual(['1', '2', '2']);
@@ -110,13 +104,13 @@ const detail = {
   components: [{ sn: 11 }, { sn: 'c2' }],
 };
 
-const openDetail = (args: unknown = { modelSn: 'm1' }) =>
-  renderInContainer(pages, { name: '/textModelDetail', arguments: args });
+/** The detail as the container's first page, as the host opens it. */
+const openDetail = (args: unknown = { modelSn: 'm1' }) => open('/textModelDetail', args, { below: [] });
 
 describe('TextModelDetailPage', () => {
   it('shows the picture, author and prompt; "下载" hands the model to the host', async () => {
     gateway.getModelDetail.mockResolvedValue({ code: 0, data: detail });
-    const { container } = openDetail();
+    const { container } = await openDetail();
     expect(await screen.findByText('一只戴帽子的猫')).toBeInTheDocument();
     expect(screen.getByText('小明')).toBeInTheDocument();
     expect(container.querySelector('img[src="https://img.example/cat.png"]')).not.toBeNull();
@@ -132,7 +126,7 @@ describe('TextModelDetailPage', () => {
     ['"二次创作"', /二次创作/, (router: { pages: readonly unknown[] }) => router.pages.length - 1],
   ])('%s tapped twice at once acts once', async (_, name, count) => {
     gateway.getModelDetail.mockResolvedValue({ code: 0, data: detail });
-    const { router } = openDetail();
+    const { router } = await openDetail();
     const button = await screen.findByRole('button', { name });
     fireEvent.click(button);
     fireEvent.click(button);
@@ -143,7 +137,7 @@ describe('TextModelDetailPage', () => {
 
   it('"二次创作" opens a new chat with the prompt', async () => {
     gateway.getModelDetail.mockResolvedValue({ code: 0, data: detail });
-    const { router } = openDetail();
+    const { router } = await openDetail();
     fireEvent.click(await screen.findByRole('button', { name: '二次创作' }));
     expect(await screen.findByText('下一页')).toBeInTheDocument();
     expect(router.top?.settings).toMatchObject({
@@ -157,21 +151,21 @@ describe('TextModelDetailPage', () => {
     ['an empty picture list', { ...detail, modelImage: [] }],
   ])('%s: no picture, the content still shows', async (_, data) => {
     gateway.getModelDetail.mockResolvedValue({ code: 0, data });
-    const { container } = openDetail();
+    const { container } = await openDetail();
     expect(await screen.findByText('一只戴帽子的猫')).toBeInTheDocument();
     expect(container.querySelector('img[src^="https://img.example/cat"]')).toBeNull();
   });
 
   it('an author without an avatar shows the default one', async () => {
     gateway.getModelDetail.mockResolvedValue({ code: 0, data: { ...detail, avatarUrl: null } });
-    openDetail();
+    await openDetail();
     await screen.findByText('小明');
     expect(screen.getByTestId('default-avatar')).toHaveAttribute('width', '32');
   });
 
   it('an avatar that cannot be loaded shows the small default one', async () => {
     gateway.getModelDetail.mockResolvedValue({ code: 0, data: detail });
-    const { container } = openDetail();
+    const { container } = await openDetail();
     await screen.findByText('小明');
     fireEvent.error(container.querySelector('img[src="https://img.example/a.png"]')!);
     expect(await screen.findByTestId('default-avatar')).toHaveAttribute('width', '24');
@@ -189,7 +183,7 @@ describe('TextModelDetailPage', () => {
   ])('%s: its view, and no buttons act on a model that did not load', async (_, outcome, text, retry) => {
     if (outcome instanceof GatewayError) gateway.getModelDetail.mockRejectedValue(outcome);
     else gateway.getModelDetail.mockResolvedValue(outcome);
-    openDetail();
+    await openDetail();
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '二次创作' })).toBeNull();
     expect(screen.queryByRole('button', { name: '重新加载' }) !== null).toBe(retry);
@@ -199,7 +193,7 @@ describe('TextModelDetailPage', () => {
     gateway.getModelDetail
       .mockRejectedValueOnce(GatewayError.ofText('网络异常，请稍后重试！'))
       .mockResolvedValueOnce({ code: 0, data: detail });
-    openDetail();
+    await openDetail();
     fireEvent.click(await screen.findByRole('button', { name: '重新加载' }));
     expect(await screen.findByText('一只戴帽子的猫')).toBeInTheDocument();
     expect(gateway.getModelDetail.mock.calls).toEqual([['m1'], ['m1']]);
@@ -211,7 +205,7 @@ describe('TextModelDetailPage', () => {
     ['no argument map', 'm1'],
   ])('opened with %s: asks with an empty serial', async (_, args) => {
     gateway.getModelDetail.mockRejectedValue(GatewayError.fromEnvelope({ code: 60102001 }));
-    openDetail(args);
+    await openDetail(args);
     expect(await screen.findByText('内容已被删除或者下架~')).toBeInTheDocument();
     expect(gateway.getModelDetail).toHaveBeenCalledWith('');
   });
@@ -219,7 +213,7 @@ describe('TextModelDetailPage', () => {
   it('"···" opens the report sheet for the model', async () => {
     gateway.getModelDetail.mockResolvedValue({ code: 0, data: detail });
     gateway.userReport.mockResolvedValue({ code: 0 });
-    openDetail();
+    await openDetail();
     await screen.findByText('小明');
     fireEvent.click(screen.getByRole('button', { name: '举报' }));
     const sheet = await screen.findByRole('dialog', { name: '举报评论' });

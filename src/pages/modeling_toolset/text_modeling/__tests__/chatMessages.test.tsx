@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Toast } from '../../../../platform/toast';
-import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
-import { renderInContainer } from '../../../../test/renderInContainer';
+import type { FakeHost } from '../../../../test/fakeHost';
+import { installPageHost, openPage } from '../../../../test/openPage';
 import {
   applyPollAnswer,
   clampPrompt,
@@ -13,7 +13,6 @@ import {
   promptFolds,
   withSupersededAnswer,
 } from '../textModelingChat';
-import { TextModelingPage } from '../TextModelingPage';
 import { tick } from '../../../../test/tick';
 
 const gateway = vi.hoisted(() => ({
@@ -124,12 +123,7 @@ describe('message views in the chat', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    host = installFakeHost({
-      getString: () => 'false',
-      saveImage2Album: () => null,
-      goToNativePage: () => null,
-      eventReportAll: () => null,
-    });
+    host = installPageHost({ getString: () => 'false', saveImage2Album: () => null });
     for (const fn of Object.values(gateway)) fn.mockReset();
     gateway.getTextModelingRecommend.mockResolvedValue(ok([]));
     gateway.queryTextModelingLastSuccessModel.mockResolvedValue(ok([]));
@@ -145,9 +139,7 @@ describe('message views in the chat', () => {
   async function openWith(task: Record<string, unknown>, polled = task) {
     gateway.queryCurrentTextModeling.mockResolvedValue(ok(task));
     gateway.queryTextModelingResult.mockResolvedValue(ok(polled));
-    const view = renderInContainer({ '/textModeling': TextModelingPage }, { name: '/textModeling' });
-    await tick(20);
-    return view;
+    return openPage('/textModeling', undefined, { host });
   }
 
   it('folds a long prompt and toggles it; shows the default avatar without one', async () => {
@@ -230,8 +222,7 @@ describe('message views in the chat', () => {
 
   it('the prompt input refuses a 201st character', async () => {
     gateway.queryCurrentTextModeling.mockResolvedValue(ok(null));
-    renderInContainer({ '/textModeling': TextModelingPage }, { name: '/textModeling' });
-    await tick(20);
+    await openPage('/textModeling', undefined, { host });
     const input = screen.getByPlaceholderText('请输入您要生成的模型文案');
     fireEvent.change(input, { target: { value: '字'.repeat(201) } });
     expect(input).toHaveValue('字'.repeat(200));

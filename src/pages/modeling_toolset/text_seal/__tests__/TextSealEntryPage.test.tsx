@@ -1,28 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { currentOverlayItem } from '../../../../platform/toast';
-import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
-import { renderInContainer } from '../../../../test/renderInContainer';
-import { TextSealEntryPage } from '../TextSealEntryPage';
-
-let host: FakeHost;
-beforeEach(() => {
-  host = installFakeHost({
-    goToNativePage: () => null,
-    getAppBaseInfo: () => ({ webUrl: 'https://web.example/' }),
-  });
-});
+import { openPage } from '../../../../test/openPage';
+import { flush } from '../../../../test/tick';
 
 function open() {
-  const view = renderInContainer(
-    {
-      '/textSealEntry': TextSealEntryPage,
-      '/textSeal': () => <div>seal</div>,
-      '/textSealCustom': () => <div>zodiac</div>,
-    },
-    { name: '/textSealEntry' },
-  );
-  return view;
+  return openPage('/textSealEntry', undefined, {
+    pages: { '/textSeal': () => <div>seal</div>, '/textSealCustom': () => <div>zodiac</div> },
+  });
 }
 
 describe('TextSealEntryPage', () => {
@@ -35,23 +20,23 @@ describe('TextSealEntryPage', () => {
       'zodiac',
     ],
   ])('"%s" opens %s with its arguments', async (title, route, args, shown) => {
-    const view = open();
+    const view = await open();
     fireEvent.click(screen.getByText(title));
     expect(await screen.findByText(shown)).toBeInTheDocument();
     expect(view.router.top?.settings).toEqual({ name: route, arguments: args });
   });
 
-  it('the card of more scenes only says so', () => {
-    const view = open();
+  it('the card of more scenes only says so', async () => {
+    const view = await open();
     fireEvent.click(screen.getByText('我们将会持续增加更多创意模型开启无限想象空间'));
     expect(currentOverlayItem().text).toBe('敬请期待…');
     expect(view.router.top?.settings.name).toBe('/textSealEntry');
   });
 
   it('"生成记录" opens the host page of generation records', async () => {
-    open();
+    const { host } = await open();
     await act(async () => fireEvent.click(screen.getByText('生成记录')));
-    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    await flush(0);
     expect(String((host.callsOf('goToNativePage')[0]?.args as { action: string }).action)).toContain(
       '"url":"https://web.example/modelRecord"',
     );

@@ -4,10 +4,9 @@ import { GatewayError } from '../../../../http/gateway/gatewayError';
 import { setUncaughtErrorHandler } from '../../../../platform/errors';
 import { Loading } from '../../../../platform/toast';
 import { deferred, type Deferred } from '../../../../test/deferred';
-import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
-import { renderInContainer } from '../../../../test/renderInContainer';
+import type { FakeHost } from '../../../../test/fakeHost';
+import { installPageHost, openPage } from '../../../../test/openPage';
 import { FontManager } from '../../fontManager';
-import { TextSealPage } from '../TextSealPage';
 
 const gateway = vi.hoisted(() => ({
   getModelTemplate: vi.fn(),
@@ -53,7 +52,7 @@ let preload: Deferred<void>;
 let uncaught: unknown[];
 
 beforeEach(() => {
-  host = installFakeHost({ goToNativePage: () => null, eventReportAll: () => null });
+  host = installPageHost();
   for (const fn of Object.values(gateway)) fn.mockReset();
   gateway.getModelTemplate.mockResolvedValue({ code: 0, data: { items: [template(1), template(2, 80)] } });
   gateway.generateTextSeal3DPreview.mockResolvedValue({ code: 0, data: { stlUrl: 'https://m/1.stl' } });
@@ -74,14 +73,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** Opens the composer of a text seal (1) or a sign (2). */
 function open(type: 1 | 2) {
-  const pages = {
-    '/home': () => <div>home</div>,
-    '/composer': () => <TextSealPage type={type} />,
-  };
-  const view = renderInContainer(pages, { name: '/home' });
-  act(() => void view.router.push('/composer'));
-  return view;
+  return openPage(type === 1 ? '/textSeal' : '/signModel', undefined, { host });
 }
 
 async function measured(url: string, width = 300, height = 300) {
@@ -102,7 +96,7 @@ const clicks = () =>
 
 describe('TextSealPage as a text seal', () => {
   it('shows the text region only once the picture is measured, and follows committed text only', async () => {
-    open(1);
+    await open(1);
     await screen.findByRole('button', { name: '印章样式1' });
     expect(gateway.getModelTemplate).toHaveBeenCalledWith('seal');
     expect(screen.queryByTestId('text-region')).toBeNull();
@@ -132,7 +126,7 @@ describe('TextSealPage as a text seal', () => {
   });
 
   it('cuts the seventh character between code points and counts surrogates for the button', async () => {
-    open(1);
+    await open(1);
     await screen.findByRole('button', { name: '印章样式1' });
     fireEvent.change(input(), { target: { value: '𠀀𠀀𠀀𠀀𠀀𠀀𠀀' } });
     expect(input()).toHaveValue('𠀀𠀀𠀀𠀀𠀀𠀀');
@@ -142,7 +136,7 @@ describe('TextSealPage as a text seal', () => {
   });
 
   it('generates with the template, text and font, reports the click and opens the 3D preview', async () => {
-    open(1);
+    await open(1);
     await screen.findByRole('button', { name: '印章样式1' });
     fireEvent.change(input(), { target: { value: '一二' } });
     fireEvent.click(button());
@@ -171,7 +165,7 @@ describe('TextSealPage as a text seal', () => {
     ['a transport failure', () => GatewayError.ofText('网络异常，请稍后重试！')],
   ])('every failure (%s) shows the one notice and keeps the choices', async (_, failure) => {
     gateway.generateTextSeal3DPreview.mockRejectedValue(failure());
-    open(1);
+    await open(1);
     await screen.findByRole('button', { name: '印章样式1' });
     fireEvent.click(screen.getByRole('button', { name: '印章样式2' }));
     fireEvent.change(input(), { target: { value: '一二' } });
@@ -186,7 +180,7 @@ describe('TextSealPage as a text seal', () => {
   it('a result without "stlUrl" is a failure; an answer without data opens nothing', async () => {
     gateway.generateTextSeal3DPreview.mockResolvedValueOnce({ code: 0, data: { sn: '1' } });
     gateway.generateTextSeal3DPreview.mockResolvedValueOnce({ code: 0, data: null });
-    open(1);
+    await open(1);
     await screen.findByRole('button', { name: '印章样式1' });
     fireEvent.change(input(), { target: { value: '一二' } });
     fireEvent.click(button());
@@ -201,7 +195,7 @@ describe('TextSealPage as a text seal', () => {
 
   it('without templates the enabled button sends nothing, and a failed query reaches the error report', async () => {
     gateway.getModelTemplate.mockRejectedValue(GatewayError.ofText('网络异常，请稍后重试！'));
-    open(1);
+    await open(1);
     await waitFor(() => expect(uncaught).toHaveLength(1));
     fireEvent.change(input(), { target: { value: '一二' } });
     fireEvent.click(button());
@@ -212,7 +206,7 @@ describe('TextSealPage as a text seal', () => {
   });
 
   it('arranges by UTF-16 units: five characters and one pair are one block at 16, not moved', async () => {
-    open(1);
+    await open(1);
     await screen.findByRole('button', { name: '印章样式1' });
     await measured('https://t/1.png');
     fireEvent.change(input(), { target: { value: '一二三四五𠀋' } });
@@ -231,7 +225,7 @@ describe('TextSealPage as a text seal', () => {
   it('a double tap generates once; the next tap after the answer generates again', async () => {
     const answer = deferred<unknown>();
     gateway.generateTextSeal3DPreview.mockReturnValueOnce(answer.promise);
-    open(1);
+    await open(1);
     await screen.findByRole('button', { name: '印章样式1' });
     fireEvent.change(input(), { target: { value: '一二' } });
     fireEvent.click(button());
@@ -249,7 +243,7 @@ describe('TextSealPage as a text seal', () => {
   it('a failure after the page was closed shows no notice and leaves no loading', async () => {
     const answer = deferred<unknown>();
     gateway.generateTextSeal3DPreview.mockReturnValue(answer.promise);
-    const view = open(1);
+    const view = await open(1);
     await screen.findByRole('button', { name: '印章样式1' });
     fireEvent.change(input(), { target: { value: '一二' } });
     fireEvent.click(button());
@@ -263,14 +257,14 @@ describe('TextSealPage as a text seal', () => {
   });
 
   it('the generate button keeps the focus where it was on a press', async () => {
-    open(1);
+    await open(1);
     await screen.findByRole('button', { name: '印章样式1' });
     // The default of a press moves the focus; the button refuses it.
     expect(fireEvent.mouseDown(button())).toBe(false);
   });
 
   it('the font spinner goes once the preload has ended', async () => {
-    open(1);
+    await open(1);
     await screen.findByRole('button', { name: '印章样式1' });
     expect(screen.getByTestId('fonts-loading')).toBeInTheDocument();
     await act(async () => preload.resolve());
@@ -280,7 +274,7 @@ describe('TextSealPage as a text seal', () => {
 
 describe('TextSealPage as a sign', () => {
   it('a new style hides the region until its own picture is measured; an older answer is dropped', async () => {
-    open(2);
+    await open(2);
     await screen.findByRole('button', { name: '标牌样式1' });
     expect(gateway.getModelTemplate).toHaveBeenCalledWith('sign');
     await measured('https://t/1.png');
@@ -306,7 +300,7 @@ describe('TextSealPage as a sign', () => {
     ['eight', '一二三四五六七八', 4.8],
     ['four', '一二三四', 9],
   ])('a sign of %s characters (%s) in the seal-script font moves down by %s', async (_, text, shift) => {
-    open(2);
+    await open(2);
     await screen.findByRole('button', { name: '标牌样式1' });
     await measured('https://t/1.png');
     fireEvent.change(input(), { target: { value: text } });
@@ -316,7 +310,7 @@ describe('TextSealPage as a sign', () => {
   });
 
   it('generates without extra click data and names the model "标牌"', async () => {
-    open(2);
+    await open(2);
     await screen.findByRole('button', { name: '标牌样式1' });
     fireEvent.change(input(), { target: { value: '店' } });
     fireEvent.click(screen.getByRole('button', { name: '标牌字体3' }));
@@ -335,7 +329,7 @@ describe('TextSealPage as a sign', () => {
   it('an answer that arrives after the page closed still opens the 3D preview, without a notice', async () => {
     const answer = deferred<unknown>();
     gateway.generateSignModel3DPreview.mockReturnValue(answer.promise);
-    const view = open(2);
+    const view = await open(2);
     await screen.findByRole('button', { name: '标牌样式1' });
     fireEvent.change(input(), { target: { value: '店' } });
     fireEvent.click(button());
@@ -350,7 +344,7 @@ describe('TextSealPage as a sign', () => {
 
 describe('tiles', () => {
   it('shows a tile per template and per font, the chosen one marked', async () => {
-    open(1);
+    await open(1);
     await screen.findByRole('button', { name: '印章样式1' });
     const fonts = ['印章字体1', '印章字体2', '印章字体3'].map((name) => screen.getByRole('button', { name }));
     expect(fonts.map((f) => f.getAttribute('aria-pressed'))).toEqual(['true', 'false', 'false']);

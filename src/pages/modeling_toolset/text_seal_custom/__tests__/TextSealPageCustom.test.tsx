@@ -4,10 +4,10 @@ import { GatewayError } from '../../../../http/gateway/gatewayError';
 import { addDebugSink } from '../../../../platform/log';
 import { Loading } from '../../../../platform/toast';
 import { deferred } from '../../../../test/deferred';
-import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
-import { renderInContainer } from '../../../../test/renderInContainer';
+import type { FakeHost } from '../../../../test/fakeHost';
+import { installPageHost, openPage } from '../../../../test/openPage';
 import { FontManager } from '../../fontManager';
-import { INCOMPLETE_TEMPLATE_MESSAGE, TextSealPageCustom } from '../TextSealPageCustom';
+import { INCOMPLETE_TEMPLATE_MESSAGE } from '../TextSealPageCustom';
 
 const seal = vi.hoisted(() => ({
   getCustomSealTemplate: vi.fn(),
@@ -50,7 +50,7 @@ let lines: string[];
 let removeSink: () => void;
 
 beforeEach(() => {
-  host = installFakeHost({ goToNativePage: () => null, eventReportAll: () => null });
+  host = installPageHost();
   seal.getCustomSealTemplate.mockReset().mockResolvedValue(template());
   seal.generateCustomSeal3DPreview.mockReset().mockResolvedValue({
     code: 0,
@@ -69,11 +69,7 @@ afterEach(() => {
 });
 
 async function open(ready = true) {
-  const view = renderInContainer(
-    { '/home': () => <div>home</div>, '/textSealCustom': TextSealPageCustom },
-    { name: '/home' },
-  );
-  act(() => void view.router.push('/textSealCustom'));
+  const view = await openPage('/textSealCustom', undefined, { host });
   if (ready) await screen.findByText('生肖1');
   return view;
 }
