@@ -72,19 +72,21 @@ export function LoadMoreFooter({
   const [failed, setFailed] = useState(false);
   // Drawn again once a page has arrived, so the check after it sees the new rows.
   const [, arrived] = useReducer((n: number) => n + 1, 0);
-  const own = useRef({ busy: false, alive: true, check: () => {} });
+  // `failed` is also kept here: a check that runs before the failure's render must already see it.
+  const own = useRef({ busy: false, failed: false, alive: true, check: () => {} });
 
   const run = async () => {
     own.current.busy = true;
     const ok = await load().catch(() => false);
     own.current.busy = false;
+    own.current.failed = !ok;
     if (!own.current.alive) return;
     if (ok) arrived();
     else setFailed(true);
   };
 
   own.current.check = () => {
-    if (own.current.busy || failed || !hasMore || !idle) return;
+    if (own.current.busy || own.current.failed || !hasMore || !idle) return;
     const footerEl = ref.current;
     const view = scroller();
     // A view with no height (not laid out, hidden) asks for nothing.
@@ -108,6 +110,7 @@ export function LoadMoreFooter({
   }, [scroller]);
 
   const retry = () => {
+    own.current.failed = false;
     setFailed(false);
     if (!own.current.busy) void run();
   };

@@ -6,6 +6,7 @@ import type { FakeHost } from '../../../test/fakeHost';
 import { deferred } from '../../../test/deferred';
 import { installPageHost, openPage } from '../../../test/openPage';
 import { listFooterAlwaysInView } from '../../../test/pagedListLayout';
+import { flush } from '../../../test/tick';
 
 const gateway = vi.hoisted(() => ({
   getUserGraffitiModelPage: vi.fn(),
@@ -108,6 +109,22 @@ describe('DoodleRecordPage paging', () => {
     second.reject(GatewayError.ofText('网络异常，请稍后重试！'));
     await screen.findByText(/加载失败/);
     expect(rows()).toHaveLength(10);
+    fireEvent.click(screen.getByText(/重新加载/));
+    await waitFor(() => expect(rows()).toHaveLength(25));
+    expect(pagesAsked()).toEqual([1, 2, 2, 3]);
+  });
+
+  it('a next page that fails at once, while the page is still opening, is asked again only by the retry', async () => {
+    footerAlwaysInView();
+    serve(doodles(25));
+    const pages = gateway.getUserGraffitiModelPage.getMockImplementation()!;
+    gateway.getUserGraffitiModelPage
+      .mockImplementationOnce(pages)
+      .mockRejectedValueOnce(GatewayError.ofText('网络异常，请稍后重试！'));
+    await open();
+    await screen.findByText(/加载失败/);
+    await flush(50);
+    expect(pagesAsked()).toEqual([1, 2]);
     fireEvent.click(screen.getByText(/重新加载/));
     await waitFor(() => expect(rows()).toHaveLength(25));
     expect(pagesAsked()).toEqual([1, 2, 2, 3]);
