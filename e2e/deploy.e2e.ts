@@ -1,46 +1,22 @@
 // The production build as a native host deploys it: served under a path prefix (as app-packaged assets
 // are), opened as the web view's own page, with the host written from HOST_CONTRACT.md alone: an
 // injected NimbusHost that answers by JSON text, no dev host around it.
-import { readFile } from 'node:fs/promises';
-import { extname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SIM_TOKEN } from '../dev/gateway/world';
 import { SampleSerials as S } from '../src/jump/samples';
+import { buildModule, fulfillFromBuild } from './builtModule';
 import { devServerUrl, launchBrowser } from './harness';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = join(root, '.e2e-tmp/dist-deploy');
+const OUT = 'dist-deploy';
+let outDir = '';
 const PREFIX = '/app/module/';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-};
 
 let browser: Browser;
 let context: BrowserContext | undefined;
 
 beforeAll(async () => {
-  const previous = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      root,
-      mode: 'production',
-      configFile: join(root, 'vite.config.ts'),
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    process.env.NODE_ENV = previous;
-  }
+  outDir = await buildModule(OUT);
   browser = await launchBrowser();
 }, 120_000);
 
@@ -87,16 +63,7 @@ async function openDeployed(route: string, payload: string, baseInfo: unknown): 
     (url) => url.origin === origin && url.pathname.startsWith(PREFIX),
     async (request) => {
       const file = new URL(request.request().url()).pathname.slice(PREFIX.length);
-      try {
-        const body = await readFile(join(outDir, file));
-        await request.fulfill({
-          status: 200,
-          body,
-          headers: { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' },
-        });
-      } catch {
-        await request.fulfill({ status: 404, body: '' });
-      }
+      await fulfillFromBuild(request, outDir, file);
     },
   );
   const page = await context.newPage();

@@ -3,45 +3,22 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Frame } from 'playwright-core';
-import { build } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { JOBS } from '../dev/gateway/devices';
 import { SampleSerials as S } from '../src/jump/samples';
 import { COMPILE_HINT } from '../build/compileHints';
 import { CONTENT_SECURITY_POLICY } from '../build/contentSecurityPolicy';
+import { buildModule, fulfillFromBuild } from './builtModule';
 import { devServerUrl } from './harness';
 import { devHostSuite } from './suite';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = join(root, '.e2e-tmp/dist-production');
+const OUT = 'dist-production';
+let outDir = '';
 const suite = devHostSuite('production');
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-};
-
 beforeAll(async () => {
-  // Vite takes the build's kind from NODE_ENV, which the test runner sets to "test".
-  const previous = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      root,
-      mode: 'production',
-      configFile: join(root, 'vite.config.ts'),
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    process.env.NODE_ENV = previous;
-  }
+  outDir = await buildModule(OUT);
 }, 120_000);
 
 /** The module's page and its assets come from the build; host page and gateway from the dev server. */
@@ -52,16 +29,7 @@ async function serveBuild(context: BrowserContext): Promise<void> {
     async (route) => {
       const path = new URL(route.request().url()).pathname;
       const file = path === '/index.html' ? 'index.html' : path.slice(1);
-      try {
-        const body = await readFile(join(outDir, file));
-        await route.fulfill({
-          status: 200,
-          body,
-          headers: { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' },
-        });
-      } catch {
-        await route.fulfill({ status: 404, body: '' });
-      }
+      await fulfillFromBuild(route, outDir, file);
     },
   );
   // Every policy violation in the module's frame is written to the console, where the session collects it.

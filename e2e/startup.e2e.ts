@@ -1,41 +1,20 @@
 // The built module's start in a real browser: the first frame drawn already shows the page (the route's
 // files hold rendering until the entry script has rendered it), and the page reads its arguments, so
 // sends its first request, only once that frame was painted.
-import { readFile } from 'node:fs/promises';
-import { extname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { BrowserContext } from 'playwright-core';
-import { build } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SampleSerials as S } from '../src/jump/samples';
+import { buildModule, fulfillFromBuild } from './builtModule';
 import { devServerUrl } from './harness';
 import { devHostSuite } from './suite';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = join(root, '.e2e-tmp/dist-startup');
+const OUT = 'dist-startup';
+let outDir = '';
 const suite = devHostSuite('startup');
 
 beforeAll(async () => {
-  const previous = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      root,
-      mode: 'production',
-      configFile: join(root, 'vite.config.ts'),
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    process.env.NODE_ENV = previous;
-  }
+  outDir = await buildModule(OUT);
 }, 120_000);
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-};
 
 /**
  * Serves the build in place of the dev server's module page, and records in the module's frame, from
@@ -48,16 +27,7 @@ async function serveBuild(context: BrowserContext): Promise<void> {
     async (route) => {
       const path = new URL(route.request().url()).pathname;
       const file = path === '/index.html' ? 'index.html' : path.slice(1);
-      try {
-        const body = await readFile(join(outDir, file));
-        await route.fulfill({
-          status: 200,
-          body,
-          headers: { 'Content-Type': TYPES[extname(file)] ?? 'text/plain' },
-        });
-      } catch {
-        await route.fulfill({ status: 404, body: '' });
-      }
+      await fulfillFromBuild(route, outDir, file);
     },
   );
   await context.addInitScript(() => {
