@@ -4,10 +4,9 @@ import { GatewayError } from '../../../http/gateway/gatewayError';
 import { addDebugSink } from '../../../platform/log';
 import { overlayState, Toast } from '../../../platform/toast';
 import { deferred } from '../../../test/deferred';
-import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
-import { renderInContainer } from '../../../test/renderInContainer';
+import type { FakeHost } from '../../../test/fakeHost';
+import { installPageHost, openPage } from '../../../test/openPage';
 import { todayDateText } from '../components/CalibrationDialogs';
-import { CalibrationPrintModelPage } from '../CalibrationPrintModelPage';
 import { tick } from '../../../test/tick';
 
 const gateway = vi.hoisted(() => ({
@@ -21,9 +20,7 @@ vi.mock('../../../http/gateway/api2Gateway', () => ({ Api2Gateway: gateway }));
 
 const Page = (name: string) => () => <div>{name}</div>;
 const pages = {
-  '/home': Page('home'),
   '/calibrationEntry': Page('entry page'),
-  '/calibrationPrintModel': CalibrationPrintModelPage,
   '/calibrationDebug': Page('center page'),
   '/calibrationAdvanced': Page('corner page'),
   '/calibrationAdvancedPrepare': Page('preparation page'),
@@ -53,10 +50,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   store = { calibration_clean_platform_date: todayDateText() };
-  host = installFakeHost({
-    openNativePage: () => null,
-    close: () => null,
-    goToNativePage: () => null,
+  host = installPageHost({
     getString: (key) => store[String(key)] ?? '',
     putStore: (entry) => {
       const { key, value } = entry as { key: string; value: string };
@@ -90,16 +84,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function open(args: unknown = { deviceSn: 'D1' }, below = ['/home', '/calibrationEntry']) {
-  const view = renderInContainer(pages, { name: below[0]! });
-  await tick(20);
-  for (const name of below.slice(1)) {
-    act(() => void view.router.push(name, { deviceSn: 'D1' }));
-    await tick(20);
-  }
-  act(() => void view.router.push('/calibrationPrintModel', args));
-  await tick(20);
-  return view;
+/** Opens the page over `below`: the first of them without arguments, the others with the printer. */
+function open(args: unknown = { deviceSn: 'D1' }, below = ['/home', '/calibrationEntry']) {
+  const [first = '/home', ...over] = below;
+  const printer = over.map((name) => ({ name, arguments: { deviceSn: 'D1' } }));
+  return openPage('/calibrationPrintModel', args, { below: [first, ...printer], host, pages });
 }
 
 const picture = () => document.querySelector<HTMLImageElement>('img[src^="https://img.example"]')?.src;

@@ -5,11 +5,7 @@ import { addDebugSink } from '../../../platform/log';
 import { Loading, overlayState, Toast } from '../../../platform/toast';
 import { deferred } from '../../../test/deferred';
 import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
-import { renderInContainer } from '../../../test/renderInContainer';
 import { openPage } from '../../../test/openPage';
-import { CalibrationAdvancedPage } from '../CalibrationAdvancedPage';
-import { CalibrationAdvancedPreparePage } from '../CalibrationAdvancedPreparePage';
-import { CalibrationDebugPage } from '../CalibrationDebugPage';
 import { todayDateText } from '../components/CalibrationDialogs';
 import { tick } from '../../../test/tick';
 
@@ -28,9 +24,6 @@ const pages = {
   '/home': Page('home'),
   '/calibrationEntry': Page('entry page'),
   '/calibrationPrintModel': Page('test print page'),
-  '/calibrationDebug': CalibrationDebugPage,
-  '/calibrationAdvancedPrepare': CalibrationAdvancedPreparePage,
-  '/calibrationAdvanced': CalibrationAdvancedPage,
   '/calibrationImagePreview': Page('preview page'),
   '/deviceWorkInfo': Page('work page'),
 };
@@ -76,17 +69,19 @@ afterEach(() => {
 });
 
 const ADJUSTMENT_ROUTES = ['/calibrationDebug', '/calibrationAdvancedPrepare', '/calibrationAdvanced'];
-const standIns = Object.fromEntries(
-  Object.entries(pages).filter(([name]) => !ADJUSTMENT_ROUTES.includes(name)),
-);
 
 function openStack(names: string[], args: unknown = { deviceSn: 'D1' }) {
-  const options = { routes: ADJUSTMENT_ROUTES, pages: standIns, host };
+  const options = { routes: ADJUSTMENT_ROUTES, pages, host };
   // The first page opens without arguments; the ones over it get the printer, the last `args`.
   if (names.length === 1) return openPage(names[0]!, undefined, { ...options, below: [] });
   const [first, ...over] = names.slice(0, -1);
   const below = [{ name: first! }, ...over.map((name) => ({ name, arguments: { deviceSn: 'D1' } }))];
   return openPage(names[names.length - 1]!, args, { ...options, below });
+}
+
+/** Opens `name` with the printer as the container's first page. */
+function openFirst(name: string) {
+  return openPage(name, { deviceSn: 'D1' }, { routes: ADJUSTMENT_ROUTES, pages, host, below: [] });
 }
 
 const names = (view: Awaited<ReturnType<typeof openStack>>) => view.router.pages.map((p) => p.settings.name);
@@ -188,8 +183,7 @@ describe('the center adjustment', () => {
     expect(logs.some((l) => l.startsWith('CalibrationDebugPage init error: '))).toBe(true);
     expect(gateway.getCalibrationImgInfo).not.toHaveBeenCalled();
     view.unmount();
-    const again = renderInContainer(pages, { name: '/calibrationDebug', arguments: { deviceSn: 'D1' } });
-    await tick(20);
+    const again = await openFirst('/calibrationDebug');
     fireEvent.click(screen.getByRole('button', { name: '打印调试模型' }));
     await tick(20);
     expect(again.router.pages.map((p) => p.settings.name)).toEqual(['/calibrationPrintModel']);
@@ -481,8 +475,7 @@ describe('the four-corner pages', () => {
   it('without the entry page the pages go down to the first page, which stays', async () => {
     const view = await openStack(['/calibrationAdvanced']);
     view.unmount();
-    const direct = renderInContainer(pages, { name: '/calibrationAdvanced', arguments: { deviceSn: 'D1' } });
-    await tick(20);
+    const direct = await openFirst('/calibrationAdvanced');
     fireEvent.click(screen.getByText('打印所有角模型（约5分钟左右）'));
     await tick(20);
     expect(direct.router.pages.map((p) => p.settings.name)).toEqual([

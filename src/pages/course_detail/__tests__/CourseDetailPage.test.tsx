@@ -3,9 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GatewayError } from '../../../http/gateway/gatewayError';
 import { currentOverlayItem, Loading } from '../../../platform/toast';
 import { deferred } from '../../../test/deferred';
-import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
-import { renderInContainer } from '../../../test/renderInContainer';
-import { CourseDetailPage } from '../CourseDetailPage';
+import type { FakeHost } from '../../../test/fakeHost';
+import { installPageHost, openPage } from '../../../test/openPage';
 
 const gateway = vi.hoisted(() => ({ getCourseDetail: vi.fn(), getModelDetail: vi.fn() }));
 vi.mock('../../../http/gateway/api2Gateway', () => ({ Api2Gateway: gateway }));
@@ -38,26 +37,20 @@ let userInfo: Record<string, unknown>;
 
 beforeEach(() => {
   userInfo = { deviceType: 'TK8P' };
-  host = installFakeHost({
+  host = installPageHost({
     getUserInfo: () => userInfo,
-    eventReportAll: () => null,
-    goToNativePage: () => null,
     withCourseShare: () => null,
     coursePdfShare: () => null,
-    openNativePage: () => null,
   });
   gateway.getCourseDetail.mockReset().mockResolvedValue({ code: 0, data: course });
   gateway.getModelDetail.mockReset();
   http.get.mockReset().mockRejectedValue(new Error('no picture host'));
 });
 
-const pages = {
-  '/home': () => <div>home</div>,
-  '/courseDetail': CourseDetailPage,
-  '/modelPreview': () => <div>preview</div>,
-};
+const pages = { '/modelPreview': () => <div>preview</div> };
+/** Opens the course as the container's first page, as the host does. */
 const open = (args: unknown = { from: 'APP', arguments: 'C1' }) =>
-  renderInContainer(pages, { name: '/courseDetail', arguments: args });
+  openPage('/courseDetail', args, { below: [], host, pages });
 
 const events = (type: string) =>
   host
@@ -72,7 +65,7 @@ const actions = () => host.callsOf('goToNativePage').map((c) => (c.args as { act
 
 describe('loading', () => {
   it('reads the host serial, opens on the learning tab, reports "CV" and loads the course frame', async () => {
-    open();
+    await open();
     expect(await screen.findByText('会投石的杠杆')).toBeInTheDocument();
     expect(gateway.getCourseDetail).toHaveBeenCalledWith('C1');
     expect(screen.getByRole('tab', { name: '课程学习' })).toHaveAttribute('aria-selected', 'true');
@@ -86,7 +79,7 @@ describe('loading', () => {
 
   it('a course taken down still reports "CV", shows the removed view, and share only toasts', async () => {
     gateway.getCourseDetail.mockResolvedValue({ code: 0, data: { ...course, state: 0 } });
-    open({ courseSn: 'C1' });
+    await open({ courseSn: 'C1' });
     expect(await screen.findByText('课程已下架或删除')).toBeInTheDocument();
     await waitFor(() => expect(events('CV')).toHaveLength(1));
     fireEvent.click(screen.getByLabelText('分享'));
@@ -99,7 +92,7 @@ describe('loading', () => {
     ['an answer without data', () => Promise.resolve({ code: 0 })],
   ])('%s shows the failed view, and "重新加载" loads again', async (_, first) => {
     gateway.getCourseDetail.mockImplementationOnce(first);
-    open();
+    await open();
     fireEvent.click(await screen.findByText('重新加载'));
     expect(await screen.findByText('会投石的杠杆')).toBeInTheDocument();
     expect(gateway.getCourseDetail).toHaveBeenCalledTimes(2);
@@ -107,7 +100,7 @@ describe('loading', () => {
 
   it('a course without a web address shows no endless spinner', async () => {
     gateway.getCourseDetail.mockResolvedValue({ code: 0, data: { ...course, courseH5Url: '' } });
-    open();
+    await open();
     await screen.findByText('会投石的杠杆');
     expect(screen.queryByTitle('课程内容')).toBeNull();
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -118,7 +111,7 @@ describe('loading', () => {
       code: 0,
       data: { ...course, courseH5Url: 'javascript:alert(1)' },
     });
-    open();
+    await open();
     await screen.findByText('会投石的杠杆');
     expect(screen.queryByTitle('课程内容')).toBeNull();
   });
@@ -126,7 +119,7 @@ describe('loading', () => {
 
 describe('pictures', () => {
   it("the only pictures loaded are the course's own: the icons are drawn in the page", async () => {
-    open();
+    await open();
     await screen.findByText('会投石的杠杆');
     for (const title of ['课程推荐理由', '知识点总结', '课本关联'])
       expect(screen.getByText(title).querySelector('svg')).not.toBeNull();
@@ -145,7 +138,7 @@ describe('height channel', () => {
   }
 
   it('takes heights only from the course frame at the course origin', async () => {
-    open();
+    await open();
     const frame = (await screen.findByTitle('课程内容')) as HTMLIFrameElement;
     const box = screen.getByTestId('course-web-box');
     const message = { channel: 'HeightChannel', type: 'height', height: '1234' };
@@ -162,7 +155,7 @@ describe('height channel', () => {
   it('asks the frame for its height after the content loaded, with the course origin as the target', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
-      open();
+      await open();
       const frame = (await screen.findByTitle('课程内容')) as HTMLIFrameElement;
       const sent = vi.spyOn(frame.contentWindow as Window, 'postMessage');
       await act(() => vi.advanceTimersByTimeAsync(1300));
@@ -194,7 +187,7 @@ describe("content of the module's own origin", () => {
     gateway.getCourseDetail.mockResolvedValue({ code: 0, data: { ...course, courseH5Url: ownUrl() } });
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
-      open();
+      await open();
       const frame = (await screen.findByTitle('课程内容')) as HTMLIFrameElement;
       expect(frame.getAttribute('sandbox')).toBe('allow-scripts');
       const sent = vi.spyOn(frame.contentWindow as Window, 'postMessage');
@@ -213,7 +206,7 @@ describe("content of the module's own origin", () => {
   });
 
   it('content of another origin is not heard as "null"', async () => {
-    open();
+    await open();
     const frame = (await screen.findByTitle('课程内容')) as HTMLIFrameElement;
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin');
     post(frame.contentWindow, 'null', '1500');
@@ -229,7 +222,7 @@ describe('commands tapped twice', () => {
     host.on('withCourseShare', () => share.promise);
     host.on('coursePdfShare', () => pdf.promise);
     host.on('goToNativePage', () => player.promise);
-    open();
+    await open();
     await screen.findByText('认识杠杆');
     for (const target of [
       screen.getByLabelText('分享'),
@@ -256,7 +249,7 @@ describe('commands tapped twice', () => {
   it('"课程学习" tapped twice asks the content for its height once', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
-      open();
+      await open();
       const frame = (await screen.findByTitle('课程内容')) as HTMLIFrameElement;
       // Past the checks that follow the load.
       await act(() => vi.advanceTimersByTimeAsync(1500));
@@ -278,7 +271,7 @@ describe('commands tapped twice', () => {
   it('"重新加载" tapped twice fetches once', async () => {
     const again = deferred<unknown>();
     gateway.getCourseDetail.mockResolvedValueOnce({ code: 0 }).mockReturnValueOnce(again.promise);
-    open();
+    await open();
     const retry = await screen.findByText('重新加载');
     fireEvent.click(retry);
     fireEvent.click(retry);
@@ -292,8 +285,7 @@ describe('leaving', () => {
   it('the system back while the course loads leaves no loading and nothing later', async () => {
     const answer = deferred<unknown>();
     gateway.getCourseDetail.mockReturnValue(answer.promise);
-    const view = renderInContainer(pages, { name: '/home' });
-    act(() => void view.router.push('/courseDetail', { courseSn: 'C1' }));
+    const view = await openPage('/courseDetail', { courseSn: 'C1' }, { host, pages });
     await waitFor(() => expect(Loading.isShowing).toBe(true));
     act(() => view.router.pop());
     expect(Loading.isShowing).toBe(false);
@@ -304,8 +296,7 @@ describe('leaving', () => {
   it('a model that arrives after the page left is handed nowhere and toasts nothing', async () => {
     const detail = deferred<unknown>();
     gateway.getModelDetail.mockReturnValue(detail.promise);
-    const view = renderInContainer(pages, { name: '/home' });
-    act(() => void view.router.push('/courseDetail', { courseSn: 'C1' }));
+    const view = await openPage('/courseDetail', { courseSn: 'C1' }, { host, pages });
     fireEvent.click((await screen.findAllByText('去打印'))[0]!);
     act(() => view.router.pop());
     await act(async () => detail.resolve({ code: 0, data: { components: [] } }));
@@ -338,7 +329,7 @@ describe('learning tab', () => {
     ],
   ])('"去打印" hands %s', async (_, components, action) => {
     gateway.getModelDetail.mockResolvedValue(model(components));
-    open();
+    await open();
     await screen.findByText('单件');
     fireEvent.click(screen.getAllByText('去打印')[0]!);
     await waitFor(() => expect(actions().some((a) => action.test(a))).toBe(true));
@@ -347,7 +338,7 @@ describe('learning tab', () => {
 
   it('a model with several parts opens the component preview, without the printer check', async () => {
     gateway.getModelDetail.mockResolvedValue(model([{ sn: 'a' }, { sn: 'b' }], { modelName: '多件' }));
-    const { router } = open();
+    const { router } = await open();
     await screen.findByText('多件');
     fireEvent.click(screen.getAllByText('去打印')[1]!);
     expect(await screen.findByText('preview')).toBeInTheDocument();
@@ -361,7 +352,7 @@ describe('learning tab', () => {
     ['no data', 0, { code: 0 }, '获取模型信息失败'],
   ] as const)('a model with %s toasts', async (_, index, answer, toast) => {
     gateway.getModelDetail.mockResolvedValue(answer);
-    open();
+    await open();
     await screen.findByText('单件');
     fireEvent.click(screen.getAllByText('去打印')[index]!);
     await waitFor(() => expect(currentOverlayItem().text).toBe(toast));
@@ -371,7 +362,7 @@ describe('learning tab', () => {
   it('a second tap while the model is fetched sends nothing more', async () => {
     const detail = deferred<unknown>();
     gateway.getModelDetail.mockReturnValue(detail.promise);
-    open();
+    await open();
     await screen.findByText('单件');
     fireEvent.click(screen.getAllByText('去打印')[0]!);
     fireEvent.click(screen.getAllByText('去打印')[0]!);
@@ -380,7 +371,7 @@ describe('learning tab', () => {
   });
 
   it('the kit opens its https shop address and reports the click', async () => {
-    open();
+    await open();
     fireEvent.click(await screen.findByText('去购买'));
     await waitFor(() => expect(actions()).toEqual(['https://shop.example/kit']));
     expect(events('AEC').map((e) => e.extAttr?.ele)).toEqual(['BuyCourseKits']);
@@ -391,14 +382,14 @@ describe('learning tab', () => {
       code: 0,
       data: { ...course, combos: { title: '材料包', url: 'http://shop.example/kit' } },
     });
-    open();
+    await open();
     fireEvent.click(await screen.findByText('去购买'));
     await waitFor(() => expect(events('AEC')).toHaveLength(1));
     expect(actions()).toEqual([]);
   });
 
   it('a chapter opens the host player at its place; one without video does nothing', async () => {
-    open();
+    await open();
     await screen.findByText('认识杠杆');
     fireEvent.click(screen.getByText('无视频'));
     fireEvent.click(screen.getByText('认识杠杆'));
@@ -412,7 +403,7 @@ describe('learning tab', () => {
   });
 
   it('shares the PDF; the share clicks name the tab shown', async () => {
-    open();
+    await open();
     fireEvent.click(await screen.findByText('分享至微信'));
     await waitFor(() => expect(host.callsOf('coursePdfShare')).toHaveLength(1));
     expect(host.callsOf('coursePdfShare')[0]?.args).toMatchObject({

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { installFakeHost, type FakeHost } from '../../../test/fakeHost';
-import { renderInContainer } from '../../../test/renderInContainer';
+import type { FakeHost } from '../../../test/fakeHost';
+import { installPageHost, openPage } from '../../../test/openPage';
 import { deferred } from '../../../test/deferred';
 import { GatewayError } from '../../../http/gateway/gatewayError';
 import { addDebugSink } from '../../../platform/log';
 import { Loading, Toast } from '../../../platform/toast';
-import { DeviceDetailPage } from '../DeviceDetailPage';
 import { tick } from '../../../test/tick';
 
 const gateway = vi.hoisted(() => ({
@@ -19,15 +18,8 @@ const gateway = vi.hoisted(() => ({
 }));
 vi.mock('../../../http/gateway/api2Gateway', () => ({ Api2Gateway: gateway }));
 
-const Home = () => <div>home</div>;
 const Cover = () => <div>cover</div>;
-const pages = {
-  '/home': Home,
-  '/cover': Cover,
-  '/deviceDetail': DeviceDetailPage,
-  '/deviceShare': Cover,
-  '/deviceWorkInfo': Cover,
-};
+const pages = { '/cover': Cover, '/deviceShare': Cover, '/deviceWorkInfo': Cover };
 
 const ok = (data: unknown) => ({ code: 0, msg: 'ok', data });
 const refusal = (msg: string) => GatewayError.fromEnvelope({ code: 60100403, msg, data: null });
@@ -74,15 +66,7 @@ let removeSink: () => void;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  host = installFakeHost({
-    eventReportAll: () => null,
-    goToNativePage: () => null,
-    notifyRefreshDevice: () => null,
-    copyText: () => null,
-    openNativePage: () => null,
-    close: () => null,
-    getAppBaseInfo: () => ({ webUrl: 'https://web.example/' }),
-  });
+  host = installPageHost({ notifyRefreshDevice: () => null, copyText: () => null });
   for (const fn of Object.values(gateway)) fn.mockReset();
   gateway.getDeviceInfo.mockResolvedValue(ok(tk8w));
   gateway.updateDeviceSetting.mockResolvedValue(ok(null));
@@ -103,12 +87,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function open(args: unknown = { deviceSn: 'D1' }) {
-  const view = renderInContainer(pages, { name: '/home' });
-  await tick(20);
-  act(() => void view.router.push('/deviceDetail', args));
-  await tick(20);
-  return view;
+function open(args: unknown = { deviceSn: 'D1' }) {
+  return openPage('/deviceDetail', args, { host, pages });
 }
 
 function events(): { ele: string; page: unknown }[] {
@@ -554,8 +534,7 @@ describe('unbind', () => {
   });
 
   it('as the first page of its container, leaves the container open after unbinding', async () => {
-    const view = renderInContainer(pages, { name: '/deviceDetail', arguments: { deviceSn: 'D1' } });
-    await tick(20);
+    const view = await openPage('/deviceDetail', { deviceSn: 'D1' }, { host, pages, below: [] });
     click('解除绑定');
     fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: '确认' }));
     await tick(20);

@@ -4,9 +4,8 @@ import { GatewayError } from '../../../../http/gateway/gatewayError';
 import { addDebugSink } from '../../../../platform/log';
 import { Loading, Toast } from '../../../../platform/toast';
 import { deferred } from '../../../../test/deferred';
-import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
-import { renderInContainer } from '../../../../test/renderInContainer';
-import { TextModelingPage } from '../TextModelingPage';
+import type { FakeHost } from '../../../../test/fakeHost';
+import { installPageHost, openPage } from '../../../../test/openPage';
 import { tick } from '../../../../test/tick';
 
 const gateway = vi.hoisted(() => ({
@@ -30,9 +29,8 @@ vi.mock('../components/TextModelingRecommendWidget', () => ({
 }));
 vi.mock('../components/TextModelingGuidePage', () => ({ TextModelingGuidePage: { show: guide.shown } }));
 
-const Home = () => <div>home</div>;
 const Progress = () => <div>progress page</div>;
-const pages = { '/home': Home, '/textModeling': TextModelingPage, '/textModelingProgress': Progress };
+const pages = { '/textModelingProgress': Progress };
 
 const ok = (data: unknown, message = 'ok') => ({ code: 0, message, data });
 const busy = (code: number, message = '失败了') => GatewayError.fromEnvelope({ code, message, msg: message });
@@ -52,15 +50,7 @@ let removeSink: () => void;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  host = installFakeHost({
-    goToNativePage: () => null,
-    eventReportAll: () => null,
-    getString: () => 'false',
-    putStore: () => null,
-    saveImage2Album: () => null,
-    getAppBaseInfo: () => ({ webUrl: 'https://web.example/' }),
-    close: () => null,
-  });
+  host = installPageHost({ getString: () => 'false', saveImage2Album: () => null });
   for (const fn of Object.values(gateway)) fn.mockReset();
   gateway.queryCurrentTextModeling.mockResolvedValue(ok(null));
   gateway.getTextModelingRecommend.mockResolvedValue(ok([{ sn: 'M1', modelName: '猫', modelImage: 'x' }]));
@@ -82,12 +72,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function open(args?: Record<string, unknown>) {
-  const view = renderInContainer(pages, { name: '/home' });
-  await tick(20);
-  act(() => void view.router.push('/textModeling', args));
-  await tick(20);
-  return view;
+function open(args?: Record<string, unknown>) {
+  return openPage('/textModeling', args, { host, pages });
 }
 
 const stackNames = (view: Awaited<ReturnType<typeof open>>) => view.router.pages.map((p) => p.settings.name);
