@@ -3,8 +3,9 @@
 import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Route } from 'playwright-core';
+import type { BrowserContext, Route } from 'playwright-core';
 import { build } from 'vite';
+import { devServerUrl } from './harness';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -49,4 +50,16 @@ export async function fulfillFromBuild(route: Route, outDir: string, file: strin
   } catch {
     await route.fulfill({ status: 404, body: '' });
   }
+}
+
+/** The dev host frames the built module: its page and assets come from the build, the rest from the dev server. */
+export async function serveBuildInDevHost(context: BrowserContext, outDir: string): Promise<void> {
+  const origin = devServerUrl();
+  await context.route(
+    (url) => url.origin === origin && (url.pathname === '/index.html' || url.pathname.startsWith('/assets/')),
+    async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      await fulfillFromBuild(route, outDir, path === '/index.html' ? 'index.html' : path.slice(1));
+    },
+  );
 }

@@ -9,8 +9,7 @@ import { JOBS } from '../dev/gateway/devices';
 import { SampleSerials as S } from '../src/jump/samples';
 import { COMPILE_HINT } from '../build/compileHints';
 import { CONTENT_SECURITY_POLICY } from '../build/contentSecurityPolicy';
-import { buildModule, fulfillFromBuild } from './builtModule';
-import { devServerUrl } from './harness';
+import { buildModule, serveBuildInDevHost } from './builtModule';
 import { devHostSuite } from './suite';
 
 const OUT = 'dist-production';
@@ -23,15 +22,7 @@ beforeAll(async () => {
 
 /** The module's page and its assets come from the build; host page and gateway from the dev server. */
 async function serveBuild(context: BrowserContext): Promise<void> {
-  const origin = devServerUrl();
-  await context.route(
-    (url) => url.origin === origin && (url.pathname === '/index.html' || url.pathname.startsWith('/assets/')),
-    async (route) => {
-      const path = new URL(route.request().url()).pathname;
-      const file = path === '/index.html' ? 'index.html' : path.slice(1);
-      await fulfillFromBuild(route, outDir, file);
-    },
-  );
+  await serveBuildInDevHost(context, outDir);
   // Every policy violation in the module's frame is written to the console, where the session collects it.
   await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (event) => {

@@ -4,8 +4,7 @@
 import type { BrowserContext } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SampleSerials as S } from '../src/jump/samples';
-import { buildModule, fulfillFromBuild } from './builtModule';
-import { devServerUrl } from './harness';
+import { buildModule, serveBuildInDevHost } from './builtModule';
 import { devHostSuite } from './suite';
 
 const OUT = 'dist-startup';
@@ -21,15 +20,7 @@ beforeAll(async () => {
  * its first animation frame on, whether each frame starts with the page in the document.
  */
 async function serveBuild(context: BrowserContext): Promise<void> {
-  const origin = devServerUrl();
-  await context.route(
-    (url) => url.origin === origin && (url.pathname === '/index.html' || url.pathname.startsWith('/assets/')),
-    async (route) => {
-      const path = new URL(route.request().url()).pathname;
-      const file = path === '/index.html' ? 'index.html' : path.slice(1);
-      await fulfillFromBuild(route, outDir, file);
-    },
-  );
+  await serveBuildInDevHost(context, outDir);
   await context.addInitScript(() => {
     if (!location.pathname.endsWith('/index.html')) return;
     const frames: boolean[] = [];
