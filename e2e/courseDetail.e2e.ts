@@ -3,7 +3,7 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SampleSerials as S } from '../src/jump/samples';
-import { devServerUrl } from './harness';
+import { devServerUrl, failGatewayNext } from './harness';
 import { devHostSuite } from './suite';
 
 const suite = devHostSuite('courseDetail');
@@ -94,7 +94,7 @@ describe('course page in the dev host', () => {
 
   it('back while the course loads, a failing gateway, log-in expiry, a host page and the background', async () => {
     let release: (() => void) | undefined;
-    const { host, frame, page } = await suite.open({
+    const { host, frame } = await suite.open({
       route: '/',
       setup: (context) =>
         context.route(
@@ -124,18 +124,8 @@ describe('course page in the dev host', () => {
     );
     expect(reported).not.toContain('CV');
 
-    const failNext = (body: Record<string, unknown>) =>
-      page.evaluate(
-        (b) =>
-          fetch('/sim-gateway/__control/failNext', {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json' },
-            body: JSON.stringify(b),
-          }).then(() => undefined),
-        body,
-      );
     // A failing gateway: the failed view, then "重新加载" loads it.
-    await failNext({ kind: 'http', status: 500, path: 'course/info' });
+    await failGatewayNext({ kind: 'http', status: 500, path: 'course/info' });
     await frame.getByRole('button', { name: '课程详情', exact: true }).click();
     await frame.getByText('课程加载失败').waitFor();
     await frame.getByRole('button', { name: '重新加载' }).click();
@@ -155,7 +145,7 @@ describe('course page in the dev host', () => {
     await host.send('back');
     await coursePage.waitFor({ state: 'detached' });
     await host.clearLog();
-    await failNext({ kind: 'code', code: 40001, path: 'course/info' });
+    await failGatewayNext({ kind: 'code', code: 40001, path: 'course/info' });
     await frame.getByRole('button', { name: '课程详情', exact: true }).click();
     await host.whenCall('goToNativePage', (c) => actionOf(c.args).startsWith('/lg/PreLoginAct?'));
     await frame.getByText('课程加载失败').waitFor();

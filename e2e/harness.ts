@@ -76,6 +76,16 @@ export function devServerUrl(): string {
   return inject('devServerUrl');
 }
 
+/** Makes the simulated gateway fail its next answers (`/sim-gateway/__control/failNext`, see its README). */
+export async function failGatewayNext(rule: Record<string, unknown>): Promise<void> {
+  const answer = await fetch(`${devServerUrl()}/sim-gateway/__control/failNext`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(rule),
+  });
+  if (!answer.ok) throw new Error(`failNext refused: ${await answer.text()}`);
+}
+
 export interface DevHostHelpers {
   /** A copy of window.devHost.log. */
   log(): Promise<LogEntry[]>;

@@ -2,7 +2,7 @@
 import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SIM_TOKEN } from '../dev/gateway/world';
-import { devServerUrl, type CallEntry } from './harness';
+import { devServerUrl, failGatewayNext, type CallEntry } from './harness';
 import { devHostSuite } from './suite';
 
 const suite = devHostSuite('textModeling');
@@ -97,14 +97,6 @@ describe('generation progress in the dev host', () => {
   });
 });
 
-async function failNext(rule: Record<string, unknown>): Promise<void> {
-  await fetch(`${devServerUrl()}/sim-gateway/__control/failNext`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(rule),
-  });
-}
-
 describe('signing in again on the progress page', () => {
   it('40001 holds the poll under the host log-in page; once it closes the progress moves on', async () => {
     const sn = await gateway('POST', 'imageModel/create', {
@@ -126,7 +118,7 @@ describe('signing in again on the progress page', () => {
     await frame.getByText(/生成任务排队中～（剩余\d+个待处理，预计.*）/).waitFor();
     await expect.poll(() => queries, { timeout: 5_000 }).toBeGreaterThan(0);
 
-    await failNext({ kind: 'code', code: 40001, path: 'imageModel/query' });
+    await failGatewayNext({ kind: 'code', code: 40001, path: 'imageModel/query' });
     // The log-in page the host opens for 40001 covers the module.
     await expect.poll(() => host.nativePage(), { timeout: 5_000 }).not.toBeNull();
     expect((await host.nativePage())?.path).toBe('/lg/PreLoginAct');

@@ -2,6 +2,7 @@
 // kept in the origin-private file system, and the generated sign opens in the host's 3D preview.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { failGatewayNext } from './harness';
 import { devHostSuite } from './suite';
 
 const suite = devHostSuite('textSeal');
@@ -188,7 +189,7 @@ describe('seal and sign composer in the dev host', () => {
     let arrived = () => undefined as void;
     const held = new Promise<void>((resolve) => (arrived = resolve));
     let first = true;
-    const { host, frame, page } = await suite.open({
+    const { host, frame } = await suite.open({
       route: '/textSealEntry',
       setup: (context) =>
         context.route(
@@ -213,23 +214,13 @@ describe('seal and sign composer in the dev host', () => {
     release();
     await expect(frame.getByText('请选择场景').isVisible()).resolves.toBe(true);
 
-    const failNext = (body: Record<string, unknown>) =>
-      page.evaluate(
-        (b) =>
-          fetch('/sim-gateway/__control/failNext', {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json' },
-            body: JSON.stringify(b),
-          }).then(() => undefined),
-        body,
-      );
     await frame.getByRole('button', { name: /普通印章/ }).click();
     await frame.getByRole('button', { name: '印章样式1' }).waitFor();
     await frame.getByRole('textbox').fill('福寿');
     const generate = frame.getByRole('button', { name: '生成3D预览图' });
 
     // A busy gateway: the one notice, the choices kept, no loading left.
-    await failNext({ kind: 'code', code: 60102002, path: 'createModel/seal' });
+    await failGatewayNext({ kind: 'code', code: 60102002, path: 'createModel/seal' });
     await generate.click();
     await frame.getByText('服务器负载过高，请您稍后再试').waitFor();
     await frame.getByRole('button', { name: '我知道了' }).click();
@@ -238,7 +229,7 @@ describe('seal and sign composer in the dev host', () => {
 
     // Log-in expiry: the host's log-in page, and the notice.
     await host.clearLog();
-    await failNext({ kind: 'code', code: 40001, path: 'createModel/seal' });
+    await failGatewayNext({ kind: 'code', code: 40001, path: 'createModel/seal' });
     await generate.click();
     await host.whenCall('goToNativePage', (c) =>
       String((c.args as { action?: string }).action).startsWith('/lg/PreLoginAct?'),
