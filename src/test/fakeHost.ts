@@ -17,7 +17,7 @@
  *
  * Installing resets the transport so that it picks this host up; install before the first call.
  */
-import { decodeValue, encodeValue, transport } from '../platform/transport';
+import { decodeValue, encodeValue, transport, type HostEventName } from '../platform/transport';
 
 export type FakeHostChannel = 'nimbusBridge' | 'container';
 
@@ -67,6 +67,11 @@ let installed: FakeHost | undefined;
 /** Uninstalls the fake host a test left installed, if any. */
 export function uninstallLeftFakeHost(): void {
   installed?.uninstall();
+}
+
+/** Delivers a host event ("back", "containerShown", …) to the module, as the host does. */
+export function sendHostEvent(name: HostEventName): void {
+  reply({ type: 'event', name });
 }
 
 export function installFakeHost(handlers: Record<string, FakeHostHandler> = {}): FakeHost {

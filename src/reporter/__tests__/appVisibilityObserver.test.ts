@@ -8,6 +8,7 @@ import { AppVisibilityObserver } from '../appVisibilityObserver';
 import { currentPageMeta, resetCurrentPageMeta } from '../currentPageMeta';
 import { registerAppVisibilityObserver } from '../registerObserver';
 import { RoutePageMapper } from '../routePageMapper';
+import { sendHostEvent } from '../../test/fakeHost';
 
 vi.mock('../../host/methodChannel', () => ({
   MyMethodChannel: {
@@ -167,10 +168,10 @@ describe('page views and page leaves', () => {
   it('a host page over the container leaves the page and views it again when it closes', async () => {
     await start('/modelDetail');
     await vi.advanceTimersByTimeAsync(2000);
-    window.NimbusModule?.receive(JSON.stringify({ type: 'event', name: 'containerHidden' }));
+    sendHostEvent('containerHidden');
     await settle();
     expect(summary()).toEqual(['AV ModelDetails ← ', 'AEP ModelDetails 2000ms']);
-    window.NimbusModule?.receive(JSON.stringify({ type: 'event', name: 'containerShown' }));
+    sendHostEvent('containerShown');
     await settle();
     expect(summary()).toEqual(['AV ModelDetails ← ', 'AEP ModelDetails 2000ms', 'AV ModelDetails ← ']);
   });

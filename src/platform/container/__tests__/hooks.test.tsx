@@ -11,6 +11,7 @@ import {
   usePageVisibility,
   useRouteArguments,
 } from '../hooks';
+import { sendHostEvent } from '../../../test/fakeHost';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -164,11 +165,10 @@ describe('usePageVisibility under a host page', () => {
     await frame();
     expect(heard).toEqual(['show']);
 
-    const hostEvent = (name: string) => window.NimbusModule?.receive(JSON.stringify({ type: 'event', name }));
-    hostEvent('containerHidden');
-    hostEvent('containerHidden');
+    sendHostEvent('containerHidden');
+    sendHostEvent('containerHidden');
     expect(heard).toEqual(['show', 'hide']);
-    hostEvent('containerShown');
+    sendHostEvent('containerShown');
     expect(heard).toEqual(['show', 'hide', 'show']);
 
     // Without a host the page cannot open: covered and uncovered at once.

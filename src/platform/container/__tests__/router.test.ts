@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContainerRouter } from '../router';
 import { transport } from '../../transport';
 import type { PageRoute, PageVisibilityObserver, RouteSettings } from '../types';
+import { sendHostEvent } from '../../../test/fakeHost';
 
 const Blank = () => null;
 const modulePages = new Set(['/', '/a', '/b', '/c']);
@@ -236,8 +237,6 @@ describe('a host page over the container', () => {
     };
   }
 
-  const hostEvent = (name: string) => window.NimbusModule?.receive(JSON.stringify({ type: 'event', name }));
-
   function startedWithPageObserver(): { router: ContainerRouter; log: string[] } {
     const { router, log } = started();
     router.addPageObserver(router.top!.id, recorder('own:', log));
@@ -287,22 +286,22 @@ describe('a host page over the container', () => {
 
   it('"containerHidden" and "containerShown" hide and show the top page once each', () => {
     const { log } = startedWithPageObserver();
-    hostEvent('containerHidden');
-    hostEvent('containerHidden');
+    sendHostEvent('containerHidden');
+    sendHostEvent('containerHidden');
     expect(log).toEqual(['own:hide /', 'hide /']);
-    hostEvent('containerShown');
-    hostEvent('containerShown');
+    sendHostEvent('containerShown');
+    sendHostEvent('containerShown');
     expect(log).toEqual(['own:hide /', 'hide /', 'own:show /', 'show /']);
   });
 
   it('a page already hidden by one host page is not hidden again by another, and shows after the last', async () => {
     const host = holdHostPages();
     const { router, log } = startedWithPageObserver();
-    hostEvent('containerHidden');
+    sendHostEvent('containerHidden');
     const first = router.push('/host/a');
     const second = router.push('/host/b');
     expect(log).toEqual(['own:hide /', 'hide /']);
-    hostEvent('containerShown');
+    sendHostEvent('containerShown');
     host.reply(null);
     await first;
     expect(log).toEqual(['own:hide /', 'hide /']);
@@ -314,26 +313,26 @@ describe('a host page over the container', () => {
 
   it('pages pushed and popped while covered are shown only once the cover goes', () => {
     const { router, log } = startedWithPageObserver();
-    hostEvent('containerHidden');
+    sendHostEvent('containerHidden');
     log.length = 0;
     void router.push('/a');
     router.firstFrame(router.top!.id);
     expect(log).toEqual(['push /a']);
-    hostEvent('containerShown');
+    sendHostEvent('containerShown');
     expect(log).toEqual(['push /a', 'show /a']);
 
-    hostEvent('containerHidden');
+    sendHostEvent('containerHidden');
     router.pop();
     expect(log).toEqual(['push /a', 'show /a', 'hide /a', 'pop /a']);
-    hostEvent('containerShown');
+    sendHostEvent('containerShown');
     expect(log).toEqual(['push /a', 'show /a', 'hide /a', 'pop /a', 'own:show /', 'show /']);
   });
 
   it('a page pushed under the cover that has not painted yet is shown by its first frame', () => {
     const { router, log } = startedWithPageObserver();
-    hostEvent('containerHidden');
+    sendHostEvent('containerHidden');
     void router.push('/a');
-    hostEvent('containerShown');
+    sendHostEvent('containerShown');
     expect(log).toEqual(['own:hide /', 'hide /', 'push /a']);
     router.firstFrame(router.top!.id);
     expect(log).toEqual(['own:hide /', 'hide /', 'push /a', 'show /a']);
@@ -341,9 +340,9 @@ describe('a host page over the container', () => {
 
   it('a container closed while covered reports no second hide', () => {
     const { router, log } = startedWithPageObserver();
-    hostEvent('containerHidden');
+    sendHostEvent('containerHidden');
     router.pop();
-    hostEvent('containerShown');
+    sendHostEvent('containerShown');
     expect(log).toEqual(['own:hide /', 'hide /']);
     expect(calls.map((c) => c.method)).toEqual(['close']);
   });

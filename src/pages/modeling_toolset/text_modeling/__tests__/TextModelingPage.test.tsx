@@ -4,7 +4,8 @@ import { GatewayError } from '../../../../http/gateway/gatewayError';
 import { addDebugSink } from '../../../../platform/log';
 import { Loading, Toast } from '../../../../platform/toast';
 import { deferred } from '../../../../test/deferred';
-import type { FakeHost } from '../../../../test/fakeHost';
+import type { HostEventName } from '../../../../platform/transport';
+import { sendHostEvent, type FakeHost } from '../../../../test/fakeHost';
 import { installPageHost, openPage } from '../../../../test/openPage';
 import { tick } from '../../../../test/tick';
 
@@ -299,13 +300,12 @@ describe('the poll chain', () => {
     expect(toasts).toEqual([]);
   });
 
-  const hostEvent = (name: string) =>
-    act(() => window.NimbusModule?.receive(JSON.stringify({ type: 'event', name })));
+  const hostEvent = (name: HostEventName) => act(() => sendHostEvent(name));
 
   it.each([
     ["the host's log-in page over the container", 'containerHidden', 'containerShown'],
     ['the app in the background while signing in', 'background', 'foreground'],
-  ])(
+  ] as const)(
     '40001 holds the poll until the user is back (%s); the next question comes within one period',
     async (_, away, back) => {
       gateway.queryTextModelingResult
