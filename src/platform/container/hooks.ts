@@ -1,6 +1,7 @@
 // The lifecycle every page needs, written once: arguments after the first painted frame, still mounted /
 // still in the stack, timers that stop at disposal, results dropped after disposal, visibility.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { raiseUncaught } from '../errors';
 import { usePage } from './pageContext';
 import { whileAlive } from './pageWork';
 import type { PageInfo, PageVisibilityObserver, RouteName } from './types';
@@ -35,9 +36,7 @@ export function afterNextPaint(fn: () => void): () => void {
             run();
           } catch (error) {
             // Reported as uncaught, and the others still run.
-            setTimeout(() => {
-              throw error;
-            }, 0);
+            raiseUncaught(error);
           }
         }
       }, 0);

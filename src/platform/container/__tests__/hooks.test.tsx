@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderInContainer } from '../../../test/renderInContainer';
+import { setUncaughtErrorHandler } from '../../errors';
 import { transport } from '../../transport';
 import {
   afterNextPaint,
@@ -91,7 +92,14 @@ describe('page hooks under StrictMode', () => {
     const cancel = afterNextPaint(() => ran.push('cancelled'));
     afterNextPaint(() => ran.push('last'));
     cancel();
-    await expect(vi.advanceTimersByTimeAsync(50)).rejects.toThrow('boom');
+    const reported: unknown[] = [];
+    setUncaughtErrorHandler((error) => reported.push(error));
+    try {
+      await vi.advanceTimersByTimeAsync(50);
+    } finally {
+      setUncaughtErrorHandler(() => undefined);
+    }
+    expect(reported).toEqual([new Error('boom')]);
     expect(ran).toEqual(['first', 'last']);
   });
 
