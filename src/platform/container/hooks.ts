@@ -2,8 +2,8 @@
 // still in the stack, timers that stop at disposal, results dropped after disposal, visibility.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { raiseUncaught } from '../errors';
+import { debugLog } from '../log';
 import { usePage } from './pageContext';
-import { whileAlive } from './pageWork';
 import type { PageInfo, PageVisibilityObserver, RouteName } from './types';
 
 interface FrameBatch {
@@ -78,6 +78,21 @@ export interface PageLife {
   isInStack(): boolean;
   /** Resolves like `promise` while the page is in its stack; never settles once it left (or unmounted). */
   guard<T>(promise: Promise<T>): Promise<T>;
+}
+
+/** Settles like `promise` while `alive()` holds when it settles; never once it no longer does. */
+export function whileAlive<T>(alive: () => boolean, promise: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    promise.then(
+      (value) => {
+        if (alive()) resolve(value);
+      },
+      (error: unknown) => {
+        if (alive()) reject(error);
+        else debugLog('dropped after the page left: ', error);
+      },
+    );
+  });
 }
 
 export function usePageLife(): PageLife {

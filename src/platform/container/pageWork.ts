@@ -1,10 +1,10 @@
 // What a page does with its calls, once: the loading indicator it owns, answers that reach it only while
 // it is in its stack, and commands that run one at a time. A page that left (by any way: its own back,
 // the system back, a pop, a replace, the container's close) hears nothing more of its calls.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { raiseUncaught } from '../errors';
-import { debugLog } from '../log';
 import { Loading, Toast, type OverlayOwner } from '../toast';
+import { usePageLife } from './hooks';
 import { usePage } from './pageContext';
 
 export interface RunOptions {
@@ -50,41 +50,20 @@ export interface PageWork {
   readonly loading: PageLoading;
 }
 
-/** Settles like `promise` while `alive()` holds when it settles; never once it no longer does. */
-export function whileAlive<T>(alive: () => boolean, promise: Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    promise.then(
-      (value) => {
-        if (alive()) resolve(value);
-      },
-      (error: unknown) => {
-        if (alive()) reject(error);
-        else debugLog('dropped after the page left: ', error);
-      },
-    );
-  });
-}
-
 export function usePageWork(): PageWork {
   const { pageId, router } = usePage();
-  const mounted = useRef(false);
+  const life = usePageLife();
   const pending = useRef(new Set<string>());
   const [, setPendingVersion] = useState(0);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const changed = useCallback(() => {
-    if (mounted.current) setPendingVersion((v) => v + 1);
-  }, []);
+    if (life.isMounted()) setPendingVersion((v) => v + 1);
+  }, [life]);
 
   return useMemo<PageWork>(() => {
-    const alive = () => mounted.current && router.hasPage(pageId);
-    const owner: OverlayOwner = { id: pageId, canShow: () => mounted.current && router.isTopPage(pageId) };
-    const guard = <T>(promise: Promise<T>) => whileAlive(alive, promise);
+    const alive = life.isInStack;
+    const owner: OverlayOwner = { id: pageId, canShow: () => life.isMounted() && router.isTopPage(pageId) };
+    const guard = life.guard;
     const loading: PageLoading = {
       show: (status, options = {}) => Loading.show(status, { ...options, owner }),
       dismiss: () => Loading.dismiss(owner),
@@ -138,5 +117,5 @@ export function usePageWork(): PageWork {
       },
       loading,
     };
-  }, [pageId, router, changed]);
+  }, [pageId, router, life, changed]);
 }
