@@ -120,6 +120,26 @@ describe('showCustomConfirmDialog', () => {
     expect(containerCloses()).toEqual([]);
   });
 
+  it('"确定" tapped twice in one instant confirms once', async () => {
+    await startContainer();
+    const onConfirm = vi.fn();
+    act(() =>
+      showCustomConfirmDialog({
+        title: '删除记录',
+        confirmText: '确定',
+        onConfirm,
+        cancelText: '取消',
+        onCancel: vi.fn(),
+      }),
+    );
+    const confirm = await screen.findByRole('button', { name: '确定' });
+    act(() => {
+      confirm.click();
+      confirm.click();
+    });
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+  });
+
   it('a cancel text without a cancel callback shows the confirm button alone', async () => {
     await startContainer();
     act(() => showCustomConfirmDialog({ title: '提示', confirmText: '好的', cancelText: '取消' }));

@@ -96,12 +96,16 @@ export interface CustomConfirmDialogOptions {
 /** Cancel on the left, confirm on the right; each closes the dialog, then runs its callback. */
 export function showCustomConfirmDialog(options: CustomConfirmDialogOptions): void {
   const { onConfirm, onCancel } = options;
+  let confirmed = false;
   showAlert(
     (close) => ({
       title: options.title,
       message: options.message,
       confirmText: options.confirmText,
       onConfirm: () => {
+        // A second tap can land on the dialog while it goes away: the choice counts once.
+        if (confirmed) return;
+        confirmed = true;
         close();
         onConfirm?.();
       },
