@@ -176,9 +176,12 @@ describe('live work information in the dev host', () => {
     });
     const { frame, host, page } = session;
     await frame.getByTestId('progress-card').waitFor();
+    const module = await session.moduleFrame();
     let requests: string[] = [];
+    // The module's own requests: the 3D viewer's frame may still fetch what it was handed before.
     page.on('request', (request) => {
-      if (request.url().includes('/sim-gateway/')) requests.push(new URL(request.url()).pathname);
+      if (request.frame() === module && request.url().includes('/sim-gateway/'))
+        requests.push(new URL(request.url()).pathname);
     });
     await host.send('back');
     const close = await host.whenCall('close');

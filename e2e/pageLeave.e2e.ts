@@ -131,9 +131,12 @@ describe('a polling page that closes its container goes quiet', () => {
     const session = await suite.open({ route, payload });
     const { host, frame } = session;
     await frame.locator(`section[data-route="${route}"]`).waitFor();
+    const module = await session.moduleFrame();
     let requests = 0;
+    // The module's own requests: an embedded viewer may still fetch what it was handed before.
     session.page.on('request', (request) => {
-      if (new URL(request.url()).pathname.includes('/sim-gateway/app/')) requests++;
+      if (request.frame() === module && new URL(request.url()).pathname.includes('/sim-gateway/app/'))
+        requests++;
     });
     // Let the first poll run, so a period is armed when the container closes.
     await until(() => requests > 0, 6000);

@@ -33,7 +33,7 @@ export interface GcodeViewer {
 }
 
 export function useGcodeViewer(
-  work: Pick<PageWork, 'guard'>,
+  work: Pick<PageWork, 'guard' | 'alive'>,
   currentState: () => WorkInfoState,
 ): GcodeViewer {
   const initialized = useRef(false);
@@ -74,6 +74,8 @@ export function useGcodeViewer(
       const target = element.current?.contentWindow;
       // Only the viewer's own frame, from the viewer address's origin, may ask anything.
       if (!target || event.source !== target || event.origin !== frame.origin) return;
+      // A page that left (or whose container closed) answers nothing more.
+      if (!work.alive()) return;
       let argument: string | undefined;
       let callback: string;
       try {
@@ -88,7 +90,7 @@ export function useGcodeViewer(
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [frame]);
+  }, [frame, work]);
 
   const sendProgress = useCallback((progress: number) => {
     const target = element.current?.contentWindow;

@@ -159,6 +159,14 @@ describe('the viewer protocol', () => {
     ]);
   });
 
+  it('answers nothing once the container has closed', async () => {
+    const { router } = await open();
+    const post = vi.spyOn(viewerFrame().contentWindow!, 'postMessage');
+    act(() => router.closeContainer({}));
+    fromViewer(JSON.stringify({ method: 'getGcodePrintParams', callback: 'window.nimbusViewer.onParams' }));
+    expect(answers(post)).toEqual([]);
+  });
+
   it('answers "withToken" with an empty text and ignores other methods', async () => {
     await open();
     const post = vi.spyOn(viewerFrame().contentWindow!, 'postMessage');
