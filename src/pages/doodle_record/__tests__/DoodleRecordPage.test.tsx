@@ -106,6 +106,8 @@ describe('DoodleRecordPage paging', () => {
     const second = deferred<unknown>();
     gateway.getUserGraffitiModelPage.mockImplementationOnce(pages).mockReturnValueOnce(second.promise);
     await open();
+    // Rejected only once asked for, so the page is the one that hears the failure.
+    await waitFor(() => expect(pagesAsked()).toEqual([1, 2]));
     second.reject(GatewayError.ofText('网络异常，请稍后重试！'));
     await screen.findByText(/加载失败/);
     expect(rows()).toHaveLength(10);
